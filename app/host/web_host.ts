@@ -1,0 +1,176 @@
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export interface HostSettings {
+  distDir: string;
+  serverOrigin: string;
+  facebookUrl?: string;
+  instagramUrl?: string;
+  websiteUrl?: string;
+  host?: string;
+  port?: number;
+  /** Written once per request: no header values, no bodies. */
+  log?: (line: string) => void;
+}
+
+export const RELAY_PATH = '/__relay';
+const TARGET = 'x-relay-target';
+const COOKIE = 'x-relay-cookie';
+const SET_COOKIE = 'x-relay-set-cookie';
+const ERROR = 'x-relay-error';
+/** The only headers of the page's request that reach the server; the browser's own stay behind. */
+const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
+const RETURNED = [
+  'content-type',
+  'content-length',
+  'content-disposition',
+  'cache-control',
+  'last-modified',
+  'etag',
+];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.webp': 'image/webp',
+};
+
+/** The target must be an address of the configured server; anything else is refused. */
+export function relayTargetAllowed(target: string, serverOrigin: string): boolean {
+  try {
+    const url = new URL(target);
+    const origin = new URL(serverOrigin);
+    return url.origin === origin.origin && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+function refuse(res: ServerResponse, status: number, reason: string): void {
+  res.writeHead(status, { [ERROR]: reason, 'content-type': 'text/plain; charset=utf-8' });
+  res.end(reason);
+}
+
+function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings): void {
+  const target = req.headers[TARGET];
+  if (typeof target !== 'string' || !relayTargetAllowed(target, settings.serverOrigin)) {
+    refuse(res, 403, 'target outside the server origin');
+    req.resume();
+    return;
+  }
+  const headers: Record<string, string> = {};
+  for (const name of FORWARDED) {
+    const value = req.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const cookie = req.headers[COOKIE];
+  if (typeof cookie === 'string') headers.cookie = cookie;
+  const url = new URL(target);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const upstream = send(url, { method: req.method, headers }, (answer) => {
+    const out: Record<string, string | string[]> = {};
+    for (const name of RETURNED) {
+      const value = answer.headers[name];
+      if (value !== undefined) out[name] = value;
+    }
+    const setCookie = answer.headers['set-cookie'];
+    if (setCookie && setCookie.length > 0) out[SET_COOKIE] = JSON.stringify(setCookie);
+    res.writeHead(answer.statusCode ?? 502, out);
+    answer.pipe(res);
+    answer.on('error', () => res.destroy());
+  });
+  upstream.on('error', () => {
+    if (res.headersSent) res.destroy();
+    else refuse(res, 502, 'server unreachable');
+  });
+  req.pipe(upstream);
+}
+
+function configScript(settings: HostSettings): string {
+  const config = {
+    serverOrigin: settings.serverOrigin,
+    facebookUrl: settings.facebookUrl,
+    instagramUrl: settings.instagramUrl,
+    websiteUrl: settings.websiteUrl,
+  };
+  const json = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>window.__TARVOLIN_CONFIG__=${json};</script>`;
+}
+
+async function serveStatic(req: IncomingMessage, res: ServerResponse, settings: HostSettings, index: string) {
+  const root = resolve(settings.distDir);
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const file = normalize(join(root, pathname));
+  if (file !== root && !file.startsWith(root + sep)) {
+    res.writeHead(404).end();
+    return;
+  }
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile() || extname(file) === '.html') {
+    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
+    res.end(index);
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': info.size,
+    'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}
+
+/** Serves the built app with its settings in the page, and relays its requests to the server. */
+export async function startWebHost(settings: HostSettings): Promise<{ url: string; close(): Promise<void> }> {
+  const template = await readFile(join(settings.distDir, 'index.html'), 'utf8');
+  const index = template.replace('<!--tarvolin-config-->', configScript(settings));
+  const server: Server = createServer((req, res) => {
+    const started = Date.now();
+    res.on('finish', () =>
+      settings.log?.(
+        `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
+      ),
+    );
+    if ((req.url ?? '').split('?')[0] === RELAY_PATH) relay(req, res, settings);
+    else void serveStatic(req, res, settings, index);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(settings.port ?? 8100, settings.host ?? '127.0.0.1', () => done());
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  return {
+    url: `http://${settings.host ?? '127.0.0.1'}:${port}/`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

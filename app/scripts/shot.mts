@@ -1,0 +1,10 @@
+import { launchBrowser, phoneContext } from '../browser-tests/browser.ts';
+const browser = await launchBrowser();
+const ctx = await phoneContext(browser);
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('console:', m.text()));
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(process.argv[2] ?? 'http://127.0.0.1:8100/');
+await page.waitForTimeout(2500);
+await page.screenshot({ path: process.argv[3] ?? '/tmp/shot.png' });
+await browser.close();

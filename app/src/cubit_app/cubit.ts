@@ -1,0 +1,321 @@
+import type { ReactNode } from 'react';
+import type { PickedImage } from '../platform';
+import { DioHelper, type HttpResponse } from '../remote/dio_helper';
+import { Cubit } from '../shared/bloc';
+import { useBlocOf } from '../shared/bloc_react';
+import { language, token } from '../shared/components/constans';
+import { AboutUsModel } from '../models/about_us_model';
+import { AgentsModel } from '../models/agents_model';
+import { AllCategorymodel } from '../models/all_category_model';
+import { AllLatestNewsModel } from '../models/all_latest_news_model';
+import { AppIconModel } from '../models/app_icon_model';
+import { ContactUsModel } from '../models/contact_us_model';
+import { GuidesModel } from '../models/guides_model';
+import { LastNewsDetailsModel } from '../models/last_news_details_model';
+import { LatestNewsModel } from '../models/latest_news_model';
+import { NewProductsModel } from '../models/new_products_model';
+import { ProductDetailsModel } from '../models/product_details_model';
+import { ProductsByCategoryModel } from '../models/products_by_category_model';
+import { ProfileModel } from '../models/profile_model';
+import { LoadTracker } from './load_tracker';
+import * as S from './states';
+
+export const ALL_EN = 'All';
+export const ALL_AR = 'الكل';
+export const UNCATEGORIZED = 'Uncategorized';
+
+export function isAllEntry(value: string): boolean {
+  return value === ALL_EN || value === ALL_AR;
+}
+
+/** Keys of the loads of one chosen item, whose stale answers are dropped. */
+export type ItemLoad = 'productDetails' | 'productsByCategory' | 'lastNewsDetails';
+
+interface Operation<M> {
+  request: () => Promise<HttpResponse>;
+  /** Absent for answers that are not decoded. */
+  decode?: (body: unknown) => M;
+  store?: (model: M) => void;
+  loading: () => S.AppStates;
+  success: () => S.AppStates;
+  error: () => S.AppStates;
+  /** Loads of one chosen item: an answer older than the latest request is dropped. */
+  item?: ItemLoad;
+}
+
+export class AppCubit extends Cubit<S.AppStates> {
+  readonly typeName = 'AppCubit';
+  static readonly kind = 'AppCubit';
+  /** The tab bodies, supplied by the main screen's module so this holder stays free of screens. */
+  static tabScreens: (signedIn: boolean) => ReactNode[] = () => [];
+
+  currentIndex = 0;
+  isDownloadIdle = true;
+  screens: ReactNode[];
+  selectedCategory: string;
+  newsCategories: string[];
+  allCategoryModel?: AllCategorymodel;
+  newProductsModel?: NewProductsModel;
+  agentsModel?: AgentsModel;
+  latestNewsModel?: LatestNewsModel;
+  productsByCategoryModel?: ProductsByCategoryModel;
+  productDetailsModel?: ProductDetailsModel;
+  lastNewsDetailsModel?: LastNewsDetailsModel;
+  contactUsModel?: ContactUsModel;
+  aboutUsModel?: AboutUsModel;
+  guidesModel?: GuidesModel;
+  image?: PickedImage;
+  imageName?: string;
+  downloadProgress?: number;
+  profileModel?: ProfileModel;
+  allLatestNewsModel?: AllLatestNewsModel;
+  newsByCategory = new Map<string, AllLatestNewsModel.Data[]>();
+  filteredNews?: AllLatestNewsModel.Data[];
+  appIconModel?: AppIconModel;
+
+  readonly loads = new LoadTracker();
+
+  constructor() {
+    super(new S.InitialState());
+    this.screens = AppCubit.tabScreens(token.value !== undefined);
+    const allEntry = language.value === 'en' ? ALL_EN : ALL_AR;
+    this.selectedCategory = allEntry;
+    this.newsCategories = [allEntry];
+    this.announceCreate();
+  }
+
+  /** The nearest AppCubit above the calling component. */
+  static get(): AppCubit {
+    // A hook by nature: call it from a component body.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useBlocOf<AppCubit>(AppCubit.kind);
+  }
+
+  /** Emits unless closed; a closed holder has already told the observer. */
+  private tryEmit(state: S.AppStates): boolean {
+    try {
+      this.emit(state);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The one pattern of every server operation: Loading, request, decode and store, Success or Error. */
+  protected async run<M>(op: Operation<M>): Promise<void> {
+    const seq = op.item ? this.loads.begin(op.item) : 0;
+    if (!this.tryEmit(op.loading())) return;
+    try {
+      const response = await op.request();
+      if (op.item && !this.loads.isLatest(op.item, seq)) return;
+      if (op.decode) {
+        const model = op.decode(response.data);
+        op.store?.(model);
+      }
+      if (op.item) this.loads.end(op.item, seq, true);
+      this.emit(op.success());
+    } catch (error) {
+      if (op.item && !this.loads.isLatest(op.item, seq)) return;
+      if (op.item) this.loads.end(op.item, seq, false);
+      console.log(String(error));
+      this.tryEmit(op.error());
+    }
+  }
+
+  ChangBottom(index: number): void {
+    this.currentIndex = index;
+    this.emit(new S.ChangBottomNavState());
+  }
+
+  getNewProducts(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('newly-product'),
+      decode: NewProductsModel.fromJson,
+      store: (model) => (this.newProductsModel = model),
+      loading: () => new S.LoadingNewProductsState(),
+      success: () => new S.SuccessNewProductsState(),
+      error: () => new S.ErrorNewProductsState(),
+    });
+  }
+
+  getProductsDetails(id: number | undefined): Promise<void> {
+    return this.run({
+      item: 'productDetails',
+      request: () => DioHelper.getData(`product/${id}`),
+      decode: ProductDetailsModel.fromJson,
+      store: (model) => (this.productDetailsModel = model),
+      loading: () => new S.LoadingProductDetialsState(),
+      success: () => new S.SuccessProductDetialsState(),
+      error: () => new S.ErrorProductDetialsState(),
+    });
+  }
+
+  getAllCategory(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('category'),
+      decode: AllCategorymodel.fromJson,
+      store: (model) => (this.allCategoryModel = model),
+      loading: () => new S.LoadingAllCategoryState(),
+      success: () => new S.SuccessAllCategoryState(),
+      error: () => new S.ErrorAllCategoryState(),
+    });
+  }
+
+  getProductsByCategory(id: number | undefined): Promise<void> {
+    return this.run({
+      item: 'productsByCategory',
+      request: () => DioHelper.getData(`category/${id}`),
+      decode: ProductsByCategoryModel.fromJson,
+      store: (model) => (this.productsByCategoryModel = model),
+      loading: () => new S.LoadingProductsByCategoryState(),
+      success: () => new S.SuccessProductsByCategoryState(),
+      error: () => new S.ErrorProductsByCategoryState(),
+    });
+  }
+
+  getLatestNews(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('announcement'),
+      decode: LatestNewsModel.fromJson,
+      store: (model) => (this.latestNewsModel = model),
+      loading: () => new S.LoadingLatestNewsState(),
+      success: () => new S.SuccessLatestNewsState(),
+      error: () => new S.ErrorLatestNewsState(),
+    });
+  }
+
+  getAllLatestNews(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('all-announcement'),
+      decode: AllLatestNewsModel.fromJson,
+      store: (model) => this.groupNews(model),
+      loading: () => new S.LoadingAllLatestNewsState(),
+      success: () => new S.SuccessAllLatestNewsState(),
+      error: () => new S.ErrorAllLatestNewsState(),
+    });
+  }
+
+  /** Regroups all news by category; names seen once stay in the chooser for the holder's life. */
+  private groupNews(model: AllLatestNewsModel): void {
+    this.allLatestNewsModel = model;
+    this.filteredNews = model.data;
+    for (const list of this.newsByCategory.values()) list.length = 0;
+    for (const record of model.data ?? []) {
+      const name = record.category ?? UNCATEGORIZED;
+      const list = this.newsByCategory.get(name);
+      if (list) list.push(record);
+      else {
+        this.newsByCategory.set(name, [record]);
+        this.newsCategories.push(name);
+      }
+    }
+    // The chooser keeps its pick across loads, so the list follows it.
+    if (!isAllEntry(this.selectedCategory))
+      this.filteredNews = this.newsByCategory.get(this.selectedCategory);
+    console.log(`[${this.newsCategories.join(', ')}]`);
+  }
+
+  ChangNews(value: string): void {
+    this.selectedCategory = value;
+    console.log(value);
+    this.filteredNews = isAllEntry(value) ? this.allLatestNewsModel?.data : this.newsByCategory.get(value);
+    this.emit(new S.ChangNewsState());
+  }
+
+  getLastNewsDetails(id: number | undefined): Promise<void> {
+    return this.run({
+      item: 'lastNewsDetails',
+      request: () => DioHelper.getData(`announcement/${id}`),
+      decode: LastNewsDetailsModel.fromJson,
+      store: (model) => (this.lastNewsDetailsModel = model),
+      loading: () => new S.LoadingLastNewsDetialsState(),
+      success: () => new S.SuccessLastNewsDetialsState(),
+      error: () => new S.ErrorLastNewsDetialsState(),
+    });
+  }
+
+  getAgents(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('agent'),
+      decode: AgentsModel.fromJson,
+      store: (model) => (this.agentsModel = model),
+      loading: () => new S.LoadingAgentsState(),
+      success: () => new S.SuccessAgentsState(),
+      error: () => new S.ErrorAgentsState(),
+    });
+  }
+
+  getGuides(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('guides'),
+      decode: GuidesModel.fromJson,
+      store: (model) => (this.guidesModel = model),
+      loading: () => new S.LoadingGuidesState(),
+      success: () => new S.SuccessGuidesState(),
+      error: () => new S.ErrorGuidesState(),
+    });
+  }
+
+  getContactData(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('contact-us'),
+      decode: ContactUsModel.fromJson,
+      store: (model) => (this.contactUsModel = model),
+      loading: () => new S.LoadingContactUsState(),
+      success: () => new S.SuccessContactUsState(),
+      error: () => new S.ErrorContactUsState(),
+    });
+  }
+
+  getAboutUsData(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('about-us'),
+      decode: AboutUsModel.fromJson,
+      store: (model) => (this.aboutUsModel = model),
+      loading: () => new S.LoadingAboutUsState(),
+      success: () => new S.SuccessAboutUsState(),
+      error: () => new S.ErrorAboutUsState(),
+    });
+  }
+
+  getProfileData(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('get-user-info'),
+      decode: ProfileModel.fromJson,
+      store: (model) => (this.profileModel = model),
+      loading: () => new S.LoadingProfileState(),
+      success: () => new S.SuccessProfileState(),
+      error: () => new S.ErrorProfileState(),
+    });
+  }
+
+  postChangePassword(newPassword: string, currentPassword: string): Promise<void> {
+    return this.run({
+      request: () =>
+        DioHelper.postData({ new_password: newPassword, old_password: currentPassword }, 'change-password'),
+      loading: () => new S.LoadingChangePasswordState(),
+      success: () => new S.SuccessChangePasswordState(),
+      error: () => new S.ErrorChangePasswordState(),
+    });
+  }
+
+  getAppIcon(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('app-icon'),
+      decode: AppIconModel.fromJson,
+      store: (model) => (this.appIconModel = model),
+      loading: () => new S.LoadingAppIconState(),
+      success: () => new S.SuccessAppIconState(),
+      error: () => new S.ErrorAppIconState(),
+    });
+  }
+
+  Logout(): Promise<void> {
+    return this.run({
+      request: () => DioHelper.getData('sign-out'),
+      loading: () => new S.LoadingLogoutState(),
+      success: () => new S.SuccessLogoutState(),
+      error: () => new S.ErrorLogoutState(),
+    });
+  }
+}

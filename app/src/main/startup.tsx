@@ -1,0 +1,49 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { choosePlatform, type Platform } from '../platform';
+import { CacheHelper } from '../remote/cache_helper';
+import { DioHelper } from '../remote/dio_helper';
+import { dispatchBack } from '../shared/back_handlers';
+import { Bloc } from '../shared/bloc';
+import { MyBlocObserver } from '../shared/bloc_observer';
+import { appLocale, language, token } from '../shared/components/constans';
+import { setTranslation, Translation } from '../shared/i18n';
+import { MessageHost } from '../shared/overlays';
+import { RestartWidget } from '../shared/restart';
+import { MyApp } from './my_app';
+
+export interface StartupSteps {
+  platform: () => Promise<Platform>;
+  translation: () => Translation;
+  render: (root: ReactNode) => void;
+}
+
+const defaultSteps: StartupSteps = {
+  platform: choosePlatform,
+  translation: () => new Translation(),
+  render: (root) => createRoot(document.getElementById('root')!).render(root),
+};
+
+/** The start-up sequence, in its fixed order; each awaited step ends before the next begins. */
+export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const chosen = await steps.platform();
+  Bloc.observer = new MyBlocObserver();
+  DioHelper.init(chosen.http);
+  await CacheHelper.init(chosen.preferences, chosen.secureStorage);
+  const translation = steps.translation();
+  setTranslation(translation);
+  await translation.init();
+  language.value = CacheHelper.getData('language') ?? 'ar';
+  console.log(language.value);
+  token.value = CacheHelper.getData('token');
+  appLocale.value = language.value === 'ar' ? 'ar' : 'en';
+  chosen.systemBack.listen(dispatchBack);
+  steps.render(
+    <>
+      <RestartWidget>{() => <MyApp />}</RestartWidget>
+      <MessageHost />
+    </>,
+  );
+}

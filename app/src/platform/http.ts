@@ -1,0 +1,45 @@
+// One request as the app means it, whatever carries it: on phones the native HTTP stack, in the browser
+// the web host's relay (browsers refuse to let scripts send "Cookie" or read "Set-Cookie").
+export type FormPart =
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; data: Blob };
+
+export type TransportBody =
+  { kind: 'text'; contentType: string; text: string } | { kind: 'form'; parts: FormPart[] };
+
+export interface TransportRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: TransportBody;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** Lower-case header names; Set-Cookie is not among them. */
+  headers: Record<string, string>;
+  /** Every Set-Cookie line of the answer, one cookie each. */
+  setCookies: string[];
+  bodyText: string;
+}
+
+export interface HttpTransport {
+  request(req: TransportRequest): Promise<TransportResponse>;
+}
+
+/** Names of the headers the web relay uses to carry what browsers hide from scripts. */
+export const RELAY_PATH = '/__relay';
+export const RELAY_TARGET_HEADER = 'x-relay-target';
+export const RELAY_COOKIE_HEADER = 'x-relay-cookie';
+export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
+export const RELAY_ERROR_HEADER = 'x-relay-error';
+
+/**
+ * Splits a Set-Cookie value that a native stack joined with ", " (Android does) back into single cookies,
+ * without breaking the comma inside an Expires date.
+ */
+export function splitJoinedSetCookie(joined: string): string[] {
+  return joined
+    .split(/,(?=\s*[^;,=\s]+=)/)
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+}

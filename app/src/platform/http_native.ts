@@ -1,0 +1,60 @@
+import { CapacitorHttp } from '@capacitor/core';
+import {
+  splitJoinedSetCookie,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from './http';
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** CapacitorHttp directly: unlike the patched fetch, it sends our Cookie header and shows Set-Cookie. */
+export class NativeTransport implements HttpTransport {
+  async request(req: TransportRequest): Promise<TransportResponse> {
+    const headers = { ...req.headers };
+    let data: unknown;
+    let dataType: 'file' | 'formData' | undefined;
+    if (req.body?.kind === 'text') {
+      headers['Content-Type'] = req.body.contentType;
+      data = req.body.text;
+    } else if (req.body?.kind === 'form') {
+      dataType = 'formData';
+      data = await Promise.all(
+        req.body.parts.map(async (part) =>
+          'value' in part
+            ? { key: part.name, value: part.value, type: 'string' }
+            : {
+                key: part.name,
+                value: await base64Of(part.data),
+                type: 'base64File',
+                fileName: part.fileName,
+                contentType: part.contentType,
+              },
+        ),
+      );
+      headers['Content-Type'] = 'multipart/form-data';
+    }
+    const answer = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers,
+      data,
+      dataType,
+      responseType: 'text',
+    });
+    const out: Record<string, string> = {};
+    const setCookies: string[] = [];
+    for (const [name, value] of Object.entries(answer.headers ?? {})) {
+      if (name.toLowerCase() === 'set-cookie') setCookies.push(...splitJoinedSetCookie(String(value)));
+      else out[name.toLowerCase()] = String(value);
+    }
+    const bodyText = typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? '');
+    return { status: answer.status, headers: out, setCookies, bodyText };
+  }
+}

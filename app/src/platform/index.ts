@@ -1,0 +1,76 @@
+import { Capacitor } from '@capacitor/core';
+import type { Downloads } from './downloads';
+import type { HttpTransport } from './http';
+import type { ImagePicker } from './image_picker';
+import type { KeyValueStore } from './storage';
+import type { SystemBack } from './system_back';
+import type { UrlLauncher } from './url_launcher';
+
+export type { Downloads, DownloadProgress } from './downloads';
+export type { HttpTransport, TransportRequest, TransportResponse, TransportBody, FormPart } from './http';
+export type { ImagePicker, PickedImage } from './image_picker';
+export type { KeyValueStore } from './storage';
+export type { SystemBack } from './system_back';
+export type { UrlLauncher } from './url_launcher';
+export { config } from './config';
+
+/** The phone facilities the app uses, one implementation of each, chosen once at start-up. */
+export interface Platform {
+  isNative: boolean;
+  http: HttpTransport;
+  preferences: KeyValueStore;
+  secureStorage: KeyValueStore;
+  systemBack: SystemBack;
+  urlLauncher: UrlLauncher;
+  downloads?: Downloads;
+  imagePicker?: ImagePicker;
+}
+
+let current: Platform | undefined;
+
+export function platform(): Platform {
+  if (!current) throw new Error('The platform layer is used before start-up chose it');
+  return current;
+}
+
+/** Tests hand in their own facilities. */
+export function setPlatform(chosen: Platform): void {
+  current = chosen;
+}
+
+export async function choosePlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const [{ NativeTransport }, storage, { NativeSystemBack }, { NativeUrlLauncher }] = await Promise.all([
+      import('./http_native'),
+      import('./storage_native'),
+      import('./system_back_native'),
+      import('./url_launcher_impl'),
+    ]);
+    current = {
+      isNative: true,
+      http: new NativeTransport(),
+      preferences: new storage.NativePreferencesStore(),
+      secureStorage: new storage.NativeSecureStore(),
+      systemBack: new NativeSystemBack(),
+      urlLauncher: new NativeUrlLauncher(),
+    };
+  } else {
+    const [{ RelayTransport }, { LocalStorageStore }, { WebSystemBack }, { WebUrlLauncher }] =
+      await Promise.all([
+        import('./http_web'),
+        import('./storage'),
+        import('./system_back_web'),
+        import('./url_launcher_impl'),
+      ]);
+    current = {
+      isNative: false,
+      http: new RelayTransport(),
+      preferences: new LocalStorageStore('tarvolin.prefs.'),
+      // A browser has no protected storage; the session cookie itself never enters the browser's jar.
+      secureStorage: new LocalStorageStore('tarvolin.secure.'),
+      systemBack: new WebSystemBack(),
+      urlLauncher: new WebUrlLauncher(),
+    };
+  }
+  return current;
+}

@@ -1,0 +1,55 @@
+import type { KeyValueStore } from '../platform';
+
+/** Only the sign-in token is a credential; everything else is a plain preference. */
+const CREDENTIAL_KEYS = new Set(['token']);
+
+/**
+ * The app's persisted settings, with an in-memory copy so that reads never wait and a read right after a
+ * write sees the new value even before the backing write has finished.
+ */
+export class CacheHelper {
+  static preferences: Map<string, string> | undefined;
+  private static plain: KeyValueStore;
+  private static secure: KeyValueStore;
+
+  static async init(plain: KeyValueStore, secure: KeyValueStore): Promise<void> {
+    CacheHelper.plain = plain;
+    CacheHelper.secure = secure;
+    const memory = new Map<string, string>();
+    for (const key of await plain.keys()) {
+      if (CREDENTIAL_KEYS.has(key)) continue;
+      const value = await plain.get(key);
+      if (value !== undefined) memory.set(key, value);
+    }
+    for (const key of CREDENTIAL_KEYS) {
+      const value = await secure.get(key);
+      if (value !== undefined) memory.set(key, value);
+    }
+    CacheHelper.preferences = memory;
+  }
+
+  private static opened(): Map<string, string> {
+    if (!CacheHelper.preferences) throw new Error('CacheHelper used before init');
+    return CacheHelper.preferences;
+  }
+
+  private static backingFor(key: string): KeyValueStore {
+    return CREDENTIAL_KEYS.has(key) ? CacheHelper.secure : CacheHelper.plain;
+  }
+
+  static getData(key: string): string | undefined {
+    return CacheHelper.opened().get(key);
+  }
+
+  static async saveData(key: string, value: string): Promise<boolean> {
+    CacheHelper.opened().set(key, value);
+    await CacheHelper.backingFor(key).set(key, value);
+    return true;
+  }
+
+  static async removeData(key: string): Promise<boolean> {
+    CacheHelper.opened().delete(key);
+    await CacheHelper.backingFor(key).remove(key);
+    return true;
+  }
+}

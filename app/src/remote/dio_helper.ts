@@ -1,0 +1,215 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { HttpTransport, TransportBody } from '../platform';
+import { token, language } from '../shared/components/constans';
+import { api } from './api';
+import { MultipartForm } from './multipart_form';
+import { RequestLog } from './request_log';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** The full address. */
+  url: string;
+  /** The request's own copy of the default headers; interceptors may rewrite it. */
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Record<string, string>;
+  setCookies: string[];
+  /** A JSON value when the answer is marked as JSON and not empty, otherwise its text. */
+  data: T;
+  request: HttpRequest;
+}
+
+export type HttpErrorKind = 'status' | 'transport' | 'decode' | 'init';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly request?: HttpRequest,
+    readonly status?: number,
+    readonly data?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+
+  override toString(): string {
+    return `HttpError [${this.kind}${this.status !== undefined ? ` ${this.status}` : ''}]: ${this.message}`;
+  }
+}
+
+/** Runs in the order added: the request log first, then whatever is attached later (the cookie store). */
+export interface Interceptor {
+  onRequest?(req: HttpRequest): void | Promise<void>;
+  onResponse?(res: HttpResponse): void | Promise<void>;
+  onError?(err: HttpError): void | Promise<void>;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    tarvolin?: HttpRequest;
+  }
+}
+
+function isJson(headers: Record<string, string>): boolean {
+  return /[/+]json\b/i.test(headers['content-type'] ?? '');
+}
+
+function transportBodyOf(body: unknown): TransportBody | undefined {
+  if (body === undefined) return undefined;
+  if (body instanceof MultipartForm) return { kind: 'form', parts: body.parts };
+  return { kind: 'text', contentType: 'application/json', text: JSON.stringify(body) };
+}
+
+function asHttpError(error: unknown, request?: HttpRequest): HttpError {
+  if (error instanceof HttpError) return error;
+  if (error instanceof AxiosError && error.cause instanceof HttpError) return error.cause;
+  return new HttpError('transport', error instanceof Error ? error.message : String(error), request);
+}
+
+/** The one HTTP client of the app, with the fixed headers and the request log. */
+export class DioHelper {
+  static client: AxiosInstance | undefined;
+  static readonly interceptors: Interceptor[] = [];
+  /** Replaced as a whole before every request; each request takes a copy. */
+  static headers: Record<string, string> = {};
+  private static transport: HttpTransport;
+
+  static init(transport: HttpTransport): void {
+    DioHelper.transport = transport;
+    DioHelper.interceptors.length = 0;
+    const client = axios.create({
+      baseURL: api.base,
+      adapter: (config) => DioHelper.send(config),
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+      timeout: 0,
+    });
+    client.interceptors.request.use(async (config) => {
+      const request = config.tarvolin;
+      if (request) for (const interceptor of DioHelper.interceptors) await interceptor.onRequest?.(request);
+      return config;
+    });
+    client.interceptors.response.use(
+      async (response) => {
+        const typed = response.data as HttpResponse;
+        for (const interceptor of DioHelper.interceptors) await interceptor.onResponse?.(typed);
+        return response;
+      },
+      async (error: unknown) => {
+        const httpError = asHttpError(error);
+        for (const interceptor of DioHelper.interceptors) await interceptor.onError?.(httpError);
+        throw httpError;
+      },
+    );
+    DioHelper.client = client;
+    DioHelper.interceptors.push(new RequestLog());
+  }
+
+  static addInterceptor(interceptor: Interceptor): void {
+    DioHelper.interceptors.push(interceptor);
+  }
+
+  private static async send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const request = config.tarvolin;
+    if (!request) throw new HttpError('transport', 'Request without its description');
+    let answer;
+    try {
+      answer = await DioHelper.transport.request({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: transportBodyOf(request.body),
+      });
+    } catch (error) {
+      throw new HttpError('transport', error instanceof Error ? error.message : String(error), request);
+    }
+    let data: unknown = answer.bodyText;
+    if (isJson(answer.headers) && answer.bodyText.trim() !== '') {
+      try {
+        data = JSON.parse(answer.bodyText);
+      } catch (error) {
+        throw new HttpError(
+          'decode',
+          `Answer is not valid JSON: ${String(error)}`,
+          request,
+          answer.status,
+          answer.bodyText,
+        );
+      }
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      throw new HttpError(
+        'status',
+        `Request failed with status code ${answer.status}`,
+        request,
+        answer.status,
+        data,
+      );
+    }
+    const response: HttpResponse = {
+      status: answer.status,
+      headers: answer.headers,
+      setCookies: answer.setCookies,
+      data,
+      request,
+    };
+    return { data: response, status: answer.status, statusText: '', headers: answer.headers, config };
+  }
+
+  private static cookieHeader(): string {
+    return `session_id=${token.value ?? 'null'}`;
+  }
+
+  private static async issue<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<HttpResponse<T>> {
+    const client = DioHelper.client;
+    if (!client) throw new HttpError('init', 'DioHelper.init has not run');
+    const request: HttpRequest = { method, url: api.base + path, headers: { ...DioHelper.headers }, body };
+    try {
+      const response = await client.request({ method, url: path, tarvolin: request });
+      return response.data as HttpResponse<T>;
+    } catch (error) {
+      throw asHttpError(error, request);
+    }
+  }
+
+  static async getData<T = unknown>(path: string): Promise<HttpResponse<T>> {
+    if (DioHelper.client) {
+      DioHelper.headers = {
+        Accept: 'application/json',
+        'Accept-Language': `${language.value ?? 'ar'}_sy`,
+        Cookie: DioHelper.cookieHeader(),
+      };
+    }
+    return DioHelper.issue<T>('GET', path);
+  }
+
+  static async postData<T = unknown>(
+    body: Record<string, unknown> | MultipartForm,
+    path: string,
+  ): Promise<HttpResponse<T>> {
+    if (DioHelper.client) {
+      DioHelper.headers = {
+        Accept: 'application/json',
+        'Accept-Language': 'eng_us',
+        Cookie: DioHelper.cookieHeader(),
+      };
+    }
+    return DioHelper.issue<T>('POST', path, body);
+  }
+}

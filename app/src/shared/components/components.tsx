@@ -1,0 +1,325 @@
+import { IonIcon } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { platform } from '../../platform';
+import { api } from '../../remote/api';
+import { h, r, sp, w } from '../layout';
+import { navigateTo } from '../navigation';
+
+export { navigateTo };
+
+/** Starts a load without waiting for it and pushes its screen at once. */
+export function loadAndOpen(load: () => Promise<unknown> | void, screen: ReactElement): Promise<unknown> {
+  void load();
+  return navigateTo(screen);
+}
+
+/** Holds a field's text for the screen that owns the field. */
+export class TextController {
+  private value = '';
+  private readonly listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.value = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+interface FormField {
+  validate(): boolean;
+}
+
+/** Validates the fields of one form on demand, top to bottom. */
+export class FormKey {
+  private readonly fields: FormField[] = [];
+
+  register(field: FormField): () => void {
+    this.fields.push(field);
+    return () => {
+      const index = this.fields.indexOf(field);
+      if (index >= 0) this.fields.splice(index, 1);
+    };
+  }
+
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) if (!field.validate()) valid = false;
+    return valid;
+  }
+}
+
+const FormContext = createContext<FormKey | undefined>(undefined);
+
+export function Form(props: {
+  formKey: FormKey;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <FormContext.Provider value={props.formKey}>
+      <form
+        className={props.className}
+        style={props.style}
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+      >
+        {props.children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'multiline';
+
+export interface FormFieldProps {
+  controller: TextController;
+  label: string;
+  prefix: string;
+  validator: (text: string) => string | undefined;
+  type?: KeyboardType;
+  Suffix?: string;
+  /** Accessible name of the suffix button. */
+  suffixLabel?: string;
+  buttonpressed?: () => void;
+  scuretext?: boolean;
+  onchange?: (text: string) => void;
+}
+
+const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | 'tel' | 'email' | 'text' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  multiline: { type: 'text' },
+};
+
+function DefaultFormField(props: FormFieldProps): ReactNode {
+  const {
+    controller,
+    label,
+    prefix,
+    validator,
+    type = 'text',
+    Suffix,
+    buttonpressed,
+    scuretext = false,
+    onchange,
+  } = props;
+  const form = useContext(FormContext);
+  const id = useId();
+  const [error, setError] = useState<string | undefined>();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  useEffect(() => controller.subscribe(rebuild), [controller]);
+  useEffect(
+    () =>
+      form?.register({
+        validate: () => {
+          const message = validatorRef.current(controller.text);
+          setError(message);
+          return message === undefined;
+        },
+      }),
+    [form, controller],
+  );
+  const mode = inputModes[type];
+  return (
+    <div className={`form-field${error ? ' form-field-error' : ''}`}>
+      <div className="form-field-box" style={{ borderRadius: 10 }}>
+        <IonIcon icon={prefix} className="form-field-prefix" aria-hidden="true" />
+        <div className="form-field-input">
+          <input
+            id={id}
+            className="form-field-control"
+            placeholder=" "
+            value={controller.text}
+            type={scuretext ? 'password' : mode.type}
+            inputMode={mode.inputMode}
+            autoComplete="off"
+            style={{ fontSize: sp(18), lineHeight: `calc(1em * var(--h, 1))` }}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={error ? `${id}-error` : undefined}
+            onChange={(event) => {
+              controller.text = event.target.value;
+              onchange?.(event.target.value);
+            }}
+          />
+          <label htmlFor={id} className="form-field-label" style={{ fontSize: sp(14) }}>
+            {label}
+          </label>
+        </div>
+        {Suffix !== undefined && (
+          <button
+            type="button"
+            className="form-field-suffix"
+            aria-label={props.suffixLabel ?? label}
+            onClick={() => buttonpressed?.()}
+          >
+            <IonIcon icon={Suffix} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+      {error && (
+        <div id={`${id}-error`} className="form-field-message" role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The app's validated text field. */
+export function defaultformfild(props: FormFieldProps): ReactElement {
+  return <DefaultFormField {...props} />;
+}
+
+export const APP_BLUE = '#2374B5';
+
+/** The app's main action button: the label upper-cased, white on the given colour. */
+export function defaultbutton(
+  onPressed: () => void,
+  label: string,
+  backcground: string = APP_BLUE,
+): ReactElement {
+  return (
+    <button
+      type="button"
+      className="default-button"
+      style={{ height: h(50), background: backcground, borderRadius: 10 }}
+      onClick={onPressed}
+    >
+      <span style={{ width: w(6), display: 'inline-block' }} />
+      <span style={{ fontSize: sp(14) }}>{label.toUpperCase()}</span>
+    </button>
+  );
+}
+
+/** Opens an outside address with the platform's default handler. */
+export async function launchURL(address: string): Promise<void> {
+  new URL(address); // fails on an address that cannot be parsed
+  const opened = await platform().urlLauncher.open(address);
+  if (!opened) throw new Error(`Could not launch ${address}`);
+}
+
+/** Opens a "tel:" or "mailto:" link as stored; an absent value opens nothing. */
+export function openLink(scheme: string, value: string | undefined): void {
+  if (!value) return;
+  void platform()
+    .urlLauncher.open(scheme + value)
+    .catch((error: unknown) => console.log(String(error)));
+}
+
+export const FALLBACK_PICTURE = 'images/news.jpg';
+
+export type PictureFit = 'cover' | 'contain' | 'scale-down';
+
+/**
+ * A picture from the server by the relative path a record carries. Without a path, or when it fails to
+ * load, the fallback picture shows (unless `noFallback`); lists load lazily with the box reserved.
+ */
+export function NetworkImage(props: {
+  path: string | undefined;
+  fit: PictureFit;
+  /** The box: the caller sizes it in design units. */
+  style?: CSSProperties;
+  /** Fallback picture's own height inside the box, in design units. */
+  fallbackHeight?: number;
+  fallbackFit?: PictureFit;
+  noFallback?: boolean;
+  lazy?: boolean;
+  alt?: string;
+  className?: string;
+}): ReactNode {
+  const {
+    path,
+    fit,
+    style,
+    fallbackHeight,
+    fallbackFit = 'cover',
+    noFallback,
+    lazy,
+    alt = '',
+    className,
+  } = props;
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [path]);
+  const useFallback = !path || failed;
+  return (
+    <div className={`network-image ${className ?? ''}`} style={{ overflow: 'hidden', ...style }}>
+      {useFallback ? (
+        noFallback ? null : (
+          <img
+            src={`${import.meta.env.BASE_URL ?? '/'}${FALLBACK_PICTURE}`}
+            alt={alt}
+            style={{
+              width: '100%',
+              height: fallbackHeight !== undefined ? h(fallbackHeight) : '100%',
+              objectFit: fallbackFit,
+              display: 'block',
+            }}
+          />
+        )
+      ) : (
+        <img
+          src={api.image(path)}
+          alt={alt}
+          loading={lazy ? 'lazy' : undefined}
+          decoding="async"
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+        />
+      )}
+    </div>
+  );
+}
+
+export type FaStyle = 'solid' | 'regular' | 'brands';
+
+/** A Font Awesome glyph by code point. */
+export function FaGlyph(props: {
+  code: number;
+  style: FaStyle;
+  color?: string;
+  size?: string;
+  label?: string;
+}) {
+  return (
+    <i
+      className={`fa-${props.style} fa-glyph`}
+      style={{ color: props.color, fontSize: props.size, fontStyle: 'normal' }}
+      aria-hidden={props.label ? undefined : true}
+      aria-label={props.label}
+      role={props.label ? 'img' : undefined}
+    >
+      {String.fromCodePoint(props.code)}
+    </i>
+  );
+}
+
+/** Shows an absent value as empty text, never as "null". */
+export function textOf(value: string | number | undefined | null): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export { r, sp, w, h };

@@ -1,0 +1,102 @@
+import i18next, { type i18n } from 'i18next';
+import { CacheHelper } from '../remote/cache_helper';
+import type { LocaleCode } from './components/constans';
+
+export const SUPPORTED_LOCALES: readonly LocaleCode[] = ['ar', 'en'];
+export const START_LOCALE: LocaleCode = 'ar';
+const SAVED_LOCALE_KEY = 'locale';
+
+export type TableLoader = (code: LocaleCode) => Promise<Record<string, string>>;
+
+/** Tables are assets at "translations/<code>.json", next to the app. */
+export const assetTableLoader: TableLoader = async (code) => {
+  const answer = await fetch(`${import.meta.env.BASE_URL ?? '/'}translations/${code}.json`);
+  if (!answer.ok) throw new Error(`translations/${code}.json: ${answer.status}`);
+  const table: unknown = await answer.json();
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    throw new Error(`translations/${code}.json is not an object`);
+  }
+  return table as Record<string, string>;
+};
+
+/** Picks the first supported locale whose code is the saved one; Arabic otherwise. */
+export function chooseLocale(saved: string | undefined): LocaleCode {
+  if (saved === undefined) return START_LOCALE;
+  return SUPPORTED_LOCALES.find((code) => code === saved.split(/[-_]/)[0]) ?? SUPPORTED_LOCALES[0];
+}
+
+/**
+ * The translation facility. It sits above the restart facility: its locale and table survive a restart.
+ * There is no fallback locale: a key missing from the current table shows the key itself.
+ */
+export class Translation {
+  readonly i18n: i18n = i18next.createInstance();
+  /** Set when the current table could not be loaded; the root then shows an error page. */
+  loadError: Error | undefined;
+
+  constructor(
+    private readonly loadTable: TableLoader = assetTableLoader,
+    private readonly warn: (line: string) => void = (line) => console.warn(line),
+  ) {}
+
+  get locale(): LocaleCode {
+    return chooseLocale(this.i18n.language);
+  }
+
+  async init(): Promise<void> {
+    const code = chooseLocale(CacheHelper.getData(SAVED_LOCALE_KEY));
+    await this.i18n.init({
+      lng: code,
+      fallbackLng: false,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      resources: {},
+      parseMissingKeyHandler: (key: string) => {
+        this.warn(`Localization key [${key}] not found`);
+        return key;
+      },
+    });
+    await this.load(code);
+  }
+
+  private async load(code: LocaleCode): Promise<void> {
+    try {
+      const table = await this.loadTable(code);
+      this.i18n.addResourceBundle(code, 'translation', table, false, true);
+      this.loadError = undefined;
+    } catch (error) {
+      this.loadError = error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  /** Looks a key up in the current table. */
+  tr = (key: string): string => {
+    if (this.loadError) return key;
+    return this.i18n.t(key);
+  };
+
+  async setLocale(code: LocaleCode): Promise<void> {
+    if (code === this.locale && !this.loadError) return;
+    await this.load(code);
+    await this.i18n.changeLanguage(code);
+    await CacheHelper.saveData(SAVED_LOCALE_KEY, code);
+  }
+}
+
+let facility: Translation | undefined;
+
+export function setTranslation(translation: Translation): void {
+  facility = translation;
+}
+
+export function translation(): Translation {
+  if (!facility) throw new Error('Translation used before start-up');
+  return facility;
+}
+
+/** Looks a translation key up in the current language. */
+export function tr(key: string): string {
+  return translation().tr(key);
+}

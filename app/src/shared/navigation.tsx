@@ -1,0 +1,152 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform';
+import { registerBackHandler } from './back_handlers';
+
+interface Page {
+  id: number;
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+  leaving: boolean;
+}
+
+interface PageContextValue {
+  /** True while this page is the top of the stack (not covered by another page). */
+  visible: boolean;
+  /** True for the first page of the stack. */
+  isRoot: boolean;
+  /** Asks before the back action closes this page; resolve true to let it close. */
+  setBackGuard(guard: (() => Promise<boolean>) | undefined): void;
+  close(result?: unknown): void;
+}
+
+const PageContext = createContext<PageContextValue>({
+  visible: true,
+  isRoot: true,
+  setBackGuard: () => {},
+  close: () => {},
+});
+
+export function usePage(): PageContextValue {
+  return useContext(PageContext);
+}
+
+/** The page transition's length; md pages fade in and rise. */
+const TRANSITION_MS = 280;
+
+interface Navigator {
+  push(element: ReactElement): Promise<unknown>;
+}
+
+let active: Navigator | undefined;
+
+/** Pushes a new page showing the screen, with the platform's page transition; resolves when it closes. */
+export function navigateTo(screen: ReactElement): Promise<unknown> {
+  if (!active) return Promise.reject(new Error('No navigation stack'));
+  return active.push(screen);
+}
+
+/** The app's page stack. The system back action pops the top page; the root page may guard it. */
+export function NavStack(props: { root: ReactElement }): ReactNode {
+  const nextId = useRef(1);
+  const [pages, setPages] = useState<Page[]>(() => [
+    { id: 0, element: props.root, resolve: () => {}, leaving: false },
+  ]);
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  const guards = useRef(new Map<number, () => Promise<boolean>>());
+  const guarding = useRef(false);
+
+  const remove = useCallback((id: number, result: unknown) => {
+    const page = pagesRef.current.find((p) => p.id === id);
+    if (!page || page.leaving) return;
+    page.resolve(result);
+    setPages((current) => current.map((p) => (p.id === id ? { ...p, leaving: true } : p)));
+    window.setTimeout(() => {
+      guards.current.delete(id);
+      setPages((current) => current.filter((p) => p.id !== id));
+    }, TRANSITION_MS);
+  }, []);
+
+  useEffect(() => {
+    const navigator: Navigator = {
+      push: (element) =>
+        new Promise((resolve) => {
+          const id = nextId.current++;
+          setPages((current) => [...current, { id, element, resolve, leaving: false }]);
+        }),
+    };
+    active = navigator;
+    return () => {
+      if (active === navigator) active = undefined;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      registerBackHandler(() => {
+        if (guarding.current) return true;
+        const live = pagesRef.current.filter((p) => !p.leaving);
+        const top = live[live.length - 1];
+        if (!top) return false;
+        const guard = guards.current.get(top.id);
+        if (guard) {
+          guarding.current = true;
+          void guard().then((mayClose) => {
+            guarding.current = false;
+            if (!mayClose) return;
+            if (live.length > 1) remove(top.id, undefined);
+            else platform().systemBack.exitApp();
+          });
+          return true;
+        }
+        if (live.length > 1) {
+          remove(top.id, undefined);
+          return true;
+        }
+        return false;
+      }),
+    [remove],
+  );
+
+  const live = pages.filter((p) => !p.leaving);
+  const topId = live[live.length - 1]?.id;
+  return (
+    <div className="nav-stack">
+      {pages.map((page, index) => (
+        <PageContext.Provider
+          key={page.id}
+          value={{
+            visible: page.id === topId,
+            isRoot: index === 0,
+            setBackGuard: (guard) => {
+              if (guard) guards.current.set(page.id, guard);
+              else guards.current.delete(page.id);
+            },
+            close: (result) => remove(page.id, result),
+          }}
+        >
+          <div
+            className={`nav-page${index > 0 ? ' nav-page-pushed' : ''}${page.leaving ? ' nav-page-leaving' : ''}`}
+            aria-hidden={page.id !== topId}
+            inert={page.id !== topId}
+            style={{
+              zIndex: index + 1,
+              visibility: page.id === topId || page.leaving ? 'visible' : undefined,
+            }}
+          >
+            {page.element}
+          </div>
+        </PageContext.Provider>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,145 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { registerBackHandler } from './back_handlers';
+
+export interface DialogOptions<T> {
+  /** Closes on a tap outside and on back; both answer `dismissedWith`. */
+  dismissible: boolean;
+  dismissedWith: T;
+  /** A dark semi-transparent backdrop; otherwise a light one. */
+  darkBackdrop?: boolean;
+  label?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: (value: unknown) => void) => ReactNode;
+  options: DialogOptions<unknown>;
+  close: (value: unknown) => void;
+}
+
+let nextId = 1;
+let setDialogs: ((update: (d: OpenDialog[]) => OpenDialog[]) => void) | undefined;
+
+/**
+ * Shows a centred dialog with a 300 ms scale-in; resolves with the value it was closed with. Dialogs live
+ * below the restart facility, so a restart removes them.
+ */
+export function showDialog<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  options: DialogOptions<T>,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    if (!setDialogs) {
+      resolve(options.dismissedWith);
+      return;
+    }
+    const id = nextId++;
+    let done = false;
+    const close = (value: unknown) => {
+      if (done) return;
+      done = true;
+      setDialogs?.((current) => current.filter((d) => d.id !== id));
+      resolve(value as T);
+    };
+    setDialogs((current) => [
+      ...current,
+      {
+        id,
+        render: render as (close: (value: unknown) => void) => ReactNode,
+        options: options as DialogOptions<unknown>,
+        close,
+      },
+    ]);
+  });
+}
+
+function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
+  const { dialog } = props;
+  useEffect(
+    () =>
+      registerBackHandler(() => {
+        if (dialog.options.dismissible) dialog.close(dialog.options.dismissedWith);
+        return true;
+      }),
+    [dialog],
+  );
+  return (
+    <div
+      className={`dialog-backdrop${dialog.options.darkBackdrop ? ' dialog-backdrop-dark' : ''}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dialog.options.dismissible) {
+          dialog.close(dialog.options.dismissedWith);
+        }
+      }}
+    >
+      <div className="dialog" role="dialog" aria-modal="true" aria-label={dialog.options.label}>
+        {dialog.render(dialog.close)}
+      </div>
+    </div>
+  );
+}
+
+export function DialogHost(): ReactNode {
+  const [dialogs, set] = useState<OpenDialog[]>([]);
+  useEffect(() => {
+    setDialogs = set;
+    return () => {
+      setDialogs = undefined;
+    };
+  }, []);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <DialogFrame key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+export interface ResultMessage {
+  text: string;
+  success: boolean;
+  /** Set in the "Velto" family (we ship no such font: the default font stands in). */
+  velto?: boolean;
+}
+
+interface ShownMessage extends ResultMessage {
+  id: number;
+}
+
+const MESSAGE_MS = 4000;
+let pushMessage: ((message: ResultMessage) => void) | undefined;
+
+/** The floating result message bar: green for a success, red for a failure. */
+export function showResultMessage(message: ResultMessage): void {
+  pushMessage?.(message);
+}
+
+/** Lives above the restart facility, so a message shown just before a restart stays visible. */
+export function MessageHost(): ReactNode {
+  const [shown, setShown] = useState<ShownMessage | undefined>();
+  useEffect(() => {
+    let timer: number | undefined;
+    pushMessage = (message) => {
+      window.clearTimeout(timer);
+      setShown({ ...message, id: nextId++ });
+      timer = window.setTimeout(() => setShown(undefined), MESSAGE_MS);
+    };
+    return () => {
+      pushMessage = undefined;
+      window.clearTimeout(timer);
+    };
+  }, []);
+  if (!shown) return null;
+  return (
+    <div
+      key={shown.id}
+      className={`result-message ${shown.success ? 'result-message-success' : 'result-message-failure'}${
+        shown.velto ? ' result-message-velto' : ''
+      }`}
+      role={shown.success ? 'status' : 'alert'}
+    >
+      {shown.text}
+    </div>
+  );
+}
