@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -8,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { platform } from '../platform';
 import { registerBackHandler } from './back_handlers';
 
@@ -52,6 +54,14 @@ let active: Navigator | undefined;
 export function navigateTo(screen: ReactElement): Promise<unknown> {
   if (!active) return Promise.reject(new Error('No navigation stack'));
   return active.push(screen);
+}
+
+function PageLoading(): ReactNode {
+  return (
+    <div className="centered-progress">
+      <IonSpinner name="circular" />
+    </div>
+  );
 }
 
 /** The app's page stack. The system back action pops the top page; the root page may guard it. */
@@ -143,7 +153,7 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
               visibility: page.id === topId || page.leaving ? 'visible' : undefined,
             }}
           >
-            {page.element}
+            <Suspense fallback={<PageLoading />}>{page.element}</Suspense>
           </div>
         </PageContext.Provider>
       ))}

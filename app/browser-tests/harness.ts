@@ -1,0 +1,98 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { startWebHost } from '../host/web_host';
+import { launchBrowser, phoneContext } from './browser';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DIST_DIR = join(here, '..', 'dist');
+
+export interface Stack {
+  serverOrigin: string;
+  appUrl: string;
+  dataDir: string;
+  browser: Browser;
+  /** Stops the stand-in server (to test a server that went away). */
+  stopServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The stand-in server on a free port with a fresh data folder, the web host serving the built app
+ * against it, and a browser.
+ */
+export async function startStack(): Promise<Stack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-browser-'));
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+  const host = await startWebHost({
+    distDir: DIST_DIR,
+    serverOrigin: server.origin,
+    facebookUrl: 'https://facebook.example/tarvolin',
+    instagramUrl: 'https://instagram.example/tarvolin',
+    websiteUrl: 'https://tarvolin.example/',
+    port: 0,
+  });
+  const browser = await launchBrowser();
+  let serverRunning = true;
+  const stopServer = async () => {
+    if (serverRunning) await server.close();
+    serverRunning = false;
+  };
+  return {
+    serverOrigin: server.origin,
+    appUrl: host.url,
+    dataDir,
+    browser,
+    stopServer,
+    close: async () => {
+      await browser.close();
+      await host.close();
+      await stopServer();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  consoleLines: string[];
+  /** Uncaught page errors. */
+  pageErrors: string[];
+}
+
+/**
+ * Opens the app at 360x820 in a fresh phone context. With `language` "en" the app starts as a user who
+ * switched to English earlier would find it (the saved settings the drawer's dialog writes).
+ */
+export async function openApp(
+  stack: Stack,
+  options: { language?: 'ar' | 'en'; size?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const context = await phoneContext(stack.browser, options.size);
+  if (options.language === 'en') {
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('tarvolin.test.seeded')) {
+        localStorage.setItem('tarvolin.prefs.language', 'en');
+        localStorage.setItem('tarvolin.prefs.locale', 'en');
+        sessionStorage.setItem('tarvolin.test.seeded', '1');
+      }
+    });
+  }
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(stack.appUrl);
+  return { context, page, consoleLines, pageErrors };
+}
+
+/** The system back action, as Android's back button delivers it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
