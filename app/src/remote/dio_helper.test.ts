@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { language, token } from '../shared/components/constans';
