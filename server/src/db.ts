@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  description_ar TEXT,
+  description_en TEXT,
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  composition_ar TEXT, composition_en TEXT,
+  indication_ar TEXT, indication_en TEXT,
+  usage_ar TEXT, usage_en TEXT,
+  dosage_ar TEXT, dosage_en TEXT,
+  precaution_ar TEXT, precaution_en TEXT,
+  withdrawal_ar TEXT, withdrawal_en TEXT,
+  image TEXT,
+  added_at TEXT NOT NULL,
+  -- normalised names and composition of both languages, matched with instr()
+  search_text TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_by_category_ar ON products(category_id, name_ar, id);
+CREATE INDEX IF NOT EXISTS products_by_category_en ON products(category_id, name_en, id);
+CREATE INDEX IF NOT EXISTS products_by_added ON products(added_at DESC, id DESC);
+CREATE TABLE IF NOT EXISTS news_categories (
+  id INTEGER PRIMARY KEY,
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER REFERENCES news_categories(id),
+  title_ar TEXT NOT NULL,
+  title_en TEXT NOT NULL,
+  description_ar TEXT NOT NULL,
+  description_en TEXT NOT NULL,
+  date TEXT NOT NULL,
+  image TEXT
+);
+CREATE INDEX IF NOT EXISTS news_by_date ON news(date DESC, id DESC);
+CREATE TABLE IF NOT EXISTS agents (
+  id INTEGER PRIMARY KEY,
+  name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
+  address_ar TEXT NOT NULL, address_en TEXT NOT NULL,
+  city_ar TEXT NOT NULL, city_en TEXT NOT NULL,
+  contact_number TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guides (
+  id INTEGER PRIMARY KEY,
+  name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
+  description_ar TEXT NOT NULL, description_en TEXT NOT NULL,
+  file TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS contact (
+  id INTEGER PRIMARY KEY,
+  title_ar TEXT NOT NULL, title_en TEXT NOT NULL,
+  address_ar TEXT NOT NULL, address_en TEXT NOT NULL,
+  land_line TEXT NOT NULL,
+  phone_number TEXT NOT NULL,
+  email TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS about (
+  id INTEGER PRIMARY KEY,
+  title_ar TEXT NOT NULL, title_en TEXT NOT NULL,
+  description_ar TEXT NOT NULL, description_en TEXT NOT NULL,
+  image TEXT
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  login TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  governorate TEXT NOT NULL,
+  city TEXT NOT NULL,
+  career TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE TABLE IF NOT EXISTS complaints (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  description TEXT NOT NULL,
+  image_file TEXT,
+  image_type TEXT,
+  created_at TEXT NOT NULL
+);
+`;
+
+export function databaseFile(dataDir: string, dbName: string): string {
+  return path.join(dataDir, `${dbName}.sqlite`);
+}
+
+export function openDatabase(dataDir: string, dbName: string): DB {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(databaseFile(dataDir, dbName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
+    'schema_version',
+    String(SCHEMA_VERSION),
+  );
+  return db;
+}
+
+export function getMeta(db: DB, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: DB, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}

@@ -1,0 +1,21 @@
+import { ApiError, english } from './envelope';
+
+const bad = (en: string): ApiError => new ApiError(400, english(en));
+
+export function jsonObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw bad('The request body must be a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** A required text field; the value is returned as sent, its trimmed length must lie in [min, max]. */
+export function textField(body: Record<string, unknown>, key: string, min = 1, max = 100): string {
+  const value = body[key];
+  if (value === undefined || value === null) throw bad(`"${key}" is required`);
+  if (typeof value !== 'string') throw bad(`"${key}" must be a string`);
+  const length = [...value.trim()].length;
+  if (length === 0) throw bad(`"${key}" must not be empty`);
+  if (length < min) throw bad(`"${key}" must have at least ${min} characters`);
+  if (length > max) throw bad(`"${key}" must have at most ${max} characters`);
+  return value;
+}
