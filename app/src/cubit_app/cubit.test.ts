@@ -1,0 +1,296 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { token } from '../shared/components/constans';
+import { AppCubit } from './cubit';
+
+let server: LocalServer;
+let app: TestApp;
+/** What each path answers; a test sets it before loading. */
+let answers: Record<string, { status: number; body: unknown; delayMs?: number }>;
+
+function answer(path: string) {
+  return async (_req: unknown, res: ServerResponse) => {
+    const planned = answers[path];
+    if (!planned) return json(res, 404, { status: 404 });
+    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
+    json(res, planned.status, planned.body);
+  };
+}
+
+const product = (id: number, name: string) => ({
+  id,
+  name,
+  image: `media/p${id}.png`,
+  withdrawal_period: '7 days',
+});
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  for (const path of [
+    'newly-product',
+    'category',
+    'agent',
+    'announcement',
+    'guides',
+    'contact-us',
+    'about-us',
+    'app-icon',
+    'get-user-info',
+  ]) {
+    server.routes[`GET ${path}`] = answer(path);
+  }
+  for (const id of [1, 2, 3]) {
+    server.routes[`GET product/${id}`] = answer(`product/${id}`);
+    server.routes[`GET category/${id}`] = answer(`category/${id}`);
+    server.routes[`GET announcement/${id}`] = answer(`announcement/${id}`);
+  }
+  app = await setupTestApp({ serverOrigin: server.origin });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  answers = {};
+  app.consoleLines.length = 0;
+});
+
+function statesOf(cubit: AppCubit): string[] {
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(state.stateName));
+  return states;
+}
+
+describe('construction', () => {
+  it.each([
+    { lang: undefined, all: 'الكل' },
+    { lang: 'ar', all: 'الكل' },
+    { lang: 'en', all: 'All' },
+  ])('language $lang gives the all-entry $all', async ({ lang, all }) => {
+    const { language } = await import('../shared/components/constans');
+    language.value = lang;
+    const cubit = new AppCubit();
+    expect(cubit.selectedCategory).toBe(all);
+    expect(cubit.newsCategories).toEqual([all]);
+    expect(cubit.currentIndex).toBe(0);
+    expect(cubit.isDownloadIdle).toBe(true);
+    expect(cubit.state.stateName).toBe('InitialState');
+    cubit.close();
+  });
+
+  it('asks for the tab screens of the sign-in state it was built in', () => {
+    const saved = AppCubit.tabScreens;
+    const asked: boolean[] = [];
+    AppCubit.tabScreens = (signedIn) => {
+      asked.push(signedIn);
+      return [];
+    };
+    token.value = undefined;
+    new AppCubit().close();
+    token.value = 'tok';
+    new AppCubit().close();
+    token.value = undefined;
+    AppCubit.tabScreens = saved;
+    expect(asked).toEqual([false, true]);
+  });
+});
+
+describe('the common pattern', () => {
+  it('stores the model and emits Loading then Success', async () => {
+    answers['newly-product'] = { status: 200, body: { status: 200, message: 'ok', data: [product(1, 'A')] } };
+    const cubit = new AppCubit();
+    const states = statesOf(cubit);
+    await cubit.getNewProducts();
+    expect(states).toEqual(['LoadingNewProductsState', 'SuccessNewProductsState']);
+    expect(cubit.newProductsModel?.data?.[0].name).toBe('A');
+    expect(cubit.newProductsModel?.data?.[0].withdrawalPeriod).toBe('7 days');
+  });
+
+  it('treats an envelope reporting a problem with a success status as success', async () => {
+    answers['agent'] = { status: 200, body: { status: 500, message: 'trouble', data: [] } };
+    const cubit = new AppCubit();
+    const states = statesOf(cubit);
+    await cubit.getAgents();
+    expect(states.at(-1)).toBe('SuccessAgentsState');
+    expect(cubit.agentsModel?.data).toEqual([]);
+  });
+
+  it('keeps "data" absent when the answer has none', async () => {
+    answers['guides'] = { status: 200, body: { status: 200, message: 'ok' } };
+    const cubit = new AppCubit();
+    await cubit.getGuides();
+    expect(cubit.guidesModel).toBeDefined();
+    expect(cubit.guidesModel?.data).toBeUndefined();
+  });
+
+  // Each failure follows a success, so the previous model must survive it.
+  it.each([
+    {
+      load: 'getNewProducts',
+      path: 'newly-product',
+      field: 'newProductsModel',
+      bad: { status: '200', data: [] },
+      error: 'ErrorNewProductsState',
+    },
+    {
+      load: 'getNewProducts',
+      path: 'newly-product',
+      field: 'newProductsModel',
+      bad: { data: [{ id: '7' }] },
+      error: 'ErrorNewProductsState',
+    },
+    {
+      load: 'getAllCategory',
+      path: 'category',
+      field: 'allCategoryModel',
+      bad: { data: [{ name: 5 }] },
+      error: 'ErrorAllCategoryState',
+    },
+    {
+      load: 'getAllCategory',
+      path: 'category',
+      field: 'allCategoryModel',
+      bad: { data: { id: 1 } },
+      error: 'ErrorAllCategoryState',
+    },
+    { load: 'getAgents', path: 'agent', field: 'agentsModel', bad: [1, 2], error: 'ErrorAgentsState' },
+    {
+      load: 'getAgents',
+      path: 'agent',
+      field: 'agentsModel',
+      bad: { data: ['not an object'] },
+      error: 'ErrorAgentsState',
+    },
+    {
+      load: 'getLatestNews',
+      path: 'announcement',
+      field: 'latestNewsModel',
+      bad: { message: 404 },
+      error: 'ErrorLatestNewsState',
+    },
+    {
+      load: 'getContactData',
+      path: 'contact-us',
+      field: 'contactUsModel',
+      bad: { data: { land_line: 21 } },
+      error: 'ErrorContactUsState',
+    },
+    {
+      load: 'getAboutUsData',
+      path: 'about-us',
+      field: 'aboutUsModel',
+      bad: { data: [] },
+      error: 'ErrorAboutUsState',
+    },
+    {
+      load: 'getAppIcon',
+      path: 'app-icon',
+      field: 'appIconModel',
+      bad: { data: { path: 'x' } },
+      error: 'ErrorAppIconState',
+    },
+    {
+      load: 'getProfileData',
+      path: 'get-user-info',
+      field: 'profileModel',
+      bad: { data: { name: ['x'] } },
+      error: 'ErrorProfileState',
+    },
+    { load: 'getGuides', path: 'guides', field: 'guidesModel', bad: 'plain text', error: 'ErrorGuidesState' },
+  ] as const)(
+    '$load: a wrong type ($bad) gives $error and keeps the previous model',
+    async ({ load, path, field, bad, error }) => {
+      const cubit = new AppCubit();
+      const good =
+        path === 'contact-us' || path === 'about-us' || path === 'get-user-info'
+          ? { data: {} }
+          : path === 'app-icon'
+            ? { data: 'media/icon.png' }
+            : { data: [] };
+      answers[path] = { status: 200, body: { status: 200, message: 'ok', ...good } };
+      await cubit[load]();
+      const before = cubit[field];
+      expect(before).toBeDefined();
+      answers[path] = { status: 200, body: bad };
+      const states = statesOf(cubit);
+      await cubit[load]();
+      expect(states.at(-1)).toBe(error);
+      expect(cubit[field]).toBe(before);
+      expect(app.consoleLines.some((line) => line.includes('Error') || line.includes('expected'))).toBe(true);
+    },
+  );
+
+  it('turns an error status into the Error state with the previous model kept', async () => {
+    const cubit = new AppCubit();
+    answers['category'] = { status: 200, body: { data: [{ id: 1, name: 'Cattle' }] } };
+    await cubit.getAllCategory();
+    answers['category'] = { status: 500, body: { status: 500, message: 'down' } };
+    const states = statesOf(cubit);
+    await cubit.getAllCategory();
+    expect(states).toEqual(['LoadingAllCategoryState', 'ErrorAllCategoryState']);
+    expect(cubit.allCategoryModel?.data?.[0].name).toBe('Cattle');
+  });
+
+  it('lets a holder closed before its answer arrives change nothing', async () => {
+    answers['newly-product'] = { status: 200, body: { data: [product(1, 'late')] }, delayMs: 50 };
+    const cubit = new AppCubit();
+    const loading = cubit.getNewProducts();
+    cubit.close();
+    await loading;
+    expect(app.consoleLines).toContain('onError -- AppCubit, Cannot emit new states after calling close');
+    expect(cubit.state.stateName).toBe('LoadingNewProductsState');
+  });
+});
+
+describe('loads of one chosen item', () => {
+  it.each([
+    { load: 'getProductsDetails', path: 'product', key: 'productDetails', field: 'productDetailsModel' },
+    {
+      load: 'getProductsByCategory',
+      path: 'category',
+      key: 'productsByCategory',
+      field: 'productsByCategoryModel',
+    },
+    {
+      load: 'getLastNewsDetails',
+      path: 'announcement',
+      key: 'lastNewsDetails',
+      field: 'lastNewsDetailsModel',
+    },
+  ] as const)(
+    '$load drops an answer to an older request that arrives last',
+    async ({ load, path, key, field }) => {
+      const record = (id: number) =>
+        path === 'announcement' ? { id, title: `n${id}` } : product(id, `p${id}`);
+      const body = (id: number) => ({ data: path === 'category' ? [record(id)] : record(id) });
+      answers[`${path}/1`] = { status: 200, body: body(1), delayMs: 80 };
+      answers[`${path}/2`] = { status: 200, body: body(2), delayMs: 5 };
+      const cubit = new AppCubit();
+      const states = statesOf(cubit);
+      const first = cubit[load](1);
+      const second = cubit[load](2);
+      await second;
+      expect(cubit.loads.latestSucceeded(key)).toBe(true);
+      await first;
+      const model = cubit[field] as { data?: { id?: number } | { id?: number }[] };
+      const shown = Array.isArray(model.data) ? model.data[0].id : model.data?.id;
+      expect(shown).toBe(2);
+      expect(states.filter((s) => s.startsWith('Success'))).toHaveLength(1);
+    },
+  );
+
+  it('keeps the screen waiting when the latest load fails, never showing the previous item', async () => {
+    answers['product/1'] = { status: 200, body: { data: product(1, 'first') } };
+    answers['product/2'] = { status: 500, body: { message: 'down' } };
+    const cubit = new AppCubit();
+    await cubit.getProductsDetails(1);
+    expect(cubit.loads.latestSucceeded('productDetails')).toBe(true);
+    const pending = cubit.getProductsDetails(2);
+    expect(cubit.loads.isPending('productDetails')).toBe(true);
+    await pending;
+    expect(cubit.loads.isPending('productDetails')).toBe(false);
+    expect(cubit.loads.latestSucceeded('productDetails')).toBe(false);
+    expect(cubit.productDetailsModel?.data?.name).toBe('first');
+  });
+});

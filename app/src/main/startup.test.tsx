@@ -1,0 +1,97 @@
+import { act, render, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
+import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import type { Platform } from '../platform';
+import { MemoryStore } from '../platform/storage';
+import { CacheHelper } from '../remote/cache_helper';
+import { DioHelper } from '../remote/dio_helper';
+import { Bloc } from '../shared/bloc';
+import { MyBlocObserver } from '../shared/bloc_observer';
+import { appLocale, language, token } from '../shared/components/constans';
+import { Translation } from '../shared/i18n';
+import { restartApp, RestartWidget } from '../shared/restart';
+import { MyApp } from './my_app';
+import { main } from './startup';
+
+let server: LocalServer;
+let app: TestApp;
+
+const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
+
+beforeAll(async () => {
+  server = await startLocalServer({
+    'GET newly-product': (_req, res) => json(res, 200, envelope([])),
+    'GET announcement': (_req, res) => json(res, 200, envelope([])),
+    'GET agent': (_req, res) => json(res, 200, envelope([])),
+    'GET app-icon': (_req, res) => json(res, 200, envelope('media/icon.png')),
+  });
+  app = await setupTestApp({ serverOrigin: server.origin });
+});
+
+afterAll(() => server.close());
+
+describe('start-up', () => {
+  it.each([
+    { stored: {}, language: 'ar', appLocale: 'ar', token: undefined },
+    { stored: { language: 'en', locale: 'en' }, language: 'en', appLocale: 'en', token: undefined },
+    { stored: { language: 'ar', token: 'tok-start' }, language: 'ar', appLocale: 'ar', token: 'tok-start' },
+  ])('runs its steps in order with $stored stored', async (c) => {
+    const order: string[] = [];
+    const preferences = new MemoryStore();
+    const secure = new MemoryStore();
+    for (const [key, value] of Object.entries(c.stored))
+      (key === 'token' ? secure : preferences).entries.set(key, value);
+    const keys = preferences.keys.bind(preferences);
+    preferences.keys = async () => {
+      order.push(
+        `settings (observer ${Bloc.observer instanceof MyBlocObserver}, client ${DioHelper.client !== undefined})`,
+      );
+      return keys();
+    };
+    let rendered: ReactNode;
+    await main({
+      platform: async () => {
+        order.push('platform');
+        return { ...app.platform, preferences, secureStorage: secure } as Platform;
+      },
+      translation: () =>
+        new Translation(async (code) => {
+          order.push(`translation ${code} (settings open ${CacheHelper.preferences !== undefined})`);
+          return readTable(code);
+        }),
+      render: (root) => {
+        order.push(`render (language ${language.value}, token ${token.value}, appLocale ${appLocale.value})`);
+        rendered = root;
+      },
+    });
+    expect(order).toEqual([
+      'platform',
+      'settings (observer true, client true)',
+      `translation ${c.appLocale} (settings open true)`,
+      `render (language ${c.language}, token ${c.token}, appLocale ${c.appLocale})`,
+    ]);
+    expect(rendered).toBeDefined();
+    expect(app.consoleLines).toContain(c.language);
+    expect(app.consoleLines.join('\n')).not.toContain('tok-start');
+  });
+});
+
+describe('the root and its restart', () => {
+  it('creates a new AppCubit with its four loads after a restart, and closes the old one', async () => {
+    const fresh = await setupTestApp({ serverOrigin: server.origin });
+    const before = server.requests.length;
+    render(<RestartWidget>{() => <MyApp />}</RestartWidget>);
+    await waitFor(() => expect(server.requests.length - before).toBe(4));
+    const firstPaths = server.requests.slice(before).map((r) => r.path);
+    expect(firstPaths).toEqual(['newly-product', 'announcement', 'agent', 'app-icon']);
+    fresh.consoleLines.length = 0;
+    act(() => restartApp());
+    await waitFor(() => expect(server.requests.length - before).toBe(8));
+    const lines = fresh.consoleLines.filter((line) => /^on(Create|Close) -- AppCubit/.test(line));
+    // The new root builds before the old one is unmounted, as in any keyed remount.
+    expect(lines.slice(0, 2).sort()).toEqual(['onClose -- AppCubit', 'onCreate -- AppCubit']);
+    expect(language.value).toBeUndefined();
+  });
+});
