@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+describe('the app shell in a phone browser', () => {
+  it('starts in Arabic, right to left, with the title bar in Almarai', async () => {
+    const { page, pageErrors, context } = await openApp(stack);
+    const title = page.locator('.main-title');
+    await expect.poll(() => title.textContent()).toContain('تارفولين');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(font).toContain('Almarai');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 26px Almarai', 'تارفولين'))).toBe(true);
+    expect(page.viewportSize()).toEqual({ width: 360, height: 820 });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends its requests through the relay with the app headers, never a browser cookie', async () => {
+    const { page, consoleLines, context } = await openApp(stack, { language: 'en' });
+    await expect.poll(() => page.locator('.main-title').textContent()).toContain('Tarvolin');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('<-- 200 GET')).length).toBeGreaterThanOrEqual(4);
+    expect(consoleLines.join('\n')).toContain('"Accept-Language":"en_sy"');
+    expect(await context.cookies()).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses to relay to an address outside the server', async () => {
+    const { page, context } = await openApp(stack);
+    const status = await page.evaluate(async () => {
+      const answer = await fetch('/__relay', { headers: { 'x-relay-target': 'http://127.0.0.1:9/secret' } });
+      return answer.status;
+    });
+    expect(status).toBe(403);
+    await context.close();
+  });
+});
