@@ -55,19 +55,24 @@ export async function choosePlatform(): Promise<Platform> {
       urlLauncher: new NativeUrlLauncher(),
     };
   } else {
-    const [{ RelayTransport }, { LocalStorageStore }, { WebSystemBack }, { WebUrlLauncher }] =
-      await Promise.all([
-        import('./http_web'),
-        import('./storage'),
-        import('./system_back_web'),
-        import('./url_launcher_impl'),
-      ]);
+    const [
+      { RelayTransport },
+      { LocalStorageStore },
+      { SealedLocalStore },
+      { WebSystemBack },
+      { WebUrlLauncher },
+    ] = await Promise.all([
+      import('./http_web'),
+      import('./storage'),
+      import('./secure_storage_web'),
+      import('./system_back_web'),
+      import('./url_launcher_impl'),
+    ]);
     current = {
       isNative: false,
       http: new RelayTransport(),
       preferences: new LocalStorageStore('tarvolin.prefs.'),
-      // A browser has no protected storage; the session cookie itself never enters the browser's jar.
-      secureStorage: new LocalStorageStore('tarvolin.secure.'),
+      secureStorage: new SealedLocalStore(),
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),
     };
