@@ -56,6 +56,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   // The built-in logger would print request headers, cookies included; requests are logged below instead.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: options.trustProxy ?? false });
 
+  // Writes take JSON or, for complaints, multipart; plain text would only reach the handlers as a puzzle.
+  app.removeContentTypeParser('text/plain');
   app.register(multipart);
 
   if (options.log) {

@@ -16,6 +16,7 @@ export interface GuideSection {
 const MARGIN = 40;
 const BLUE = [35, 116, 181] as const;
 const LIGHT = [232, 241, 250] as const;
+const WHITE = [255, 255, 255] as const;
 const COLUMNS = [
   { title: 'Product', width: 120, key: 'name' },
   { title: 'Composition', width: 165, key: 'composition' },
@@ -37,7 +38,7 @@ export function buildGuidePdf(
 
   const cover = new PdfPage();
   cover.fillRect(0, PAGE_HEIGHT - 220, PAGE_WIDTH, 220, BLUE);
-  cover.text(MARGIN, PAGE_HEIGHT - 110, 'Tarvolin Veterinary Medicines', 26, true);
+  cover.text(MARGIN, PAGE_HEIGHT - 110, 'Tarvolin Veterinary Medicines', 26, true, WHITE);
   let y = PAGE_HEIGHT - 270;
   for (const line of wrap(title, 22, PAGE_WIDTH - 2 * MARGIN, true)) {
     cover.text(MARGIN, y, line, 22, true);
@@ -77,7 +78,7 @@ export function buildGuidePdf(
   sections.forEach((section, index) => {
     if (index > 0) newPage();
     page.fillRect(MARGIN, y - 26, PAGE_WIDTH - 2 * MARGIN, 26, BLUE);
-    page.text(MARGIN + 8, y - 18, `${index + 1}. ${section.category}`, 14, true);
+    page.text(MARGIN + 8, y - 18, `${index + 1}. ${section.category}`, 14, true, WHITE);
     y -= 40;
     for (const line of wrap(section.description, 10, PAGE_WIDTH - 2 * MARGIN)) {
       page.text(MARGIN, y, line, 10);

@@ -10,7 +10,7 @@ const HELVETICA_WIDTHS = [
 ];
 const BOLD_FACTOR = 1.06;
 
-/** Text width in points; characters outside ASCII are written as "?" and measured so. */
+/** Text width in points; Latin-1 letters beyond ASCII get an average width. */
 export function textWidth(text: string, size: number, bold = false): number {
   let units = 0;
   for (const ch of toPdfText(text)) {
@@ -20,8 +20,9 @@ export function textWidth(text: string, size: number, bold = false): number {
   return (units * size * (bold ? BOLD_FACTOR : 1)) / 1000;
 }
 
+// WinAnsi agrees with Latin-1 from 0xA0 up, so "°" and "µ" pass; anything else becomes "?".
 function toPdfText(text: string): string {
-  return text.replace(/[^\x20-\x7e]/g, '?');
+  return text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
 }
 
 function escapePdf(text: string): string {
@@ -59,9 +60,18 @@ export const PAGE_HEIGHT = 842;
 export class PdfPage {
   private readonly ops: string[] = [];
 
-  text(x: number, y: number, text: string, size: number, bold = false): this {
+  text(
+    x: number,
+    y: number,
+    text: string,
+    size: number,
+    bold = false,
+    rgb?: readonly [number, number, number],
+  ): this {
+    const colour = rgb ? `${rgb.map((v) => (v / 255).toFixed(3)).join(' ')} rg ` : '';
+    const reset = rgb ? ' 0 0 0 rg' : '';
     this.ops.push(
-      `BT /${bold ? 'F2' : 'F1'} ${size} Tf ${x.toFixed(2)} ${y.toFixed(2)} Td (${escapePdf(text)}) Tj ET`,
+      `${colour}BT /${bold ? 'F2' : 'F1'} ${size} Tf ${x.toFixed(2)} ${y.toFixed(2)} Td (${escapePdf(text)}) Tj ET${reset}`,
     );
     return this;
   }

@@ -1,0 +1,235 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  freshPhone,
+  GET_HEADERS,
+  postJson,
+  registration,
+  sessionFromSetCookie,
+  signUpAndIn,
+  useServer,
+  readEnvelope,
+} from './helpers';
+
+const server = useServer();
+
+const signIn = (login: string, password: string, db = 'tarvolin') =>
+  server.api('sign-in', postJson({ db, login, password }));
+
+describe('register, sign in, profile, password change, sign out', () => {
+  it('walks the whole account life cycle', async () => {
+    const login = freshPhone();
+    const reg = await server.json('register', postJson(registration(login, 'first-secret')));
+    expect(reg.status).toBe(201);
+
+    const res = await signIn(login, 'first-secret');
+    expect(res.status).toBe(200);
+    const body = await readEnvelope(res);
+    expect(body.status).toBe(200);
+    expect(body.data).toEqual({ user_uid: expect.any(Number), authentication: true });
+    const [cookie] = res.headers.getSetCookie();
+    expect(cookie).toMatch(/^session_id=[A-Za-z0-9_-]{22,}; /);
+    expect(cookie).toMatch(/; HttpOnly/);
+    expect(cookie).toMatch(/; Path=\//);
+    expect(cookie).toMatch(/; SameSite=Lax/);
+    expect(cookie).toMatch(/; Max-Age=2592000/);
+    expect(cookie).not.toMatch(/Secure/);
+    const token = sessionFromSetCookie(res) as string;
+    // At least 128 random bits: 22 base64url characters or more.
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(16);
+
+    const info = await server.json('get-user-info', { headers: GET_HEADERS('en', token) });
+    expect(info.status).toBe(200);
+    expect(info.body.data).toEqual({
+      id: body.data.user_uid,
+      name: 'Test Farmer',
+      login,
+      career: 'Veterinarian',
+      governorate: 'Hama',
+      city: 'Salamiyah',
+    });
+
+    expect(
+      (
+        await server.api(
+          'change-password',
+          postJson({ new_password: 'second-secret', old_password: 'nope-nope' }, token),
+        )
+      ).status,
+    ).toBe(403);
+    const changed = await server.json(
+      'change-password',
+      postJson({ new_password: 'second-secret', old_password: 'first-secret' }, token),
+    );
+    expect(changed.status).toBe(200);
+    expect((await signIn(login, 'first-secret')).status).toBe(401);
+    expect((await signIn(login, 'second-secret')).status).toBe(200);
+
+    const out = await server.api('sign-out', { headers: GET_HEADERS('en', token) });
+    expect(out.status).toBe(200);
+    expect(out.headers.getSetCookie()[0]).toMatch(/^session_id=; Max-Age=0;/);
+    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(401);
+  });
+
+  it('sign-out without a session still answers 200', async () => {
+    const res = await server.json('sign-out', { headers: GET_HEADERS('ar') });
+    expect(res.status).toBe(200);
+    expect(res.body.status).toBe(200);
+  });
+
+  it('a password change ends the other sessions of the account but keeps this one', async () => {
+    const { login, token } = await signUpAndIn(server);
+    const other = sessionFromSetCookie(await signIn(login, 'first-secret')) as string;
+    expect(
+      (
+        await server.api(
+          'change-password',
+          postJson({ new_password: 'brand-new-1', old_password: 'first-secret' }, token),
+        )
+      ).status,
+    ).toBe(200);
+    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(200);
+    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', other) })).status).toBe(401);
+  });
+});
+
+describe('the Cookie header as the app sends it', () => {
+  it.each([
+    ['the fixed header and the stored cookie', (t: string) => `session_id=${t}; session_id=${t}`],
+    ['"null" first, then the stored cookie', (t: string) => `session_id=null; session_id=${t}`],
+    [
+      'a stale token first',
+      (t: string) => `session_id=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA; session_id=${t}`,
+    ],
+    ['other cookies around it', (t: string) => `theme=dark; session_id=${t}; lang=ar`],
+  ])('accepts %s', async (_, header) => {
+    const { token } = await signUpAndIn(server);
+    const res = await server.api('get-user-info', {
+      headers: { 'Accept-Language': 'en_sy', Cookie: header(token) },
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it.each([
+    ['no Cookie header', undefined],
+    ['session_id=null', 'session_id=null'],
+    ['an unknown id', 'session_id=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['an empty value', 'session_id='],
+    ['garbage', 'session_id=%00%27;;;=='],
+  ])('refuses %s with 401', async (_, cookie) => {
+    const res = await server.json('get-user-info', { headers: cookie ? { Cookie: cookie } : {} });
+    expect(res.status).toBe(401);
+    expect(res.body.status).toBe(401);
+    const change = await server.api('change-password', {
+      ...postJson({ new_password: 'whatever1', old_password: 'whatever2' }),
+      headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
+    });
+    expect(change.status).toBe(401);
+  });
+
+  it('refuses an expired session', async () => {
+    const { token } = await signUpAndIn(server);
+    const db = new Database(path.join(server.dataDir, 'tarvolin.sqlite'));
+    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1000);
+    db.close();
+    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(401);
+  });
+});
+
+describe('sign-in refusals', () => {
+  it('refuses a duplicate phone with 409, also in Arabic-Indic digits', async () => {
+    const login = freshPhone();
+    expect((await server.api('register', postJson(registration(login)))).status).toBe(201);
+    const again = await server.json('register', postJson(registration(login)));
+    expect(again.status).toBe(409);
+    expect(again.body.status).toBe(409);
+    const arabicDigits = login.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    expect((await server.api('register', postJson(registration(arabicDigits)))).status).toBe(409);
+  });
+
+  it.each([
+    ['a wrong "db"', { db: 'other' }],
+    ['a wrong password', { password: 'not-the-password' }],
+    ['an unknown phone', { login: '0999999999' }],
+  ])('answers 401 for %s, without a cookie', async (_, change) => {
+    const login = freshPhone();
+    await server.api('register', postJson(registration(login)));
+    const res = await server.api(
+      'sign-in',
+      postJson({ db: 'tarvolin', login, password: 'first-secret', ...change }),
+    );
+    expect(res.status).toBe(401);
+    expect(res.headers.getSetCookie()).toEqual([]);
+    expect((await readEnvelope(res)).status).toBe(401);
+  });
+
+  it('limits failed sign-ins per phone: the 11th attempt within the window gets 429, even with the right password', async () => {
+    const login = freshPhone();
+    await server.api('register', postJson(registration(login)));
+    for (let i = 0; i < 10; i++) expect((await signIn(login, `wrong-${i}`)).status).toBe(401);
+    const limited = await signIn(login, 'first-secret');
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another phone is not affected.
+    const { token } = await signUpAndIn(server);
+    expect(token).toBeTruthy();
+  });
+});
+
+describe('register validation', () => {
+  it.each([
+    ['a missing field', { city: undefined }],
+    ['a number for a text', { name: 12345 }],
+    ['blanks only', { career: '   ' }],
+    ['a null', { governorate: null }],
+    ['a too long name', { name: 'x'.repeat(101) }],
+    ['a short password', { password: '12345' }],
+    ['letters in the phone', { login: '09abc12345' }],
+    ['a plus inside the phone', { login: '0933+12345' }],
+    ['a too short phone', { login: '12345' }],
+  ])('refuses %s with 400', async (_, change) => {
+    const body = { ...registration(freshPhone()), ...change };
+    const res = await server.json('register', postJson(body));
+    expect(res.status).toBe(400);
+    expect(res.body.status).toBe(400);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('accepts a leading + and keeps the password only as a salted scrypt hash', async () => {
+    const login = `+963${freshPhone().slice(1)}`;
+    expect((await server.api('register', postJson(registration(login, 'same-password')))).status).toBe(201);
+    const other = freshPhone();
+    expect((await server.api('register', postJson(registration(other, 'same-password')))).status).toBe(201);
+    const { token } = await signUpAndIn(server, 'same-password');
+
+    const db = new Database(path.join(server.dataDir, 'tarvolin.sqlite'), { readonly: true });
+    const hashes = db
+      .prepare('SELECT password_hash FROM users WHERE login IN (?, ?)')
+      .pluck()
+      .all(login, other) as string[];
+    const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    db.close();
+    expect(hashes).toHaveLength(2);
+    for (const h of hashes) {
+      expect(h).toMatch(/^scrypt\$/);
+      expect(h).not.toContain('same-password');
+    }
+    expect(hashes[0]).not.toBe(hashes[1]);
+    expect(sessions).not.toContain(token);
+    expect(sessions.length).toBeGreaterThan(0);
+  });
+});
+
+describe('change-password validation', () => {
+  it.each([
+    ['a short new password', { new_password: '123', old_password: 'first-secret' }, 400],
+    ['a number', { new_password: 12345678, old_password: 'first-secret' }, 400],
+    ['a missing old password', { new_password: 'long-enough' }, 400],
+    ['a wrong old password', { new_password: 'long-enough', old_password: 'wrong-one' }, 403],
+  ])('refuses %s', async (_, body, status) => {
+    const { login, token } = await signUpAndIn(server);
+    expect((await server.api('change-password', postJson(body, token))).status).toBe(status);
+    expect((await signIn(login, 'first-secret')).status).toBe(200);
+  });
+});

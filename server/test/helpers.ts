@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer, type ServerOptions } from '../src/app';
+
+export interface TestServer {
+  origin: string;
+  dataDir: string;
+  /** fetch relative to the API base. */
+  api(pathname: string, init?: RequestInit): Promise<Response>;
+  /** fetch and decode the JSON envelope. */
+  json(pathname: string, init?: RequestInit): Promise<{ status: number; body: Envelope; response: Response }>;
+}
+
+export interface Envelope {
+  status?: unknown;
+  message?: unknown;
+  // Tests read records by key; their types are checked where it matters.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data?: any;
+}
+
+/** A server on a free port over a fresh data folder, for the tests of one file. */
+export function useServer(options: Partial<ServerOptions> = {}): TestServer {
+  const server = { dataDir: '', origin: '' } as TestServer;
+  let close: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    server.dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-test-'));
+    const running = await startServer({ port: 0, ...options, dataDir: server.dataDir });
+    server.origin = running.origin;
+    close = running.close;
+  });
+  afterAll(async () => {
+    await close?.();
+    rmSync(server.dataDir, { recursive: true, force: true });
+  });
+  server.api = (pathname, init) => fetch(`${server.origin}/tar-volin/api/${pathname}`, init);
+  server.json = async (pathname, init) => {
+    const response = await server.api(pathname, init);
+    return { status: response.status, body: (await response.json()) as Envelope, response };
+  };
+  return server;
+}
+
+export const readEnvelope = async (res: Response): Promise<Envelope> => (await res.json()) as Envelope;
+
+export const GET_HEADERS = (lang: 'ar' | 'en' = 'ar', token?: string): Record<string, string> => ({
+  Accept: 'application/json',
+  'Accept-Language': `${lang}_sy`,
+  Cookie: `session_id=${token ?? 'null'}`,
+});
+
+export function postJson(body: unknown, token?: string): RequestInit {
+  return {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Accept-Language': 'eng_us',
+      'Content-Type': 'application/json',
+      Cookie: `session_id=${token ?? 'null'}`,
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  };
+}
+
+let phoneCounter = 0;
+/** A phone number no other test of the run uses. */
+export function freshPhone(): string {
+  phoneCounter += 1;
+  return `0944${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(3, '0')}`;
+}
+
+export function registration(login: string, password = 'first-secret') {
+  return {
+    name: 'Test Farmer',
+    governorate: 'Hama',
+    career: 'Veterinarian',
+    city: 'Salamiyah',
+    password,
+    login,
+  };
+}
+
+/** Registers and signs in; returns the session token from the Set-Cookie answer. */
+export async function signUpAndIn(
+  server: TestServer,
+  password = 'first-secret',
+): Promise<{ login: string; token: string }> {
+  const login = freshPhone();
+  const reg = await server.api('register', postJson(registration(login, password)));
+  if (reg.status !== 201) throw new Error(`register answered ${reg.status}`);
+  const res = await server.api('sign-in', postJson({ db: 'tarvolin', login, password }));
+  const token = sessionFromSetCookie(res);
+  if (!token) throw new Error(`sign-in answered ${res.status} without a session`);
+  return { login, token };
+}
+
+export function sessionFromSetCookie(res: Response): string | undefined {
+  for (const cookie of res.headers.getSetCookie()) {
+    const match = /^session_id=([^;]*)/.exec(cookie);
+    if (match && match[1]) return match[1];
+  }
+  return undefined;
+}
