@@ -115,9 +115,9 @@ export class AppCubit extends Cubit<S.AppStates> {
       if (op.item) this.loads.end(op.item, seq, true);
       this.emit(op.success());
     } catch (error) {
+      console.log(String(error));
       if (op.item && !this.loads.isLatest(op.item, seq)) return;
       if (op.item) this.loads.end(op.item, seq, false);
-      console.log(String(error));
       this.tryEmit(op.error());
     }
   }
@@ -209,8 +209,9 @@ export class AppCubit extends Cubit<S.AppStates> {
         this.newsCategories.push(name);
       }
     }
-    // The chooser keeps its pick across loads, so the list follows it.
-    if (!isAllEntry(this.selectedCategory))
+    // The chooser keeps its pick across loads, so the list follows it; an answer without a list
+    // leaves nothing to show.
+    if (model.data && !isAllEntry(this.selectedCategory))
       this.filteredNews = this.newsByCategory.get(this.selectedCategory);
     console.log(`[${this.newsCategories.join(', ')}]`);
   }
