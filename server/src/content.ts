@@ -57,7 +57,11 @@ export class Content {
       ),
       search: perLang((l) =>
         db.prepare(
-          `SELECT ${productColumns(l, true)} FROM products WHERE instr(search_text, ?) > 0 ORDER BY name_${l}, id LIMIT ${SEARCH_LIMIT}`,
+          `SELECT ${productColumns(l, true)} FROM products JOIN (
+             SELECT product_id, rank_${l} AS rank FROM product_search INDEXED BY product_search_${l}
+             WHERE instr(text, ?) > 0 ORDER BY rank_${l} LIMIT ${SEARCH_LIMIT}
+           ) hits ON hits.product_id = products.id
+           ORDER BY hits.rank`,
         ),
       ),
       categories: perLang((l) =>

@@ -38,6 +38,16 @@ CREATE TABLE IF NOT EXISTS products (
 CREATE INDEX IF NOT EXISTS products_by_category_ar ON products(category_id, name_ar, id);
 CREATE INDEX IF NOT EXISTS products_by_category_en ON products(category_id, name_en, id);
 CREATE INDEX IF NOT EXISTS products_by_added ON products(added_at DESC, id DESC);
+-- A narrow copy of the search text with each product's place in name order per language.
+-- Walking the covering index in that order lets a broad query stop at the first page of matches.
+CREATE TABLE IF NOT EXISTS product_search (
+  product_id INTEGER PRIMARY KEY REFERENCES products(id),
+  rank_ar INTEGER NOT NULL,
+  rank_en INTEGER NOT NULL,
+  text TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_search_ar ON product_search(rank_ar, text, product_id);
+CREATE INDEX IF NOT EXISTS product_search_en ON product_search(rank_en, text, product_id);
 CREATE TABLE IF NOT EXISTS news_categories (
   id INTEGER PRIMARY KEY,
   name_ar TEXT NOT NULL,

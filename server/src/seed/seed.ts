@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { getMeta, setMeta, type DB } from '../db';
@@ -46,9 +46,25 @@ function searchText(
  * missing picture or guide file. Safe to run at every start.
  */
 export function seed(db: DB, dataDir: string, options: SeedOptions = {}): void {
-  if (getMeta(db, 'seeded') !== '1') db.transaction(() => seedBase(db))();
-  grow(db, options);
+  // One write transaction, so two servers starting on the same folder cannot both seed it.
+  db.transaction(() => {
+    if (getMeta(db, 'seeded') !== '1') seedBase(db);
+    grow(db, options);
+    indexSearch(db);
+  }).immediate();
   writeFiles(db, dataDir);
+}
+
+function indexSearch(db: DB): void {
+  const products = db.prepare('SELECT count(*) FROM products').pluck().get();
+  const indexed = db.prepare('SELECT count(*) FROM product_search').pluck().get();
+  if (products === indexed) return;
+  db.transaction(() => {
+    db.exec('DELETE FROM product_search');
+    db.exec(`INSERT INTO product_search (product_id, rank_ar, rank_en, text)
+             SELECT id, row_number() OVER (ORDER BY name_ar, id), row_number() OVER (ORDER BY name_en, id), search_text
+             FROM products`);
+  })();
 }
 
 function seedBase(db: DB): void {
@@ -227,7 +243,10 @@ function writeFiles(db: DB, dataDir: string): void {
     const target = path.join(dataDir, relative);
     if (existsSync(target)) return;
     mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, make());
+    // Written aside and renamed, so a reader never sees half a file.
+    const partial = `${target}.${process.pid}.part`;
+    writeFileSync(partial, make());
+    renameSync(partial, target);
   };
   BASE_PRODUCTS.forEach((product, i) => {
     if (!product.hasPicture) return;
