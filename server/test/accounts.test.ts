@@ -233,3 +233,31 @@ describe('change-password validation', () => {
     expect((await signIn(login, 'first-secret')).status).toBe(200);
   });
 });
+
+describe('behind a TLS proxy, for a browser on another origin', () => {
+  const proxied = useServer({ trustProxy: true, corsOrigins: ['http://localhost:5173'] });
+
+  it('marks the session cookie Secure when the request came over https', async () => {
+    const login = freshPhone();
+    await proxied.api('register', postJson(registration(login)));
+    const init = postJson({ db: 'tarvolin', login, password: 'first-secret' });
+    const res = await proxied.api('sign-in', {
+      ...init,
+      headers: { ...(init.headers as Record<string, string>), 'X-Forwarded-Proto': 'https' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.getSetCookie()[0]).toMatch(/; Secure$/);
+  });
+
+  it('answers the allowed origin with credentials, and nobody else', async () => {
+    const preflight = await proxied.api('sign-in', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-credentials')).toBe('true');
+    const other = await proxied.api('agent', { headers: { Origin: 'http://evil.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

@@ -199,27 +199,91 @@ export function categoryPicture(forms: PackageForm[], hue: number, seed: number)
   return c.toPng();
 }
 
+/** Four scenes in turn (farm, flock, laboratory, exhibition stand), each tinted by its hue. */
 export function newsPicture(hue: number, seed: number): Buffer {
   const rnd = random(seed);
   const c = new Canvas(720, 400);
   c.verticalGradient(hsl(hue, 0.6, 0.78), hsl((hue + 30) % 360, 0.5, 0.95));
-  c.circle(120 + rnd() * 480, 90 + rnd() * 40, 46, [255, 236, 170]);
+  const scene = seed % 4;
+  if (scene !== 2) c.circle(120 + rnd() * 480, 90 + rnd() * 40, 46, [255, 236, 170]);
   const fields: RGB = hsl(100 + rnd() * 30, 0.4, 0.55);
-  c.ellipse(140, 430, 420, 160, mix(fields, WHITE, 0.15));
-  c.ellipse(600, 450, 420, 170, fields);
-  // a barn with a roof, standing on the hills
-  const bx = 380 + rnd() * 150;
-  c.roundRect(bx, 240, 130, 90, 2, hsl(8, 0.55, 0.45));
-  c.polygon(
-    [
-      [bx - 12, 244],
-      [bx + 65, 190],
-      [bx + 142, 244],
-    ],
-    hsl(8, 0.4, 0.3),
-  );
-  c.roundRect(bx + 45, 275, 40, 55, 2, WHITE, 0.85);
-  drawPackage(c, 'bottle', 170 + rnd() * 80, 360, 1.8, hue);
+  if (scene === 2) {
+    c.roundRect(0, 300, 720, 100, 0, [228, 232, 238]);
+    const glass = hsl(hue, 0.5, 0.6);
+    c.polygon(
+      [
+        [300, 130],
+        [340, 130],
+        [340, 200],
+        [400, 300],
+        [240, 300],
+        [300, 200],
+      ],
+      mix(glass, WHITE, 0.5),
+    );
+    c.polygon(
+      [
+        [282, 230],
+        [358, 230],
+        [400, 300],
+        [240, 300],
+      ],
+      glass,
+    );
+    for (let i = 0; i < 5; i++)
+      c.circle(470 + rnd() * 160, 110 + rnd() * 140, 14 + rnd() * 14, hsl((hue + 160) % 360, 0.5, 0.5), 0.8);
+    drawPackage(c, 'vial', 160, 300, 1.6, hue);
+  } else {
+    c.ellipse(140, 430, 420, 160, mix(fields, WHITE, 0.15));
+    c.ellipse(600, 450, 420, 170, fields);
+  }
+  if (scene === 0) {
+    const bx = 380 + rnd() * 150;
+    c.roundRect(bx, 240, 130, 90, 2, hsl(8, 0.55, 0.45));
+    c.polygon(
+      [
+        [bx - 12, 244],
+        [bx + 65, 190],
+        [bx + 142, 244],
+      ],
+      hsl(8, 0.4, 0.3),
+    );
+    c.roundRect(bx + 45, 275, 40, 55, 2, WHITE, 0.85);
+    drawPackage(c, 'bottle', 170 + rnd() * 80, 360, 1.8, hue);
+  } else if (scene === 1) {
+    for (let i = 0; i < 7; i++) {
+      const x = 90 + i * 85 + rnd() * 20;
+      const y = 300 + rnd() * 50;
+      c.ellipse(x, y, 34, 22, [246, 244, 238]);
+      c.ellipse(x + 32, y - 10, 11, 9, [70, 60, 55]);
+      c.roundRect(x - 20, y + 14, 6, 20, 2, [70, 60, 55]);
+      c.roundRect(x + 14, y + 14, 6, 20, 2, [70, 60, 55]);
+    }
+  } else if (scene === 3) {
+    c.roundRect(200, 190, 320, 150, 6, WHITE);
+    c.polygon(
+      [
+        [180, 195],
+        [360, 120],
+        [540, 195],
+      ],
+      hsl(hue, 0.6, 0.45),
+    );
+    c.roundRect(230, 230, 260, 20, 3, [35, 116, 181]);
+    drawPackage(c, 'box', 300, 335, 0.9, hue);
+    drawPackage(c, 'jar', 420, 335, 0.9, (hue + 60) % 360);
+    for (const x of [150, 570]) {
+      c.roundRect(x, 170, 5, 180, 2, [120, 120, 120]);
+      c.polygon(
+        [
+          [x + 5, 172],
+          [x + 50, 185],
+          [x + 5, 200],
+        ],
+        hsl((hue + 180) % 360, 0.6, 0.5),
+      );
+    }
+  }
   return c.toPng();
 }
 
