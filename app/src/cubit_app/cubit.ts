@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import type { PickedImage } from '../platform';
+import { platform, type DownloadProgress, type Downloads, type PickedImage } from '../platform';
 import { DioHelper, type HttpResponse } from '../remote/dio_helper';
+import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
 import { useBlocOf } from '../shared/bloc_react';
 import { language, token } from '../shared/components/constans';
@@ -30,6 +31,25 @@ export function isAllEntry(value: string): boolean {
 
 /** Keys of the loads of one chosen item, whose stale answers are dropped. */
 export type ItemLoad = 'productDetails' | 'productsByCategory' | 'lastNewsDetails';
+
+/** Every directory separator becomes "_", so the file lands directly in the downloads directory. */
+export function guideFileName(name: string): string {
+  return `${name.replace(/[/\\]/g, '_')}.pdf`;
+}
+
+/** The guide download's own client: no base address, no request log, no cookie store. */
+export class GuideDownloadClient {
+  readonly headers: Readonly<Record<string, string>> = {
+    Accept: 'application/json',
+    'Accept-Language': 'ar_syer',
+  };
+
+  constructor(private readonly downloads: Downloads) {}
+
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+    return this.downloads.download(url, { ...this.headers }, path, onProgress);
+  }
+}
 
 interface Operation<M> {
   request: () => Promise<HttpResponse>;
@@ -74,6 +94,7 @@ export class AppCubit extends Cubit<S.AppStates> {
   appIconModel?: AppIconModel;
 
   readonly loads = new LoadTracker();
+  private readonly progressListeners = new Set<(percent: number) => void>();
 
   constructor() {
     super(new S.InitialState());
@@ -309,6 +330,81 @@ export class AppCubit extends Cubit<S.AppStates> {
       success: () => new S.SuccessAppIconState(),
       error: () => new S.ErrorAppIconState(),
     });
+  }
+
+  /** Follows each progress report of a download; no state is emitted for them. */
+  onDownloadProgress(listener: (percent: number) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => this.progressListeners.delete(listener);
+  }
+
+  private setDownloadProgress(percent: number): void {
+    this.downloadProgress = percent;
+    for (const listener of [...this.progressListeners]) listener(percent);
+  }
+
+  /** Callers check `isDownloadIdle` first: one download at a time across the app. */
+  async downloadPdf(url: string, name: string): Promise<void> {
+    this.isDownloadIdle = false;
+    this.tryEmit(new S.LoadingDownloadState());
+    this.setDownloadProgress(0);
+    try {
+      const downloads = platform().downloads;
+      if (!downloads) throw new Error('This platform has no downloads directory');
+      const client = new GuideDownloadClient(downloads);
+      const directory = await downloads.directory();
+      if (directory === undefined) throw new Error('This platform has no downloads directory');
+      console.log(directory);
+      const path = `${directory}/${guideFileName(name)}`;
+      await client.download(url, path, ({ received, total }) => {
+        // Without an announced length the progress stays 0.
+        if (total > 0) this.setDownloadProgress((received / total) * 100);
+      });
+      console.log(`PDF downloaded and saved at ${path}`);
+      await downloads.open(path);
+      this.isDownloadIdle = true;
+      this.tryEmit(new S.SuccessDownloadState());
+    } catch (error) {
+      this.isDownloadIdle = true;
+      console.log(`Error downloading or opening PDF: ${String(error)}`);
+      this.tryEmit(new S.ErrorDownloadState());
+    }
+  }
+
+  async pickImage(): Promise<void> {
+    try {
+      const picker = platform().imagePicker;
+      if (!picker) throw new Error('This platform has no image picker');
+      const picked = await picker.pickFromGallery();
+      if (!picked) return;
+      this.imageName = picked.name;
+      this.image = picked;
+      console.log(picked.path);
+      this.tryEmit(new S.PickImageState());
+    } catch (error) {
+      console.log(`Failed to pick image: ${String(error)}`);
+    }
+  }
+
+  async postComplaint(text: string): Promise<void> {
+    if (!this.tryEmit(new S.LoadingComplaintState())) return;
+    try {
+      const form = new MultipartForm().field('description', text);
+      const image = this.image;
+      if (image) {
+        const picker = platform().imagePicker;
+        if (!picker) throw new Error('This platform has no image picker');
+        form.file('image', this.imageName ?? image.name, await picker.read(image));
+      } else {
+        form.field('image', 'false');
+      }
+      await DioHelper.postData(form, 'complaint');
+      this.image = undefined;
+      this.tryEmit(new S.SuccessComplaintState());
+    } catch (error) {
+      console.log(String(error));
+      this.tryEmit(new S.ErrorComplaintState());
+    }
   }
 
   Logout(): Promise<void> {

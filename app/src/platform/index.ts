@@ -46,6 +46,10 @@ export async function choosePlatform(): Promise<Platform> {
       import('./system_back_native'),
       import('./url_launcher_impl'),
     ]);
+    const [{ NativeDownloads }, { NativeImagePicker }] = await Promise.all([
+      import('./downloads_native'),
+      import('./image_picker_native'),
+    ]);
     current = {
       isNative: true,
       http: new NativeTransport(),
@@ -53,6 +57,8 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: new storage.NativeSecureStore(),
       systemBack: new NativeSystemBack(),
       urlLauncher: new NativeUrlLauncher(),
+      downloads: new NativeDownloads(),
+      imagePicker: new NativeImagePicker(),
     };
   } else {
     const [
@@ -68,6 +74,10 @@ export async function choosePlatform(): Promise<Platform> {
       import('./system_back_web'),
       import('./url_launcher_impl'),
     ]);
+    const [{ WebDownloads }, { WebImagePicker }] = await Promise.all([
+      import('./downloads_web'),
+      import('./image_picker_web'),
+    ]);
     current = {
       isNative: false,
       http: new RelayTransport(),
@@ -75,6 +85,8 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: new SealedLocalStore(),
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),
+      downloads: new WebDownloads(),
+      imagePicker: new WebImagePicker(),
     };
   }
   return current;

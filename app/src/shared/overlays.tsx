@@ -5,6 +5,8 @@ export interface DialogOptions<T> {
   /** Closes on a tap outside and on back; both answer `dismissedWith`. */
   dismissible: boolean;
   dismissedWith: T;
+  /** Back closes it (answering `dismissedWith`) even when a tap outside does not. */
+  closeOnBack?: boolean;
   /** A dark semi-transparent backdrop; otherwise a light one. */
   darkBackdrop?: boolean;
   label?: string;
@@ -58,7 +60,8 @@ function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
   useEffect(
     () =>
       registerBackHandler(() => {
-        if (dialog.options.dismissible) dialog.close(dialog.options.dismissedWith);
+        if (dialog.options.dismissible || dialog.options.closeOnBack)
+          dialog.close(dialog.options.dismissedWith);
         return true;
       }),
     [dialog],

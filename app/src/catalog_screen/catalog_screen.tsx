@@ -1,0 +1,137 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon, download } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import { ErrorDownloadState, LoadingDownloadState, type AppStates } from '../cubit_app/states';
+import type { GuidesModel } from '../models/guides_model';
+import { api } from '../remote/api';
+import { useBlocState } from '../shared/bloc_react';
+import { textOf } from '../shared/components/components';
+import { CenteredProgress, Screen } from '../shared/components/screen';
+import { translation } from '../shared/i18n';
+import { h, r, w } from '../shared/layout';
+import { showDialog, showResultMessage } from '../shared/overlays';
+import './catalog_screen.css';
+
+/** A guide without a name is saved under its number. */
+function fileBaseOf(guide: GuidesModel.Data): string {
+  return guide.name || `guide-${textOf(guide.id)}`;
+}
+
+export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElement {
+  const label = translation().locale === 'ar' ? 'تنزيل' : 'Download';
+  return (
+    <div className="catalog-item" style={{ padding: r(10) }}>
+      <span style={{ width: w(10), flex: 'none' }} />
+      <span className="catalog-name">{textOf(guide.name)}</span>
+      <span className="catalog-space" />
+      <button
+        type="button"
+        className="catalog-download"
+        aria-label={`${label} ${textOf(guide.name)}`.trim()}
+        onClick={() => {
+          if (cubit.isDownloadIdle)
+            void cubit.downloadPdf(api.guideFile(guide.id as number), fileBaseOf(guide));
+        }}
+      >
+        <IonIcon icon={download} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** Lets the screen close a dialog that may not have been drawn yet. */
+class DialogHandle {
+  private close?: () => void;
+  private wanted = true;
+
+  attach(close: () => void): void {
+    this.close = close;
+    if (!this.wanted) close();
+  }
+
+  dismiss(): void {
+    this.wanted = false;
+    this.close?.();
+  }
+}
+
+/** Follows every progress report through its own subscription: the holder emits no state for them. */
+function DownloadProgressDialog(props: {
+  cubit: AppCubit;
+  handle: DialogHandle;
+  close: () => void;
+}): ReactNode {
+  const { cubit, handle, close } = props;
+  const [progress, setProgress] = useState(cubit.downloadProgress ?? 0);
+  useEffect(() => {
+    setProgress(cubit.downloadProgress ?? 0);
+    return cubit.onDownloadProgress(setProgress);
+  }, [cubit]);
+  useEffect(() => handle.attach(close), [handle, close]);
+  const closeLabel = translation().locale === 'ar' ? 'إغلاق' : 'Close';
+  const fraction = Math.min(Math.max(progress / 100, 0), 1);
+  return (
+    <div className="download-dialog" style={{ padding: r(10) }}>
+      <button type="button" className="download-dialog-close" aria-label={closeLabel} onClick={close}>
+        <IonIcon icon={closeIcon} aria-hidden="true" />
+      </button>
+      <div className="download-dialog-title">Downloading</div>
+      <div
+        className="download-bar"
+        style={{ height: h(10), marginTop: h(16) }}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.floor(progress)}
+      >
+        <div className="download-bar-fill" style={{ width: `${fraction * 100}%` }} />
+      </div>
+      <div className="download-percent" style={{ marginTop: h(8) }}>
+        {`${Math.floor(progress)} %`}
+      </div>
+    </div>
+  );
+}
+
+function openProgressDialog(cubit: AppCubit): DialogHandle {
+  const handle = new DialogHandle();
+  void showDialog<void>(
+    (close) => <DownloadProgressDialog cubit={cubit} handle={handle} close={() => close(undefined)} />,
+    { dismissible: false, closeOnBack: true, dismissedWith: undefined, label: 'Downloading' },
+  );
+  return handle;
+}
+
+/** The catalogue guides; each downloads its PDF and opens it. */
+export function CatalogScreen(): ReactNode {
+  const cubit = AppCubit.get();
+  const dialog = useRef<DialogHandle | undefined>(undefined);
+  useBlocState(cubit, (state: AppStates) => {
+    if (state instanceof LoadingDownloadState) {
+      dialog.current = openProgressDialog(cubit);
+    } else if (state instanceof ErrorDownloadState) {
+      dialog.current?.dismiss();
+      dialog.current = undefined;
+      showResultMessage({ text: 'Download error', success: false });
+    }
+  });
+  useEffect(() => () => dialog.current?.dismiss(), []);
+  const model = cubit.guidesModel;
+  return (
+    <Screen className="catalog-screen">
+      {model ? (
+        <div className="catalog-list" role="list">
+          {(model.data ?? []).map((guide, index) => (
+            <div key={guide.id ?? `i${index}`} role="listitem">
+              {index > 0 && <div className="catalog-separator" />}
+              {catalogItem(guide, cubit)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <CenteredProgress />
+      )}
+    </Screen>
+  );
+}

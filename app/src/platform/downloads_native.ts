@@ -1,0 +1,48 @@
+import { FileTransfer } from '@capacitor/file-transfer';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { DownloadProgress, Downloads } from './downloads';
+
+/** The opener's code for "no app can show this file": an answer, not a failure. */
+const NO_VIEWER = '8';
+
+/** Downloads into the app's documents folder with the file-transfer plugin. */
+export class NativeDownloads implements Downloads {
+  async directory(): Promise<string | undefined> {
+    try {
+      return (await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri.replace(/\/+$/, '');
+    } catch {
+      return undefined;
+    }
+  }
+
+  async download(
+    url: string,
+    headers: Record<string, string>,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    // The listener hears every transfer of the app: keep this one's reports only.
+    const listener = await FileTransfer.addListener('progress', (status) => {
+      if (status.type !== 'download' || status.url !== url) return;
+      onProgress({ received: status.bytes, total: status.lengthComputable ? status.contentLength : -1 });
+    });
+    try {
+      await FileTransfer.downloadFile({ url, path, headers, progress: true });
+    } catch (error) {
+      await Filesystem.deleteFile({ path }).catch(() => undefined);
+      throw error;
+    } finally {
+      await listener.remove();
+    }
+  }
+
+  async open(path: string): Promise<void> {
+    try {
+      await FileOpener.open({ filePath: path, contentType: 'application/pdf' });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === NO_VIEWER) return;
+      throw error;
+    }
+  }
+}

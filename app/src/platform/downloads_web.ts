@@ -1,0 +1,96 @@
+import type { DownloadProgress, Downloads } from './downloads';
+import { RELAY_COOKIE_HEADER, RELAY_ERROR_HEADER, RELAY_PATH, RELAY_TARGET_HEADER } from './http';
+
+/** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
+export interface BrowserHandOver {
+  save(fileName: string, address: string): void;
+  view(address: string): void;
+}
+
+const browserHandOver: BrowserHandOver = {
+  save(fileName, address) {
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  },
+  view(address) {
+    // A blocked pop-up only means no viewer was shown; the file is saved all the same.
+    window.open(address, '_blank', 'noopener');
+  },
+};
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * A browser has no folder the page may write to: the file is fetched whole through the web host's relay
+ * (so the exact headers reach the server) and only a complete file is handed to the browser's downloads.
+ */
+export class WebDownloads implements Downloads {
+  /** Saved files by path, as addresses the browser can show. */
+  private readonly files = new Map<string, string>();
+
+  constructor(
+    private readonly relayUrl: string = RELAY_PATH,
+    private readonly handOver: BrowserHandOver = browserHandOver,
+  ) {}
+
+  async directory(): Promise<string | undefined> {
+    return 'Downloads';
+  }
+
+  async download(
+    url: string,
+    headers: Record<string, string>,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void> {
+    const sent: Record<string, string> = { [RELAY_TARGET_HEADER]: url };
+    for (const [name, value] of Object.entries(headers)) {
+      if (name.toLowerCase() === 'cookie') sent[RELAY_COOKIE_HEADER] = value;
+      else sent[name] = value;
+    }
+    const answer = await fetch(this.relayUrl, { method: 'GET', headers: sent, credentials: 'omit' });
+    const relayError = answer.headers.get(RELAY_ERROR_HEADER);
+    if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
+    if (answer.status < 200 || answer.status > 299) {
+      await answer.body?.cancel().catch(() => undefined);
+      throw new Error(`Download failed with status code ${answer.status}`);
+    }
+    const announced = answer.headers.get('content-length');
+    const total =
+      announced !== null && !answer.headers.has('content-encoding') && /^\d+$/.test(announced)
+        ? Number(announced)
+        : -1;
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    const reader = answer.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        received += value.length;
+        onProgress({ received, total });
+      }
+    }
+    if (total !== -1 && received !== total)
+      throw new Error(`Download ended after ${received} of ${total} bytes`);
+    const address = URL.createObjectURL(new Blob(chunks, { type: 'application/pdf' }));
+    const replaced = this.files.get(path);
+    this.files.set(path, address);
+    if (replaced) URL.revokeObjectURL(replaced);
+    this.handOver.save(fileNameOf(path), address);
+  }
+
+  async open(path: string): Promise<void> {
+    const address = this.files.get(path);
+    if (!address) throw new Error(`No downloaded file at ${path}`);
+    this.handOver.view(address);
+  }
+}
