@@ -32,7 +32,12 @@ export class FailureLimiter {
     this.failures.delete(key);
   }
 
+  /** Drops expired entries; under a flood of distinct keys, also the oldest ones, so memory stays bounded. */
   private sweep(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= 5_000) break;
+      this.failures.delete(key);
+    }
   }
 }
