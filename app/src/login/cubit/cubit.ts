@@ -1,0 +1,67 @@
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { api } from '../../remote/api';
+import { CacheHelper } from '../../remote/cache_helper';
+import { attachCookieStore, SESSION_COOKIE } from '../../remote/cookie_store';
+import { DioHelper } from '../../remote/dio_helper';
+import { Cubit } from '../../shared/bloc';
+import { useBlocOf } from '../../shared/bloc_react';
+import { token } from '../../shared/components/constans';
+import { LoginModel } from '../login_model';
+import * as S from './states';
+
+export class LoginCubit extends Cubit<S.LoginStates> {
+  readonly typeName = 'LoginCubit';
+  static readonly kind = 'LoginCubit';
+
+  suffix: string = eyeOutline;
+  isPassword = true;
+
+  constructor() {
+    super(new S.LoginInitialState());
+    this.announceCreate();
+  }
+
+  /** The LoginCubit of the enclosing sign-in screen. */
+  static get(): LoginCubit {
+    // A hook by nature: call it from a component body.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useBlocOf<LoginCubit>(LoginCubit.kind);
+  }
+
+  /** Emits unless the screen has gone; a closed holder has already told the observer. */
+  private tryEmit(state: S.LoginStates): void {
+    try {
+      this.emit(state);
+    } catch {
+      // closed
+    }
+  }
+
+  async userLogin(phone: string, password: string): Promise<void> {
+    this.tryEmit(new S.LoginLodingState());
+    try {
+      const cookies = await attachCookieStore();
+      const response = await DioHelper.postData(
+        { db: 'tarvolin', login: phone, password: password },
+        'sign-in',
+      );
+      const stored = cookies.cookiesFor(api.signInAddress);
+      LoginModel.fromJson(response.data);
+      // Other cookies may come first; only the session cookie is the token.
+      const session = stored.find((cookie) => cookie.key === SESSION_COOKIE && cookie.value !== '');
+      if (!session) throw new Error(`The sign-in answer set no "${SESSION_COOKIE}" cookie`);
+      void CacheHelper.saveData('token', session.value).catch((error: unknown) => console.log(String(error)));
+      token.value = session.value;
+      this.tryEmit(new S.LoginSuccessState());
+    } catch (error) {
+      console.log(String(error));
+      this.tryEmit(new S.LoginErrorState());
+    }
+  }
+
+  ChangeVisibility(): void {
+    this.isPassword = !this.isPassword;
+    this.suffix = this.isPassword ? eyeOutline : eyeOffOutline;
+    this.emit(new S.LoginChangVisibilityState());
+  }
+}

@@ -1,0 +1,121 @@
+import { IonSpinner } from '@ionic/react';
+import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { lazy, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import { BlocProvider, useBlocState } from '../shared/bloc_react';
+import {
+  defaultbutton,
+  defaultformfild,
+  Form,
+  FormKey,
+  navigateTo,
+  TextController,
+} from '../shared/components/components';
+import { tr, translation } from '../shared/i18n';
+import { h, r, sp } from '../shared/layout';
+import { showResultMessage } from '../shared/overlays';
+import { restartApp } from '../shared/restart';
+import { LoginCubit } from './cubit/cubit';
+import { LoginErrorState, LoginLodingState, LoginSuccessState, type LoginStates } from './cubit/states';
+import './login.css';
+
+const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
+
+/** The sign-in form's key and texts: they belong to the tab, so they outlive tab switches. */
+class LoginForm {
+  readonly formKey = new FormKey();
+  readonly phoneController = new TextController();
+  readonly passwordController = new TextController();
+}
+
+const forms = new WeakMap<AppCubit, LoginForm>();
+
+function formOf(holder: AppCubit): LoginForm {
+  let form = forms.get(holder);
+  if (!form) {
+    form = new LoginForm();
+    forms.set(holder, form);
+  }
+  return form;
+}
+
+/** Names of the password field's eye button, which has no text of its own. */
+export function visibilityLabel(hidden: boolean): string {
+  const ar = translation().locale === 'ar';
+  if (hidden) return ar ? 'إظهار كلمة المرور' : 'Show password';
+  return ar ? 'إخفاء كلمة المرور' : 'Hide password';
+}
+
+/** The sign-in screen: the main screen's third tab while nobody is signed in. */
+export function Login(): ReactNode {
+  return (
+    <BlocProvider kind={LoginCubit.kind} create={() => new LoginCubit()}>
+      <LoginBody />
+    </BlocProvider>
+  );
+}
+
+function react(state: LoginStates): void {
+  if (state instanceof LoginSuccessState) {
+    // The bar's host sits above the restart, so the user still sees it on the new interface.
+    showResultMessage({ text: tr('success Login'), success: true, velto: true });
+    restartApp();
+  } else if (state instanceof LoginErrorState) {
+    showResultMessage({ text: tr('Login error'), success: false });
+  }
+}
+
+function LoginBody(): ReactNode {
+  const form = formOf(AppCubit.get());
+  const cubit = LoginCubit.get();
+  const state = useBlocState(cubit, react);
+  return (
+    <Form formKey={form.formKey} className="login-form">
+      <div className="login-column" style={{ padding: r(20) }}>
+        <div className="login-title" style={{ fontSize: sp(18) }}>
+          {tr('login')}
+        </div>
+        <div style={{ height: h(20) }} />
+        {defaultformfild({
+          controller: form.phoneController,
+          label: tr('phonenumber'),
+          prefix: callOutline,
+          type: 'number',
+          validator: (text) => (text === '' ? tr('validphone') : undefined),
+        })}
+        <div style={{ height: h(15) }} />
+        {defaultformfild({
+          controller: form.passwordController,
+          label: tr('password'),
+          prefix: lockClosedOutline,
+          validator: (text) => (text === '' ? tr('valpassword') : undefined),
+          scuretext: cubit.isPassword,
+          Suffix: cubit.suffix,
+          suffixLabel: visibilityLabel(cubit.isPassword),
+          buttonpressed: () => cubit.ChangeVisibility(),
+        })}
+        <div style={{ height: h(15) }} />
+        {state instanceof LoginLodingState ? (
+          <div className="login-progress">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          defaultbutton(() => {
+            if (form.formKey.validate())
+              void cubit.userLogin(form.phoneController.text, form.passwordController.text);
+          }, tr('login'))
+        )}
+        <div className="login-signup-row">
+          <span>{tr('dont have an account')}</span>
+          <button
+            type="button"
+            className="text-button login-signup"
+            onClick={() => void navigateTo(<Register />)}
+          >
+            {tr('signup')}
+          </button>
+        </div>
+      </div>
+    </Form>
+  );
+}

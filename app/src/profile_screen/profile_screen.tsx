@@ -1,0 +1,69 @@
+import { IonIcon } from '@ionic/react';
+import { bag, business, call, location, person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import { LoadingProfileState } from '../cubit_app/states';
+import { BlocProvider, useBlocState } from '../shared/bloc_react';
+import { textOf } from '../shared/components/components';
+import { CenteredProgress, Screen } from '../shared/components/screen';
+import { tr } from '../shared/i18n';
+import { h, r, sp, w } from '../shared/layout';
+import './profile_screen.css';
+
+/**
+ * The signed-in user's own data. The screen has an AppCubit of its own, so every opening loads afresh and
+ * nothing of it outlives the screen.
+ */
+export function ProfileScreen(): ReactNode {
+  return (
+    <BlocProvider
+      kind={AppCubit.kind}
+      create={() => new AppCubit()}
+      onCreated={(c) => void c.getProfileData()}
+    >
+      <ProfileBody />
+    </BlocProvider>
+  );
+}
+
+function ProfileBody(): ReactNode {
+  const cubit = AppCubit.get();
+  const state = useBlocState(cubit);
+  const model = cubit.profileModel;
+  if (state instanceof LoadingProfileState || !model) {
+    return (
+      <Screen>
+        <CenteredProgress />
+      </Screen>
+    );
+  }
+  const user = model.data;
+  const rows: { icon: string; label: string; value: string | undefined }[] = [
+    { icon: bag, label: 'careerprofile', value: user?.career },
+    { icon: business, label: 'cityprofile', value: user?.city },
+    { icon: location, label: 'Governorateprofile', value: user?.governorate },
+    { icon: call, label: 'phoneprofile', value: user?.login },
+  ];
+  return (
+    <Screen>
+      <div className="profile" style={{ marginTop: h(10), paddingInline: w(20) }}>
+        <div className="profile-avatar" style={{ width: r(100), height: r(100) }}>
+          <IonIcon icon={person} aria-hidden="true" style={{ fontSize: r(56) }} />
+        </div>
+        <div className="profile-card" style={{ marginTop: h(16), padding: r(16), borderRadius: r(16) }}>
+          <div className="profile-name" style={{ fontSize: sp(20) }}>
+            {textOf(user?.name)}
+          </div>
+          {rows.map((row) => (
+            <div key={row.label} className="profile-row" style={{ marginTop: h(14), fontSize: sp(15) }}>
+              <IonIcon icon={row.icon} className="profile-row-icon" aria-hidden="true" />
+              <span className="profile-row-label">{tr(row.label)}</span>
+              <span style={{ width: w(5), flex: 'none' }} />
+              <span className="profile-row-value">{textOf(row.value)}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,58 @@
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { DioHelper } from '../../remote/dio_helper';
+import { Cubit } from '../../shared/bloc';
+import { useBlocOf } from '../../shared/bloc_react';
+import * as S from './states';
+
+export class RegisterCubit extends Cubit<S.RegisterStates> {
+  readonly typeName = 'RegisterCubit';
+  static readonly kind = 'RegisterCubit';
+
+  isPassword = true;
+  suffix: string = eyeOutline;
+
+  constructor() {
+    super(new S.RegisterInitialState());
+    this.announceCreate();
+  }
+
+  /** The RegisterCubit of the enclosing registration screen. */
+  static get(): RegisterCubit {
+    // A hook by nature: call it from a component body.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useBlocOf<RegisterCubit>(RegisterCubit.kind);
+  }
+
+  private tryEmit(state: S.RegisterStates): void {
+    try {
+      this.emit(state);
+    } catch {
+      // the screen has gone; the observer was told
+    }
+  }
+
+  /** Starts the registration and returns at once; the answer's body is not read. */
+  userRegister(
+    career: string,
+    city: string,
+    governorate: string,
+    name: string,
+    password: string,
+    phone: string,
+  ): void {
+    this.tryEmit(new S.RegisterLodingState());
+    DioHelper.postData({ name, governorate, career, city, password, login: phone }, 'register').then(
+      () => this.tryEmit(new S.RegisterSuccessState()),
+      (error: unknown) => {
+        console.log(String(error));
+        this.tryEmit(new S.RegisterErorreState());
+      },
+    );
+  }
+
+  ChangeVisibility(): void {
+    this.isPassword = !this.isPassword;
+    this.suffix = this.isPassword ? eyeOutline : eyeOffOutline;
+    this.emit(new S.RegisterChangVisibilityState());
+  }
+}

@@ -1,0 +1,20 @@
+import type { BlocState } from '../../shared/bloc';
+
+export abstract class RegisterStates implements BlocState {
+  abstract readonly stateName: string;
+}
+export class RegisterInitialState extends RegisterStates {
+  readonly stateName = 'RegisterInitialState';
+}
+export class RegisterLodingState extends RegisterStates {
+  readonly stateName = 'RegisterLodingState';
+}
+export class RegisterSuccessState extends RegisterStates {
+  readonly stateName = 'RegisterSuccessState';
+}
+export class RegisterErorreState extends RegisterStates {
+  readonly stateName = 'RegisterErorreState';
+}
+export class RegisterChangVisibilityState extends RegisterStates {
+  readonly stateName = 'RegisterChangVisibilityState';
+}

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { AppCubit } from '../cubit_app/cubit';
+import '../main_screen/tab_screens';
+import { BlocProvider } from '../shared/bloc_react';
+import { token } from '../shared/components/constans';
+import { NavStack } from '../shared/navigation';
+import { DialogHost, MessageHost } from '../shared/overlays';
+import { Register } from './register';
+
+/** The next answer to "register"; held until `release` when `hold` is set. */
+let answer = { status: 201, hold: false };
+let release: (() => void) | undefined;
+let server: LocalServer;
+let app: TestApp;
+let root: AppCubit | undefined;
+
+beforeAll(async () => {
+  server = await startLocalServer({
+    'POST register': (_req, res: ServerResponse) => {
+      const send = () => json(res, answer.status, { status: answer.status, message: 'm', data: { id: 3 } });
+      if (answer.hold) release = send;
+      else send();
+    },
+  });
+  app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
+});
+
+afterAll(() => server.close());
+
+function renderRegister() {
+  root = undefined;
+  render(
+    <>
+      <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()} onCreated={(c) => (root = c)}>
+        <NavStack root={<Register />} />
+        <DialogHost />
+      </BlocProvider>
+      <MessageHost />
+    </>,
+  );
+}
+
+const LABELS = ['Full name', 'Phone number', 'Governorate', 'City', 'Career', 'Password'];
+
+function fill(values: string[]) {
+  LABELS.forEach((label, i) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value: values[i] } }),
+  );
+}
+
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+describe('Register', () => {
+  it('checks every field for emptiness only, before any request', () => {
+    renderRegister();
+    const sent = server.requests.length;
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
+    for (const message of [
+      'Please enter your name',
+      'Please enter your phone number',
+      'Please enter your governorate',
+      'Please enter your city',
+      'Please enter your career',
+      'Please enter your password',
+    ])
+      expect(screen.getByText(message)).toBeTruthy();
+    expect(server.requests.length).toBe(sent);
+    expect(input('Phone number').type).toBe('tel');
+    expect(input('City').inputMode).toBe('email');
+    expect(input('Password').type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input('Password').type).toBe('password');
+  });
+
+  it('sends the six texts as typed, then opens the main screen on its sign-in tab above the filled form', async () => {
+    renderRegister();
+    await waitFor(() => expect(root).toBeDefined());
+    answer = { status: 201, hold: true };
+    fill(['Salma Odeh', '0944555666', '  ', 'Homs', ' Vet ', 'grain-silo-9']);
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
+    // No second tap while the request runs.
+    await waitFor(() => expect(release).toBeDefined());
+    expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    act(() => release!());
+
+    const bar = await screen.findByText('Account created');
+    expect(bar.className).toContain('result-message-success');
+    expect(bar.className).toContain('result-message-velto');
+    expect(server.requests.at(-1)!.body.toString()).toBe(
+      '{"name":"Salma Odeh","governorate":"  ","career":" Vet ","city":"Homs","password":"grain-silo-9","login":"0944555666"}',
+    );
+    await waitFor(() => expect(document.querySelector('.main-screen .login-form')).not.toBeNull());
+    expect(root!.currentIndex).toBe(2);
+    expect(token.value).toBeUndefined();
+    const pages = document.querySelectorAll('.nav-page');
+    expect(pages.length).toBe(2);
+    const below = pages[0];
+    expect(below.getAttribute('aria-hidden')).toBe('true');
+    expect((below.querySelector('input') as HTMLInputElement).value).toBe('Salma Odeh');
+    expect(app.consoleLines.join('\n')).not.toContain('grain-silo-9');
+  });
+
+  it('shows the red bar on a refusal and keeps the form for another try', async () => {
+    renderRegister();
+    answer = { status: 409, hold: false };
+    fill(['Salma Odeh', '0944555666', 'Homs', 'Homs', 'Vet', 'grain-silo-9']);
+    fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
+    const bar = await screen.findByText('Sign-up failed');
+    expect(bar.className).toContain('result-message-failure');
+    expect(bar.className).not.toContain('result-message-velto');
+    expect(input('Full name').value).toBe('Salma Odeh');
+    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
+    expect(document.querySelector('.main-screen')).toBeNull();
+    expect(app.consoleLines.some((line) => line.includes('409'))).toBe(true);
+  });
+});

@@ -1,0 +1,138 @@
+import { IonSpinner } from '@ionic/react';
+import { briefcase, business, call, home, lockClosed, person } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import { visibilityLabel } from '../login/login';
+import { MainScreen } from '../main_screen/main_screen';
+import { BlocProvider, useBlocState } from '../shared/bloc_react';
+import {
+  defaultbutton,
+  defaultformfild,
+  Form,
+  FormKey,
+  navigateTo,
+  TextController,
+  type KeyboardType,
+} from '../shared/components/components';
+import { Screen } from '../shared/components/screen';
+import { tr } from '../shared/i18n';
+import { h, r } from '../shared/layout';
+import { showResultMessage } from '../shared/overlays';
+import { RegisterCubit } from './cubit/cubit';
+import {
+  RegisterErorreState,
+  RegisterLodingState,
+  RegisterSuccessState,
+  type RegisterStates,
+} from './cubit/states';
+import './register.css';
+
+/** Opened from the sign-in tab and from the drawer; every opening starts with empty fields. */
+export function Register(): ReactNode {
+  return (
+    <BlocProvider kind={RegisterCubit.kind} create={() => new RegisterCubit()}>
+      <RegisterBody />
+    </BlocProvider>
+  );
+}
+
+class RegisterForm {
+  readonly formKey = new FormKey();
+  readonly name = new TextController();
+  readonly phone = new TextController();
+  readonly governorate = new TextController();
+  readonly city = new TextController();
+  readonly career = new TextController();
+  readonly password = new TextController();
+}
+
+const whenEmpty = (key: string) => (text: string) => (text === '' ? tr(key) : undefined);
+
+function RegisterBody(): ReactNode {
+  const [form] = useState(() => new RegisterForm());
+  const app = AppCubit.get();
+  const cubit = RegisterCubit.get();
+  const state = useBlocState(cubit, (next: RegisterStates) => {
+    if (next instanceof RegisterSuccessState) {
+      showResultMessage({ text: tr('success Signup'), success: true, velto: true });
+      // Nobody is signed in, so the third tab of the new main screen is the sign-in form.
+      app.currentIndex = 2;
+      void navigateTo(<MainScreen />);
+    } else if (next instanceof RegisterErorreState) {
+      showResultMessage({ text: tr('Signup error'), success: false });
+    }
+  });
+  const fields: {
+    controller: TextController;
+    label: string;
+    prefix: string;
+    type: KeyboardType;
+    invalid: string;
+  }[] = [
+    { controller: form.name, label: 'nameprofile', prefix: person, type: 'text', invalid: 'validusername' },
+    { controller: form.phone, label: 'phonenumber', prefix: call, type: 'phone', invalid: 'validphone' },
+    {
+      controller: form.governorate,
+      label: 'Governorateprofile',
+      prefix: home,
+      type: 'text',
+      invalid: 'validGovernorate',
+    },
+    { controller: form.city, label: 'cityprofile', prefix: business, type: 'email', invalid: 'validcity' },
+    {
+      controller: form.career,
+      label: 'careerprofile',
+      prefix: briefcase,
+      type: 'text',
+      invalid: 'validcareer',
+    },
+  ];
+  return (
+    <Screen>
+      <Form formKey={form.formKey} className="register-form" style={{ padding: r(20) }}>
+        <h2 className="register-heading">{tr('signup')}</h2>
+        <div style={{ height: h(30) }} />
+        {fields.map((field) => (
+          <div key={field.label}>
+            {defaultformfild({
+              controller: field.controller,
+              label: tr(field.label),
+              prefix: field.prefix,
+              type: field.type,
+              validator: whenEmpty(field.invalid),
+            })}
+            <div style={{ height: h(15) }} />
+          </div>
+        ))}
+        {defaultformfild({
+          controller: form.password,
+          label: tr('password'),
+          prefix: lockClosed,
+          validator: whenEmpty('valpassword'),
+          scuretext: cubit.isPassword,
+          Suffix: cubit.suffix,
+          suffixLabel: visibilityLabel(cubit.isPassword),
+          buttonpressed: () => cubit.ChangeVisibility(),
+        })}
+        <div style={{ height: h(15) }} />
+        {state instanceof RegisterLodingState ? (
+          <div className="register-progress">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          defaultbutton(() => {
+            if (!form.formKey.validate()) return;
+            cubit.userRegister(
+              form.career.text,
+              form.city.text,
+              form.governorate.text,
+              form.name.text,
+              form.password.text,
+              form.phone.text,
+            );
+          }, tr('signup'))
+        )}
+      </Form>
+    </Screen>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { CookieStore } from './cookie_store';
+import type { HttpRequest, HttpResponse } from './dio_helper';
+
+const API = 'http://127.0.0.1:8080/tar-volin/api/';
+
+function answer(url: string, setCookies: string[]): HttpResponse {
+  return {
+    status: 200,
+    headers: {},
+    setCookies,
+    data: {},
+    request: { method: 'POST', url, headers: {} },
+  };
+}
+
+function cookieHeaderFor(store: CookieStore, url: string, fixed = 'session_id=null'): string {
+  const request: HttpRequest = { method: 'GET', url, headers: { Accept: 'application/json', Cookie: fixed } };
+  store.onRequest(request);
+  return request.headers.Cookie;
+}
+
+describe('cookie store', () => {
+  it('adds the stored cookies after the fixed pair, without a Path first, then the longer path first', async () => {
+    const store = await CookieStore.create();
+    store.onResponse(
+      answer(`${API}sign-in`, [
+        'root=1; Path=/',
+        'deep=2; Path=/tar-volin/api',
+        // No Path attribute: the default path is the folder of the address, "/tar-volin/api".
+        'nopath=3',
+        'mid=4; Path=/tar-volin',
+      ]),
+    );
+    expect(cookieHeaderFor(store, `${API}newly-product`)).toBe(
+      'session_id=null; nopath=3; deep=2; mid=4; root=1',
+    );
+  });
+
+  it('leaves the header as it was when nothing matches', async () => {
+    const store = await CookieStore.create();
+    expect(cookieHeaderFor(store, `${API}agent`, 'session_id=abc')).toBe('session_id=abc');
+  });
+
+  it.each([
+    { what: 'another host', url: 'http://127.0.0.2:8080/tar-volin/api/agent', sent: false },
+    { what: 'another port of the same host', url: 'http://127.0.0.1:9000/tar-volin/api/agent', sent: true },
+    { what: 'a path outside the cookie path', url: 'http://127.0.0.1:8080/other/agent', sent: false },
+    {
+      what: 'a path that only starts with the same letters',
+      url: 'http://127.0.0.1:8080/tar-volinx',
+      sent: false,
+    },
+    { what: 'a path below the cookie path', url: 'http://127.0.0.1:8080/tar-volin/api/x/y', sent: true },
+  ])('matches by host and path as RFC 6265 says: $what', async ({ url, sent }) => {
+    const store = await CookieStore.create();
+    store.onResponse(answer(`${API}sign-in`, ['scoped=1; Path=/tar-volin']));
+    expect(cookieHeaderFor(store, url).includes('scoped=1')).toBe(sent);
+  });
+
+  it('honours a Domain attribute for subdomains and refuses a foreign one', async () => {
+    const store = await CookieStore.create();
+    store.onResponse(
+      answer('http://api.tarvolin.test/tar-volin/api/sign-in', [
+        'wide=1; Domain=tarvolin.test; Path=/',
+        'foreign=2; Domain=elsewhere.test; Path=/',
+      ]),
+    );
+    expect(cookieHeaderFor(store, 'http://shop.tarvolin.test/')).toBe('session_id=null; wide=1');
+    expect(cookieHeaderFor(store, 'http://elsewhere.test/')).toBe('session_id=null');
+  });
+
+  it('ignores expiry dates', async () => {
+    const store = await CookieStore.create();
+    store.onResponse(
+      answer(`${API}sign-in`, [
+        'old=1; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT',
+        'gone=2; Path=/; Max-Age=0',
+      ]),
+    );
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; old=1; gone=2');
+  });
+
+  it('replaces a cookie of the same name and path, and forgets only the session cookie', async () => {
+    const store = await CookieStore.create();
+    store.onResponse(answer(`${API}sign-in`, ['session_id=first; Path=/', 'lang=ar; Path=/']));
+    store.onResponse(answer(`${API}sign-in`, ['session_id=second; Path=/']));
+    expect(store.cookiesFor(`${API}sign-in`).map((c) => c.cookieString())).toEqual([
+      'session_id=second',
+      'lang=ar',
+    ]);
+    store.removeSessionCookie();
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; lang=ar');
+  });
+});
