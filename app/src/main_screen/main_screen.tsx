@@ -1,25 +1,20 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { home, logInOutline, peopleOutline, searchSharp } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { home, logInOutline, menu, peopleOutline, searchSharp } from 'ionicons/icons';
+import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
+import { TarvolinDrawer } from '../drawer/tarvolin_drawer';
+import { registerBackHandler } from '../shared/back_handlers';
 import { useBlocState } from '../shared/bloc_react';
-import { token } from '../shared/components/constans';
-import { sp } from '../shared/layout';
-import { usePage } from '../shared/navigation';
-import { tr } from '../shared/i18n';
+import { CenteredProgress } from '../shared/components/screen';
 import { confirmDialog } from '../shared/components/confirm_dialog';
+import { token } from '../shared/components/constans';
+import { tr, translation } from '../shared/i18n';
+import { sp, w } from '../shared/layout';
+import { usePage } from '../shared/navigation';
+import './main_screen.css';
 import './tab_screens';
 
-/** Asks before the system back action closes the main screen. */
+/** Asks before the system back action closes the main screen; a tap outside or back again answers no. */
 export function _onBackButtonPressed(): Promise<boolean> {
   return confirmDialog(tr('Do you want to close the application'));
 }
@@ -29,14 +24,63 @@ interface Tab {
   icon: string;
 }
 
+function BottomNavigation(props: {
+  tabs: Tab[];
+  selected: number;
+  choose: (index: number) => void;
+}): ReactNode {
+  return (
+    <nav className="bottom-nav" role="tablist">
+      {props.tabs.map((tab, index) => {
+        const selected = index === props.selected;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`bottom-nav-tab${selected ? ' bottom-nav-tab-selected' : ''}`}
+            onClick={() => props.choose(index)}
+          >
+            <span className="bottom-nav-indicator">
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+            </span>
+            <span className="bottom-nav-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The home of the navigation stack: title bar, the selected tab's body, the tab bar and the drawer. */
 export function MainScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
   const page = usePage();
+  // A main screen pushed again (after registration) needs a content element of its own.
+  const contentId = `main-content${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const visible = useRef(page.visible);
+  visible.current = page.visible;
+
   useEffect(() => {
     page.setBackGuard(_onBackButtonPressed);
     return () => page.setBackGuard(undefined);
   }, [page]);
+
+  // Back closes the open drawer, but only while this screen is the one shown: on a pushed page it pops.
+  useEffect(() => {
+    if (!drawerOpen) return;
+    return registerBackHandler(() => {
+      if (!visible.current) return false;
+      void menuRef.current?.close();
+      return true;
+    });
+  }, [drawerOpen]);
+
+  const rtl = translation().locale === 'ar';
   const tabs: Tab[] = [
     { label: tr('home'), icon: home },
     { label: tr('search'), icon: searchSharp },
@@ -45,23 +89,45 @@ export function MainScreen(): ReactNode {
       : { label: tr('agents'), icon: peopleOutline },
   ];
   return (
-    <div className="main-screen ion-page">
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonTitle className="main-title" style={{ fontSize: sp(26) }}>
-            {tr('tarvolin')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="main-body">{cubit.screens[cubit.currentIndex]}</IonContent>
-      <IonTabBar slot="bottom" selectedTab={String(cubit.currentIndex)} className="bottom-nav">
-        {tabs.map((tab, index) => (
-          <IonTabButton key={index} tab={String(index)} onClick={() => cubit.ChangBottom(index)}>
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <IonLabel>{tab.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
-    </div>
+    <>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        // The edge swipe listens on the whole document: not while a pushed page covers this screen.
+        swipeGesture={page.visible}
+        className="main-drawer"
+        style={{ '--width': w(250) }}
+        aria-label={rtl ? 'القائمة' : 'Menu'}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        <TarvolinDrawer />
+      </IonMenu>
+      <div className="main-screen ion-page" id={contentId}>
+        <IonHeader className="app-bar">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => void menuRef.current?.open()}>
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <IonTitle className="main-title" style={{ fontSize: sp(26) }}>
+              {tr('tarvolin')}
+            </IonTitle>
+            <span slot="end" className="main-title-balance" aria-hidden="true" />
+          </IonToolbar>
+        </IonHeader>
+        <div className="main-body">
+          <Suspense fallback={<CenteredProgress />}>{cubit.screens[cubit.currentIndex]}</Suspense>
+        </div>
+        <BottomNavigation
+          tabs={tabs}
+          selected={cubit.currentIndex}
+          choose={(index) => cubit.ChangBottom(index)}
+        />
+      </div>
+    </>
   );
 }

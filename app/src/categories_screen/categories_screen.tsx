@@ -1,0 +1,67 @@
+import { lazy, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import type { AllCategorymodel } from '../models/all_category_model';
+import { useBlocState } from '../shared/bloc_react';
+import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
+import { CenteredProgress, Screen } from '../shared/components/screen';
+import { h, r, sp } from '../shared/layout';
+import './categories_screen.css';
+
+const ProductsByCategoryScreen = lazy(() =>
+  import('../products/products_by_category_screen').then((m) => ({ default: m.ProductsByCategoryScreen })),
+);
+
+function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
+  const { record } = props;
+  const cubit = AppCubit.get();
+  return (
+    <button
+      type="button"
+      className="category-card"
+      style={{ height: h(230), borderRadius: r(30) }}
+      onClick={() =>
+        void loadAndOpen(() => cubit.getProductsByCategory(record.id), <ProductsByCategoryScreen />)
+      }
+    >
+      <NetworkImage
+        path={record.image}
+        fit="cover"
+        lazy
+        fallbackHeight={170}
+        className="category-card-picture"
+        style={{ height: h(180), borderStartStartRadius: r(30), borderStartEndRadius: r(30) }}
+      />
+      <span style={{ height: h(10), display: 'block', flex: 'none' }} />
+      <span className="category-card-name" style={{ fontSize: sp(15) }}>
+        {textOf(record.name)}
+      </span>
+    </button>
+  );
+}
+
+/** The card of one category; a tap loads its products and opens them. */
+export function categoriesItem(record: AllCategorymodel.Data): ReactNode {
+  return <CategoryCard record={record} />;
+}
+
+/** The product categories; the list loaded before shows at once until the new answer replaces it. */
+export function CategoriesScreen(): ReactNode {
+  const cubit = AppCubit.get();
+  useBlocState(cubit);
+  const model = cubit.allCategoryModel;
+  return (
+    <Screen className="categories-screen">
+      {model ? (
+        <div className="categories-list">
+          {(model.data ?? []).map((record, index) => (
+            <div key={index} style={{ padding: r(8) }}>
+              {categoriesItem(record)}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <CenteredProgress />
+      )}
+    </Screen>
+  );
+}

@@ -1,0 +1,364 @@
+import { IonIcon } from '@ionic/react';
+import { lockOpen, logOut, person, personAdd } from 'ionicons/icons';
+import { lazy, useState, type ReactElement, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import { config } from '../platform/config';
+import { CacheHelper } from '../remote/cache_helper';
+import { removeSessionCookie } from '../remote/cookie_store';
+import { useBlocState } from '../shared/bloc_react';
+import {
+  FaGlyph,
+  launchURL,
+  loadAndOpen,
+  navigateTo,
+  NetworkImage,
+  type FaStyle,
+} from '../shared/components/components';
+import { appLocale, token, type LocaleCode } from '../shared/components/constans';
+import { tr, translation } from '../shared/i18n';
+import { h, r, sp, w } from '../shared/layout';
+import { showDialog } from '../shared/overlays';
+import { restartApp } from '../shared/restart';
+import './tarvolin_drawer.css';
+
+/** Screens the drawer opens: each loads with its own chunk, on first use. */
+const CategoriesScreen = lazy(() =>
+  import('../categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+);
+const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
+const CatalogScreen = lazy(() =>
+  import('../catalog_screen/catalog_screen').then((m) => ({ default: m.CatalogScreen })),
+);
+const AgentsScreen = lazy(() => import('../agents/agent_screen').then((m) => ({ default: m.AgentsScreen })));
+const ComplaintScreen = lazy(() =>
+  import('../complaint_screen/complaint_screen').then((m) => ({ default: m.ComplaintScreen })),
+);
+const ContactUsScreen = lazy(() =>
+  import('../contact/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
+);
+const AboutUsScreen = lazy(() =>
+  import('../contact/about_us_screen').then((m) => ({ default: m.AboutUsScreen })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('../change_password_screen/change_password_screen').then((m) => ({
+    default: m.ChangePasswordScreen,
+  })),
+);
+const ProfileScreen = lazy(() =>
+  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
+
+export const ENTRY_GREEN = '#81C784';
+const OK_GREEN = '#4CAF50';
+
+/** When an entry is shown: always, or only signed in (a token is held), or only signed out. */
+export type Shown = 'always' | 'signedIn' | 'signedOut';
+
+export type EntryGlyph = { fa: number; style: FaStyle } | { icon: string };
+
+export interface DrawerEntry {
+  shown: Shown;
+  /** The translation key of the entry's text; "divider" for a divider line. */
+  key: string;
+  glyph?: EntryGlyph;
+  action?: (cubit: AppCubit, drawer: DrawerFields) => void;
+}
+
+/** The drawer object's own field: a new one with every build of the main screen. */
+export interface DrawerFields {
+  chosenLanguage?: LocaleCode;
+}
+
+const divider = (shown: Shown): DrawerEntry => ({ shown, key: 'divider' });
+
+/** Every entry between the header and the link row, in order; an entry not shown takes no space. */
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  {
+    shown: 'always',
+    key: 'products',
+    glyph: { fa: 0xf49e, style: 'solid' },
+    action: (cubit) => void loadAndOpen(() => cubit.getAllCategory(), <CategoriesScreen />),
+  },
+  {
+    shown: 'always',
+    key: 'latestnews',
+    glyph: { fa: 0xf1ea, style: 'regular' },
+    action: (cubit) => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />),
+  },
+  {
+    shown: 'always',
+    key: 'catalog',
+    glyph: { fa: 0xf02d, style: 'solid' },
+    action: (cubit) => void loadAndOpen(() => cubit.getGuides(), <CatalogScreen />),
+  },
+  {
+    shown: 'signedIn',
+    key: 'agents',
+    glyph: { fa: 0xf406, style: 'solid' },
+    action: (cubit) => void loadAndOpen(() => cubit.getAgents(), <AgentsScreen />),
+  },
+  divider('always'),
+  {
+    shown: 'signedIn',
+    key: 'complaint',
+    glyph: { fa: 0xf044, style: 'regular' },
+    action: () => void navigateTo(<ComplaintScreen />),
+  },
+  {
+    shown: 'always',
+    key: 'contactus',
+    glyph: { fa: 0xf095, style: 'solid' },
+    action: (cubit) => void loadAndOpen(() => cubit.getContactData(), <ContactUsScreen />),
+  },
+  {
+    shown: 'always',
+    key: 'aboutus',
+    glyph: { fa: 0xf05a, style: 'solid' },
+    action: (cubit) => void loadAndOpen(() => cubit.getAboutUsData(), <AboutUsScreen />),
+  },
+  divider('always'),
+  {
+    shown: 'signedIn',
+    key: 'changepassword',
+    glyph: { icon: lockOpen },
+    action: () => void navigateTo(<ChangePasswordScreen />),
+  },
+  {
+    shown: 'signedIn',
+    key: 'profile',
+    glyph: { icon: person },
+    action: () => void navigateTo(<ProfileScreen />),
+  },
+  divider('signedIn'),
+  {
+    shown: 'signedIn',
+    key: 'logout',
+    glyph: { icon: logOut },
+    action: (cubit) => void confirmSignOut(cubit),
+  },
+  {
+    shown: 'signedOut',
+    key: 'signup',
+    glyph: { icon: personAdd },
+    action: () => void navigateTo(<Register />),
+  },
+  divider('always'),
+  {
+    shown: 'always',
+    key: 'language',
+    glyph: { fa: 0xf1ab, style: 'solid' },
+    action: (_cubit, drawer) => void openLanguageDialog(drawer),
+  },
+  divider('always'),
+];
+
+export function isShown(entry: DrawerEntry, signedIn: boolean): boolean {
+  return entry.shown === 'always' || (entry.shown === 'signedIn') === signedIn;
+}
+
+/**
+ * Signs out on this device whatever the server answered: the token leaves the settings store and the
+ * globals, and the interface restarts signed out.
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await CacheHelper.removeData('token');
+  } catch (error) {
+    console.log(String(error));
+  }
+  token.value = undefined;
+  // Otherwise the ended session would still ride along with "session_id=null".
+  removeSessionCookie();
+  restartApp();
+}
+
+function SignOutBody(props: { cubit: AppCubit; close: () => void }): ReactNode {
+  const [leaving, setLeaving] = useState(false);
+  const question = tr('doyouwnttologout');
+  return (
+    <div className="confirm-dialog" style={{ padding: r(8) }}>
+      <div style={{ fontSize: sp(14) }}>{question}</div>
+      <div style={{ height: h(7) }} />
+      <div className="confirm-dialog-actions">
+        <span style={{ flex: 1 }} />
+        <button
+          type="button"
+          className="text-button"
+          disabled={leaving}
+          onClick={() => {
+            setLeaving(true);
+            // The restart removes the dialog.
+            void props.cubit.Logout().then(signOut);
+          }}
+        >
+          {tr('yes')}
+        </button>
+        <span style={{ width: w(7) }} />
+        <button type="button" className="text-button" onClick={props.close}>
+          {tr('no')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function confirmSignOut(cubit: AppCubit): Promise<void> {
+  return showDialog<void>((close) => <SignOutBody cubit={cubit} close={() => close()} />, {
+    dismissible: true,
+    dismissedWith: undefined,
+    darkBackdrop: true,
+    label: tr('doyouwnttologout'),
+  });
+}
+
+const LANGUAGES: readonly { locale: LocaleCode; name: string }[] = [
+  { locale: 'ar', name: 'العربية' },
+  { locale: 'en', name: 'English' },
+];
+
+function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNode {
+  const [selected, setSelected] = useState<LocaleCode>(appLocale.value);
+  return (
+    <div className="language-dialog" style={{ padding: r(8) }}>
+      <div role="radiogroup" aria-label={tr('language')}>
+        {LANGUAGES.map((choice) => (
+          <label key={choice.locale} className="language-row">
+            <input
+              type="radio"
+              name="language"
+              value={choice.locale}
+              checked={selected === choice.locale}
+              onChange={() => {
+                appLocale.value = choice.locale;
+                props.drawer.chosenLanguage = choice.locale;
+                setSelected(choice.locale);
+              }}
+            />
+            <span lang={choice.locale} dir={choice.locale === 'ar' ? 'rtl' : 'ltr'}>
+              {choice.name}
+            </span>
+          </label>
+        ))}
+      </div>
+      <button type="button" className="language-ok" style={{ background: OK_GREEN }} onClick={props.ok}>
+        Ok
+      </button>
+    </div>
+  );
+}
+
+/** Saves the chosen language, switches the translation facility and restarts the interface. */
+export async function applyLanguage(chosen: LocaleCode): Promise<void> {
+  await CacheHelper.saveData('language', chosen);
+  await translation().setLocale(appLocale.value);
+  console.log(`lang:${appLocale.value}`);
+  restartApp();
+}
+
+export async function openLanguageDialog(drawer: DrawerFields): Promise<void> {
+  const answer = await showDialog<'ok' | undefined>(
+    (close) => <LanguageBody drawer={drawer} ok={() => close('ok')} />,
+    { dismissible: true, dismissedWith: undefined, label: tr('language') },
+  );
+  if (answer !== 'ok' || drawer.chosenLanguage === undefined) return;
+  await applyLanguage(drawer.chosenLanguage);
+}
+
+function EntryIcon(props: { glyph: EntryGlyph }): ReactNode {
+  const { glyph } = props;
+  if ('fa' in glyph) return <FaGlyph code={glyph.fa} style={glyph.style} color={ENTRY_GREEN} size="22px" />;
+  return <IonIcon icon={glyph.icon} aria-hidden="true" style={{ color: ENTRY_GREEN, fontSize: 24 }} />;
+}
+
+function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: DrawerFields): ReactElement {
+  if (entry.key === 'divider') return <div key={index} className="drawer-divider" role="separator" />;
+  return (
+    <button key={index} type="button" className="drawer-entry" onClick={() => entry.action?.(cubit, drawer)}>
+      <span className="drawer-entry-icon">{entry.glyph && <EntryIcon glyph={entry.glyph} />}</span>
+      <span className="drawer-entry-text" style={{ fontSize: sp(13) }}>
+        {tr(entry.key)}
+      </span>
+    </button>
+  );
+}
+
+function openAddress(address: string): void {
+  launchURL(address).catch((error: unknown) => console.log(String(error)));
+}
+
+function LinkRow(): ReactNode {
+  const rtl = translation().locale === 'ar';
+  const links = [
+    {
+      label: 'Facebook',
+      code: 0xf09a,
+      style: 'brands' as const,
+      color: '#1565C0',
+      address: config.facebookUrl,
+    },
+    {
+      label: 'Instagram',
+      code: 0xf16d,
+      style: 'brands' as const,
+      color: '#9C27B0',
+      address: config.instagramUrl,
+    },
+    {
+      label: rtl ? 'الموقع الإلكتروني' : 'Website',
+      code: 0xf0ac,
+      style: 'solid' as const,
+      color: '#000',
+      address: config.websiteUrl,
+    },
+  ];
+  return (
+    <div className="drawer-links" style={{ marginBottom: r(20), gap: w(10) }}>
+      {links.map((link) => (
+        <button
+          key={link.label}
+          type="button"
+          className="drawer-link"
+          aria-label={link.label}
+          onClick={() => openAddress(link.address)}
+        >
+          <FaGlyph code={link.code} style={link.style} color={link.color} size={r(30)} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function DrawerHeader(props: { cubit: AppCubit }): ReactNode {
+  return (
+    <div className="drawer-header">
+      <NetworkImage
+        path={props.cubit.appIconModel?.data}
+        fit="contain"
+        fallbackHeight={170}
+        className="drawer-icon"
+        style={{ width: w(80), height: h(80), flex: 'none' }}
+      />
+      <span className="drawer-title" style={{ fontSize: sp(25) }}>
+        {tr('tarvolin')}
+      </span>
+    </div>
+  );
+}
+
+/** The side menu: header, the entries for the current sign-in state, and the company's links. */
+export function TarvolinDrawer(): ReactNode {
+  const cubit = AppCubit.get();
+  useBlocState(cubit);
+  const drawer: DrawerFields = {};
+  const signedIn = token.value !== undefined;
+  return (
+    <div className="tarvolin-drawer">
+      <DrawerHeader cubit={cubit} />
+      {DRAWER_ENTRIES.map((entry, index) =>
+        isShown(entry, signedIn) ? entryRow(entry, index, cubit, drawer) : null,
+      )}
+      <LinkRow />
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import type { LatestNewsModel } from '../models/latest_news_model';
+import type { NewProductsModel } from '../models/new_products_model';
+import { ProductCard } from '../products/product_card';
+import { useBlocState } from '../shared/bloc_react';
+import { loadAndOpen, navigateTo, NetworkImage, textOf } from '../shared/components/components';
+import { CenteredProgress } from '../shared/components/screen';
+import { tr } from '../shared/i18n';
+import { h, r, sp, w } from '../shared/layout';
+import { usePage } from '../shared/navigation';
+import './home_screen.css';
+
+// The carousel library loads beside the start-up requests, outside the first chunk.
+const carouselModule = import('./news_carousel');
+const NewsCarousel = lazy(() => carouselModule.then((m) => ({ default: m.NewsCarousel })));
+const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
+const NewsDetailsScreen = lazy(() =>
+  import('../news/news_details').then((m) => ({ default: m.NewsDetailsScreen })),
+);
+const NewProductsScreen = lazy(() =>
+  import('../products/new_products_screen').then((m) => ({ default: m.NewProductsScreen })),
+);
+
+/** The card of one new product in the home strip. */
+export function newProducts(record: NewProductsModel.Data): ReactNode {
+  return <ProductCard record={record} variant="newProducts" />;
+}
+
+/** One carousel slide: the news picture with its title on a dark band along the bottom. */
+export function list(
+  record: LatestNewsModel.Data,
+  onOpen: (record: LatestNewsModel.Data) => void,
+): ReactNode {
+  const title = textOf(record.title);
+  return (
+    <button type="button" className="news-slide" style={{ height: h(170) }} onClick={() => onOpen(record)}>
+      <NetworkImage
+        path={record.image}
+        fit="cover"
+        className="news-slide-picture"
+        style={{ height: '100%' }}
+      />
+      <span className="news-slide-band" style={{ height: h(40), paddingInline: w(8) }}>
+        <span className="news-slide-title" style={{ fontSize: sp(13) }}>
+          {title}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function SectionTitle(props: { title: string; onViewAll: () => void }): ReactNode {
+  return (
+    <div className="home-section-title">
+      <span className="home-section-heading" style={{ fontSize: sp(18) }}>
+        {`${props.title} :`}
+      </span>
+      <button type="button" className="home-view-all" style={{ fontSize: sp(16) }} onClick={props.onViewAll}>
+        {tr('viewAll')}
+      </button>
+    </div>
+  );
+}
+
+/** The home tab: the latest news as a carousel and the new products as a strip. */
+export function HomeScreen(): ReactNode {
+  const cubit = AppCubit.get();
+  useBlocState(cubit);
+  const page = usePage();
+  const news = cubit.latestNewsModel;
+  const products = cubit.newProductsModel;
+  if (!news || !products) return <CenteredProgress />;
+  const openNews = (record: LatestNewsModel.Data) =>
+    void loadAndOpen(() => cubit.getLastNewsDetails(record.id), <NewsDetailsScreen />);
+  return (
+    <div className="home-screen" style={{ padding: r(10) }}>
+      <SectionTitle
+        title={tr('latestnews')}
+        onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
+      />
+      <Suspense fallback={<div style={{ height: h(180) }} />}>
+        <NewsCarousel
+          records={news.data ?? []}
+          slide={(record) => list(record, openNews)}
+          covered={!page.visible}
+        />
+      </Suspense>
+      <div style={{ height: h(20), flex: 'none' }} />
+      <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
+      <div className="new-products-strip" style={{ height: h(260) }}>
+        {(products.data ?? []).map((record, index) => (
+          <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
+            {newProducts(record)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

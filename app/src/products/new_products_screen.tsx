@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import type { NewProductsModel } from '../models/new_products_model';
+import { useBlocState } from '../shared/bloc_react';
+import { CenteredProgress, Screen } from '../shared/components/screen';
+import { ProductCard, ProductGrid } from './product_card';
+
+/** The card of one new product in the grid of all new products. */
+export function Products(record: NewProductsModel.Data): ReactNode {
+  return <ProductCard record={record} variant="Products" inGrid />;
+}
+
+/** All new products, as loaded at start-up; the screen starts no load of its own. */
+export function NewProductsScreen(): ReactNode {
+  const cubit = AppCubit.get();
+  useBlocState(cubit);
+  const model = cubit.newProductsModel;
+  return (
+    <Screen className="new-products-screen">
+      {model ? <ProductGrid records={model.data ?? []} item={Products} /> : <CenteredProgress />}
+    </Screen>
+  );
+}

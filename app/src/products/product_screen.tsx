@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import type { ProductDetailsModel } from '../models/product_details_model';
+import { useBlocState } from '../shared/bloc_react';
+import { NetworkImage, textOf } from '../shared/components/components';
+import { CenteredProgress, Screen } from '../shared/components/screen';
+import { tr } from '../shared/i18n';
+import { h, r, sp } from '../shared/layout';
+import './products.css';
+
+type ProductData = ProductDetailsModel.Data;
+type SectionField = 'composition' | 'indication' | 'usage' | 'dosage' | 'precaution' | 'withdrawalPeriod';
+
+/** The sections of the page, in their fixed order, each under its heading. */
+export const PRODUCT_SECTIONS: readonly { field: SectionField; heading: string }[] = [
+  { field: 'composition', heading: 'product_composition' },
+  { field: 'indication', heading: 'product_indication' },
+  { field: 'usage', heading: 'product_adminsrtation' },
+  { field: 'dosage', heading: 'product_dosage' },
+  { field: 'precaution', heading: 'product_precaution' },
+  { field: 'withdrawalPeriod', heading: 'product_withdrawal_period' },
+];
+
+function Divider(): ReactNode {
+  return <div className="product-divider" role="separator" />;
+}
+
+/** The page's blocks from top to bottom: name, picture, divider, then each present section. */
+export function buildProductPage(record: ProductData | undefined): ReactNode[] {
+  const blocks: ReactNode[] = [
+    <div key="name" className="product-page-name" style={{ fontSize: sp(18), padding: r(20) }}>
+      {textOf(record?.name)}
+    </div>,
+    // Shown whole: scaled down when larger than the box, never enlarged or cropped.
+    <NetworkImage
+      key="picture"
+      path={record?.image}
+      fit="scale-down"
+      fallbackFit="scale-down"
+      className="product-page-picture"
+      style={{ width: '100%', height: h(200) }}
+    />,
+    <Divider key="picture-divider" />,
+  ];
+  for (const section of PRODUCT_SECTIONS) {
+    const value = record?.[section.field];
+    // An empty text still counts as present.
+    if (value === undefined || value === null) continue;
+    blocks.push(
+      <div
+        key={`${section.field}-heading`}
+        className="product-section-heading"
+        style={{
+          fontSize: sp(14),
+          marginTop: `calc(${h(20)} + ${r(5)})`,
+          marginInline: r(5),
+          marginBottom: r(5),
+        }}
+      >
+        {tr(section.heading)}
+      </div>,
+      <div
+        key={`${section.field}-text`}
+        className="product-section-text"
+        style={{ fontSize: sp(13), padding: r(5), margin: r(5) }}
+      >
+        {value}
+      </div>,
+      <Divider key={`${section.field}-divider`} />,
+    );
+  }
+  return blocks;
+}
+
+/** The product page: the indicator until the load of the product last tapped has ended well. */
+export function ProductScreen(): ReactNode {
+  const cubit = AppCubit.get();
+  useBlocState(cubit);
+  const model = cubit.productDetailsModel;
+  return (
+    <Screen className="product-screen">
+      {model !== undefined && cubit.loads.latestSucceeded('productDetails') ? (
+        <div className="product-page" style={{ padding: 0 }}>
+          <div className="product-panel" style={{ padding: r(25) }}>
+            {buildProductPage(model.data)}
+          </div>
+        </div>
+      ) : (
+        <CenteredProgress />
+      )}
+    </Screen>
+  );
+}

@@ -1,0 +1,62 @@
+import { SearchModel } from '../../models/search_model';
+import { DioHelper } from '../../remote/dio_helper';
+import { Cubit } from '../../shared/bloc';
+import { useBlocOf } from '../../shared/bloc_react';
+import {
+  SearchErrorState,
+  SearchInitialState,
+  SearchLoadingState,
+  SearchSuccessState,
+  type SearchStates,
+} from './states';
+
+/** The search tab's own holder: one per visit of the tab. */
+export class SearchCubit extends Cubit<SearchStates> {
+  readonly typeName = 'SearchCubit';
+  static readonly kind = 'SearchCubit';
+
+  searchModel?: SearchModel;
+  /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
+  private latest = 0;
+
+  constructor() {
+    super(new SearchInitialState());
+    this.announceCreate();
+  }
+
+  /** The SearchCubit of the enclosing search screen. */
+  static get(): SearchCubit {
+    // A hook by nature: call it from a component body.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useBlocOf<SearchCubit>(SearchCubit.kind);
+  }
+
+  /** Emits unless closed; a closed holder has already told the observer. */
+  private tryEmit(state: SearchStates): void {
+    try {
+      this.emit(state);
+    } catch {
+      // closed: nothing is shown any more
+    }
+  }
+
+  /** Sends the text as the product name; the outcome arrives as a state. */
+  Search(text: string): void {
+    const seq = ++this.latest;
+    this.tryEmit(new SearchLoadingState());
+    void DioHelper.getData(`product-search?name=${encodeURIComponent(text)}`)
+      .then((response) => {
+        if (seq !== this.latest) return;
+        const model = SearchModel.fromJson(response.data);
+        this.searchModel = model;
+        const first = model.data?.[0];
+        if (first) console.log(String(first.image ?? null));
+        this.emit(new SearchSuccessState());
+      })
+      .catch((error: unknown) => {
+        if (seq !== this.latest) return;
+        console.log(String(error));
+        this.tryEmit(new SearchErrorState());
+      });
+  }
+}

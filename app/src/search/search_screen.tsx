@@ -1,0 +1,92 @@
+import { IonProgressBar } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppCubit } from '../cubit_app/cubit';
+import type { SearchModel } from '../models/search_model';
+import { ProductCard, ProductGrid } from '../products/product_card';
+import { BlocProvider, useBlocState } from '../shared/bloc_react';
+import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
+import { tr } from '../shared/i18n';
+import { h, r, sp } from '../shared/layout';
+import { SearchCubit } from './cubit/cubit';
+import { SearchLoadingState, SearchSuccessState } from './cubit/states';
+import './search_screen.css';
+
+/** Solid medical kit: a case with a cross. */
+const MEDICAL_KIT = 0xf0fa;
+
+interface KeptFields {
+  formKey: FormKey;
+  controller: TextController;
+}
+
+/** The field's text lives as long as the tab list, that is as long as the root holder. */
+const keptFields = new WeakMap<AppCubit, KeptFields>();
+
+function fieldsOf(cubit: AppCubit): KeptFields {
+  let fields = keptFields.get(cubit);
+  if (!fields) {
+    fields = { formKey: new FormKey(), controller: new TextController() };
+    keptFields.set(cubit, fields);
+  }
+  return fields;
+}
+
+/** The card of one found product. */
+export function searchProduct(record: SearchModel.Data): ReactNode {
+  return <ProductCard record={record} variant="searchProduct" inGrid />;
+}
+
+export function searchValidator(text: string): string | undefined {
+  return text === '' ? 'enter to text search' : undefined;
+}
+
+/** The search tab: a new SearchCubit for each visit, closed when the tab is left. */
+export function SearchScreen(): ReactNode {
+  return (
+    <BlocProvider kind={SearchCubit.kind} create={() => new SearchCubit()}>
+      <SearchContent />
+    </BlocProvider>
+  );
+}
+
+function SearchContent(): ReactNode {
+  const app = AppCubit.get();
+  const { formKey, controller } = fieldsOf(app);
+  const cubit = SearchCubit.get();
+  const state = useBlocState(cubit, () => {
+    const found = cubit.searchModel?.data;
+    if (found) console.log(String(found.length));
+  });
+  // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
+  const displayed = cubit.searchModel;
+  return (
+    <Form formKey={formKey} className="search-screen">
+      <div style={{ padding: r(10) }}>
+        {defaultformfild({
+          controller,
+          label: 'Search',
+          prefix: search,
+          validator: searchValidator,
+          onchange: (text) => cubit.Search(text),
+        })}
+      </div>
+      <div style={{ height: h(5), flex: 'none' }} />
+      {state instanceof SearchLoadingState && (
+        <IonProgressBar type="indeterminate" className="search-progress" aria-label="Search" />
+      )}
+      {displayed === undefined ? (
+        <div className="search-placeholder">
+          <FaGlyph code={MEDICAL_KIT} style="solid" size={sp(100)} color="rgba(0, 0, 0, 0.26)" />
+          <div className="search-placeholder-text" style={{ fontSize: sp(18) }}>
+            {tr('searchplacholder')}
+          </div>
+        </div>
+      ) : state instanceof SearchSuccessState ? (
+        <div className="search-results">
+          <ProductGrid records={displayed.data ?? []} item={searchProduct} />
+        </div>
+      ) : null}
+    </Form>
+  );
+}
