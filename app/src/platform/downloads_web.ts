@@ -3,7 +3,7 @@ import { RELAY_COOKIE_HEADER, RELAY_ERROR_HEADER, RELAY_PATH, RELAY_TARGET_HEADE
 
 /** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
 export interface BrowserHandOver {
-  save(fileName: string, address: string): void;
+  save(fileName: string, address: string, file: Blob): void;
   view(address: string): void;
 }
 
@@ -81,11 +81,12 @@ export class WebDownloads implements Downloads {
     }
     if (total !== -1 && received !== total)
       throw new Error(`Download ended after ${received} of ${total} bytes`);
-    const address = URL.createObjectURL(new Blob(chunks, { type: 'application/pdf' }));
+    const file = new Blob(chunks, { type: 'application/pdf' });
+    const address = URL.createObjectURL(file);
     const replaced = this.files.get(path);
     this.files.set(path, address);
     if (replaced) URL.revokeObjectURL(replaced);
-    this.handOver.save(fileNameOf(path), address);
+    this.handOver.save(fileNameOf(path), address, file);
   }
 
   async open(path: string): Promise<void> {
