@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { call, lockClosed } from 'ionicons/icons';
 import { lazy, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
@@ -79,7 +79,7 @@ function LoginBody(): ReactNode {
         {defaultformfild({
           controller: form.phoneController,
           label: tr('phonenumber'),
-          prefix: callOutline,
+          prefix: call,
           type: 'number',
           validator: (text) => (text === '' ? tr('validphone') : undefined),
         })}
@@ -87,7 +87,7 @@ function LoginBody(): ReactNode {
         {defaultformfild({
           controller: form.passwordController,
           label: tr('password'),
-          prefix: lockClosedOutline,
+          prefix: lockClosed,
           validator: (text) => (text === '' ? tr('valpassword') : undefined),
           scuretext: cubit.isPassword,
           Suffix: cubit.suffix,
