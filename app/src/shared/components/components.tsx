@@ -109,7 +109,8 @@ const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | '
   text: { type: 'text', inputMode: 'text' },
   number: { type: 'text', inputMode: 'numeric' },
   phone: { type: 'tel', inputMode: 'tel' },
-  email: { type: 'email', inputMode: 'email' },
+  // A real email input trims what is typed; the text must reach the form unchanged.
+  email: { type: 'text', inputMode: 'email' },
   multiline: { type: 'text' },
 };
 
