@@ -1,0 +1,230 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
+
+type Lang = 'ar' | 'en';
+
+const tables: Record<Lang, Record<string, string>> = {
+  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
+  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
+};
+const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+interface ProductRecord {
+  id: number;
+  name: string;
+}
+
+/** What the server itself answers, in the language the app asks in. */
+async function served<T>(path: string, lang: Lang): Promise<T> {
+  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
+    headers: { Accept: 'application/json', 'Accept-Language': `${lang}_sy` },
+  });
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The page on top of the navigation stack. */
+const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
+const activeSlide = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
+  );
+/** The addresses of the requests the app sent, from its request log. */
+const sent = (lines: string[]) => lines.filter((l) => l.startsWith('--> GET ')).map((l) => l.slice(8));
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd' | 'touchCancel', x = 0, y = 0) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [] });
+}
+
+describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (lang) => {
+  const t = tables[lang];
+
+  it('starts with the progress indicator, then shows the carousel and the new products strip', async () => {
+    const { page, context, pageErrors } = await openApp(stack, { language: lang });
+    // Hold every answer a little, so the start-up indicator can be seen.
+    await page.route('**/__relay**', async (route) => {
+      await new Promise((done) => setTimeout(done, 700));
+      await route.continue();
+    });
+    await page.reload();
+    await top(page).locator('.main-body .centered-progress').waitFor();
+    await top(page).locator('.news-carousel .news-slide').first().waitFor();
+    const products = await served<ProductRecord[]>('newly-product', lang);
+    const strip = top(page).locator('.new-products-strip .product-card-name');
+    await expect.poll(() => strip.allTextContents()).toEqual(products.map((p) => p.name));
+    await expect
+      .poll(() => top(page).locator('.home-section-heading').allTextContents())
+      .toEqual([`${t.latestnews} :`, `${t.newproducts} :`]);
+    expect(await top(page).getByRole('tab', { name: t.home }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    // Nothing on the tab is wider than the screen.
+    const overflow = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('.home-screen *')].filter(
+          (el) =>
+            el.getBoundingClientRect().right > window.innerWidth + 1 &&
+            !el.closest('.new-products-strip, .swiper'),
+        ).length,
+    );
+    expect(overflow).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves the carousel every 3 seconds and holds it while touched', async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    await top(page).locator('.news-slide').first().waitFor();
+    expect(await activeSlide(page)).toBe('0');
+    await expect.poll(() => activeSlide(page), { timeout: 4500, interval: 200 }).toBe('1');
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('.news-carousel').boundingBox())!;
+    // Wait for the slide animation to end, then hold a finger on the carousel.
+    await page.waitForTimeout(1200);
+    await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    const held = await activeSlide(page);
+    await page.waitForTimeout(4000);
+    expect(await activeSlide(page)).toBe(held);
+    // A cancelled touch lets go without a tap; the next move comes a full interval later.
+    await touch(cdp, 'touchCancel');
+    await page.waitForTimeout(2000);
+    expect(await activeSlide(page)).toBe(held);
+    await expect.poll(() => activeSlide(page), { timeout: 3000, interval: 200 }).not.toBe(held);
+    await context.close();
+  });
+
+  it('leads from the products "viewAll" to the grid of the same products, without a new request', async () => {
+    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    const strip = top(page).locator('.new-products-strip .product-card-name');
+    await strip.first().waitFor();
+    const names = await strip.allTextContents();
+    const loads = () => sent(consoleLines).filter((url) => url.endsWith('/newly-product')).length;
+    expect(loads()).toBe(1);
+    await top(page).locator('.home-view-all').nth(1).click();
+    const grid = top(page).locator('.new-products-screen .product-card-name');
+    await expect.poll(() => grid.allTextContents()).toEqual(names);
+    expect(loads()).toBe(1);
+    // Two columns of cells 1 wide to 1.4 high.
+    const cells = await top(page)
+      .locator('.product-grid-cell')
+      .evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect()));
+    expect(cells[0].width).toBeCloseTo(180, 0);
+    expect(cells[0].height / cells[0].width).toBeCloseTo(1.4, 2);
+    expect(cells[0].top).toBe(cells[1].top);
+    await pressBack(page);
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await context.close();
+  });
+
+  it('goes from the drawer to the categories, a category and a product with its sections', async () => {
+    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+    await page.locator('ion-menu').getByRole('button', { name: t.products, exact: true }).click();
+    const categories = await served<{ id: number; name: string }[]>('category', lang);
+    const names = top(page).locator('.category-card-name');
+    await expect.poll(() => names.allTextContents()).toEqual(categories.map((c) => c.name));
+    await names.nth(1).click();
+    const products = await served<ProductRecord[]>(`category/${categories[1].id}`, lang);
+    const cards = top(page).locator('.products-by-category-screen .product-card-name');
+    await expect.poll(() => cards.allTextContents()).toEqual(products.map((p) => p.name));
+    await cards.first().click();
+    const details = await served<Record<string, string | null>>(`product/${products[0].id}`, lang);
+    await top(page).locator('.product-panel').waitFor();
+    expect(await top(page).locator('.product-page-name').textContent()).toBe(details.name);
+    const headings = [
+      ['composition', 'product_composition'],
+      ['indication', 'product_indication'],
+      ['usage', 'product_adminsrtation'],
+      ['dosage', 'product_dosage'],
+      ['precaution', 'product_precaution'],
+      ['withdrawal_period', 'product_withdrawal_period'],
+    ]
+      .filter(([field]) => details[field] !== null && details[field] !== undefined)
+      .map(([, key]) => t[key]);
+    expect(headings.length).toBeGreaterThan(0);
+    expect(await top(page).locator('.product-section-heading').allTextContents()).toEqual(headings);
+    expect(await top(page).locator('.product-divider').count()).toBe(headings.length + 1);
+    // The picture is shown whole, never cropped.
+    expect(
+      await top(page)
+        .locator('.product-page-picture img')
+        .evaluate((img) => getComputedStyle(img).objectFit),
+    ).toBe('scale-down');
+    expect(sent(consoleLines).some((url) => url.endsWith(`/product/${products[0].id}`))).toBe(true);
+    // Back pops each page in turn; the drawer is still open under them.
+    await pressBack(page);
+    await top(page).locator('.products-by-category-screen').waitFor();
+    await pressBack(page);
+    await top(page).locator('.categories-screen').waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    await context.close();
+  });
+
+  it('searches on every change and shows only the answer for the text in the field', async () => {
+    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    // The answers to the older texts are held so that they arrive after the newest one.
+    const held: Record<string, number> = { a: 1500, ab: 900 };
+    const targets: string[] = [];
+    await page.route('**/__relay**', async (route) => {
+      const target = route.request().headers()['x-relay-target'] ?? '';
+      targets.push(target);
+      const name = new URL(target).searchParams.get('name');
+      const wait = name !== null ? held[name] : undefined;
+      if (wait) await new Promise((done) => setTimeout(done, wait));
+      await route.continue();
+    });
+    await top(page).getByRole('tab', { name: t.search }).click();
+    await top(page).locator('.search-placeholder').waitFor();
+    expect(await top(page).getByRole('tab', { name: t.search }).getAttribute('aria-selected')).toBe('true');
+    const field = top(page).getByLabel('Search', { exact: true });
+    await field.pressSequentially('abc', { delay: 60 });
+    await expect
+      .poll(() => sent(consoleLines).filter((url) => url.includes('product-search')))
+      .toEqual(
+        ['a', 'ab', 'abc'].map((name) => `${stack.serverOrigin}/tar-volin/api/product-search?name=${name}`),
+      );
+    expect(await served<ProductRecord[]>('product-search?name=abc', lang)).toEqual([]);
+    expect((await served<ProductRecord[]>('product-search?name=a', lang)).length).toBeGreaterThan(0);
+    // "abc" finds nothing: an empty result, with neither cards nor the placeholder, even after the
+    // older answers (which found products) have arrived.
+    await expect.poll(() => top(page).locator('.search-results').count()).toBe(1);
+    await page.waitForTimeout(1800);
+    expect(await top(page).locator('.search-results .product-card').count()).toBe(0);
+    expect(await top(page).locator('.search-placeholder').count()).toBe(0);
+    expect(await top(page).locator('.search-progress').count()).toBe(0);
+
+    const name = lang === 'ar' ? 'فيتا & مين' : 'Vita & Min';
+    await field.fill(name);
+    const found = top(page).locator('.search-results .product-card-name');
+    await expect
+      .poll(() => found.allTextContents())
+      .toEqual([lang === 'ar' ? 'تارفو فيتا & مين' : 'Tarvo Vita & Min']);
+    expect(targets.filter((url) => url.includes('product-search')).at(-1)).toBe(
+      `${stack.serverOrigin}/tar-volin/api/product-search?name=${encodeURIComponent(name)}`,
+    );
+    await found.first().click();
+    await top(page).locator('.product-panel').waitFor();
+    await pressBack(page);
+    // The typed text survives a visit to another tab; the result does not.
+    await top(page).getByRole('tab', { name: t.home }).click();
+    await top(page).locator('.news-slide').first().waitFor();
+    await top(page).getByRole('tab', { name: t.search }).click();
+    await top(page).locator('.search-placeholder').waitFor();
+    expect(await top(page).getByLabel('Search', { exact: true }).inputValue()).toBe(name);
+    expect(consoleLines).toContain('onClose -- SearchCubit');
+    await context.close();
+  });
+});

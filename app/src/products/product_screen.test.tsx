@@ -1,0 +1,197 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ServerResponse } from 'node:http';
+import type { ReactNode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { AppCubit } from '../cubit_app/cubit';
+import { BlocProvider } from '../shared/bloc_react';
+import { ProductScreen } from './product_screen';
+import { ProductsByCategoryScreen } from './products_by_category_screen';
+
+let server: LocalServer;
+let app: TestApp;
+let answers: Record<string, { status?: number; body: unknown; delayMs?: number }>;
+
+const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
+const full = (id: number) => ({
+  id,
+  name: `Product ${id}`,
+  composition: `composition ${id}`,
+  indication: `indication ${id}`,
+  usage: `usage ${id}`,
+  dosage: `dosage ${id}`,
+  precaution: `precaution ${id}`,
+  withdrawal_period: `withdrawal ${id}`,
+  image: `media/products/${id}.png`,
+});
+
+function serve(path: string) {
+  return async (_req: unknown, res: ServerResponse) => {
+    const planned = answers[path];
+    if (!planned) return json(res, 404, { status: 404 });
+    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
+    json(res, planned.status ?? 200, planned.body);
+  };
+}
+
+beforeAll(async () => {
+  server = await startLocalServer({ 'GET agent': serve('agent') });
+  for (const id of [1, 2, 3]) {
+    server.routes[`GET product/${id}`] = serve(`product/${id}`);
+    server.routes[`GET category/${id}`] = serve(`category/${id}`);
+  }
+  app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  answers = { agent: { body: envelope([]) } };
+  app.consoleLines.length = 0;
+});
+
+function renderWith(cubit: AppCubit, ui: ReactNode) {
+  return render(
+    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+      {ui}
+    </BlocProvider>,
+  );
+}
+
+const spinner = () => document.querySelector('.centered-progress');
+const panel = () => document.querySelector('.product-panel');
+/** The page's blocks as short labels: name, picture, headings, texts and dividers in order. */
+function blocks(): string[] {
+  return [...panel()!.children].map((el) => {
+    if (el.classList.contains('product-divider')) return '—';
+    if (el.classList.contains('network-image')) return 'picture';
+    if (el.classList.contains('product-section-heading')) return `# ${el.textContent}`;
+    return el.textContent ?? '';
+  });
+}
+
+describe('ProductScreen', () => {
+  it('shows only the sections present, in their order, each with its divider', async () => {
+    answers['product/1'] = {
+      body: envelope({
+        id: 1,
+        name: null,
+        indication: 'for calves',
+        usage: '',
+        withdrawal_period: '28 days',
+      }),
+    };
+    const cubit = new AppCubit();
+    void cubit.getProductsDetails(1);
+    renderWith(cubit, <ProductScreen />);
+    await waitFor(() => expect(panel()).not.toBeNull());
+    expect(blocks()).toEqual([
+      '',
+      'picture',
+      '—',
+      '# Indications',
+      'for calves',
+      '—',
+      '# Administration',
+      '',
+      '—',
+      '# Withdrawal period',
+      '28 days',
+      '—',
+    ]);
+    // No picture path: the fallback, shown whole.
+    const img = panel()!.querySelector('img')!;
+    expect(img.getAttribute('src')).toContain('images/news.jpg');
+    expect(img.style.objectFit).toBe('scale-down');
+    expect(document.body.textContent).not.toContain('null');
+  });
+
+  it('shows name, picture and one divider for a record without sections', async () => {
+    answers['product/2'] = { body: envelope({ id: 2, name: 'Bare', image: 'media/p/2.png' }) };
+    const cubit = new AppCubit();
+    void cubit.getProductsDetails(2);
+    renderWith(cubit, <ProductScreen />);
+    await waitFor(() => expect(panel()).not.toBeNull());
+    expect(blocks()).toEqual(['Bare', 'picture', '—']);
+    expect(panel()!.querySelector('img')!.getAttribute('src')).toBe(`${server.origin}/media/p/2.png`);
+  });
+
+  it('shows all six sections of a full record with their translated headings', async () => {
+    answers['product/3'] = { body: envelope(full(3)) };
+    const cubit = new AppCubit();
+    void cubit.getProductsDetails(3);
+    renderWith(cubit, <ProductScreen />);
+    await waitFor(() => expect(panel()).not.toBeNull());
+    expect(blocks().filter((b) => b.startsWith('#'))).toEqual([
+      '# Composition',
+      '# Indications',
+      '# Administration',
+      '# Dosage',
+      '# Precautions',
+      '# Withdrawal period',
+    ]);
+    expect(screen.getByText('withdrawal 3')).toBeTruthy();
+  });
+});
+
+describe.each([
+  {
+    screen: 'ProductScreen',
+    ui: <ProductScreen />,
+    path: (id: number) => `product/${id}`,
+    body: (id: number) => envelope(full(id)),
+    load: (cubit: AppCubit, id: number) => cubit.getProductsDetails(id),
+    shown: () => document.querySelector('.product-page-name')?.textContent,
+  },
+  {
+    screen: 'ProductsByCategoryScreen',
+    ui: <ProductsByCategoryScreen />,
+    path: (id: number) => `category/${id}`,
+    body: (id: number) => envelope([{ id: id * 10, name: `Product ${id}`, image: null }]),
+    load: (cubit: AppCubit, id: number) => cubit.getProductsByCategory(id),
+    shown: () => document.querySelector('.product-card-name')?.textContent,
+  },
+])('$screen after a second item is tapped', ({ ui, path, body, load, shown }) => {
+  async function showingFirst(): Promise<AppCubit> {
+    answers[path(1)] = { body: body(1) };
+    const cubit = new AppCubit();
+    void load(cubit, 1);
+    renderWith(cubit, ui);
+    await waitFor(() => expect(shown()).toBe('Product 1'));
+    return cubit;
+  }
+
+  it('keeps the indicator while another operation emits, then shows the second item', async () => {
+    const cubit = await showingFirst();
+    answers[path(2)] = { body: body(2), delayMs: 80 };
+    let second!: Promise<void>;
+    act(() => void (second = load(cubit, 2)));
+    expect(spinner()).not.toBeNull();
+    await act(() => cubit.getAgents());
+    expect(spinner()).not.toBeNull();
+    expect(shown()).toBeUndefined();
+    await act(() => second);
+    expect(shown()).toBe('Product 2');
+  });
+
+  it('keeps the indicator when the second load fails, never the first item', async () => {
+    const cubit = await showingFirst();
+    answers[path(2)] = { status: 500, body: { status: 500, message: 'failed' } };
+    await act(() => load(cubit, 2));
+    expect(spinner()).not.toBeNull();
+    expect(shown()).toBeUndefined();
+  });
+
+  it('drops a late answer for the first item', async () => {
+    answers[path(1)] = { body: body(1), delayMs: 120 };
+    answers[path(2)] = { body: body(2) };
+    const cubit = new AppCubit();
+    const first = load(cubit, 1);
+    renderWith(cubit, ui);
+    await act(() => load(cubit, 2));
+    expect(shown()).toBe('Product 2');
+    await act(() => first);
+    expect(shown()).toBe('Product 2');
+  });
+});
