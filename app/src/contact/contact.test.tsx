@@ -61,7 +61,7 @@ describe('ContactUsScreen', () => {
     await show(<ContactUsScreen />, (c) => c.getContactData());
     for (const text of [contact.land_line, contact.phone_number, contact.email])
       fireEvent.click(screen.getByRole('button', { name: text }));
-    for (const name of ['Facebook', 'Instagram', 'Web site'])
+    for (const name of ['Facebook', 'Instagram', 'Website'])
       fireEvent.click(screen.getByRole('button', { name }));
     await act(async () => {});
     expect(app.launched).toEqual([

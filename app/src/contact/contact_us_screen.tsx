@@ -76,7 +76,7 @@ export function ContactUsScreen(): ReactNode {
     );
   }
   const data = model.data;
-  const websiteLabel = translation().locale === 'ar' ? 'الموقع الإلكتروني' : 'Web site';
+  const websiteLabel = translation().locale === 'ar' ? 'الموقع الإلكتروني' : 'Website';
   return (
     <Screen className="contact-screen" contentStyle={{ '--padding-top': '0' }}>
       <div className="contact-centre">
