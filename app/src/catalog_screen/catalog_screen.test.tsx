@@ -213,6 +213,24 @@ describe('guide download', () => {
     expect(app.consoleLines.some((l) => l.startsWith('PDF downloaded and saved at'))).toBe(false);
   });
 
+  it('fails with the bar on a platform without a downloads directory, and sends nothing', async () => {
+    const downloads = app.platform.downloads!;
+    const directory = downloads.directory;
+    downloads.directory = async () => undefined;
+    try {
+      const cubit = await openCatalog();
+      fireEvent.click(downloadButton('a/b'));
+      expect(await screen.findByText('Download error')).toBeTruthy();
+      expect(cubit.isDownloadIdle).toBe(true);
+      expect(pdfRequests(1)).toHaveLength(0);
+      expect(app.consoleLines).toContain(
+        'Error downloading or opening PDF: Error: This platform has no downloads directory',
+      );
+    } finally {
+      downloads.directory = directory;
+    }
+  });
+
   it('ignores taps while a download runs and takes them again once it ended either way', async () => {
     const cubit = await openCatalog();
     fireEvent.click(downloadButton('Slow'));
