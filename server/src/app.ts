@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AnswerCache } from './answerCache';
 import { FailureLimiter } from './auth/rateLimit';
 import { SessionStore } from './auth/sessions';
 import { Content } from './content';
@@ -50,6 +51,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     throw error;
   }
   const content = new Content(db);
+  const answers = new AnswerCache(db);
   const sessions = new SessionStore(db, Math.round((options.sessionDays ?? 30) * 86_400));
   const limiter = new FailureLimiter(SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS);
 
@@ -110,7 +112,7 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   mediaRoutes(app, options.dataDir);
   app.register(
     async (api) => {
-      contentRoutes(api, content);
+      contentRoutes(api, content, answers);
       guideFileRoutes(api, { dataDir: options.dataDir, content });
       accountRoutes(api, { db, sessions, limiter, dbName });
       complaintRoutes(api, { db, dataDir: options.dataDir, authenticate: makeAuthenticator(sessions) });

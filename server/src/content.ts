@@ -2,7 +2,6 @@ import type { Statement } from 'better-sqlite3';
 import { getMeta, type DB } from './db';
 import type { Lang } from './http/envelope';
 
-const SEARCH_LIMIT = 100;
 const NEWLY_LIMIT = 12;
 const LATEST_NEWS_LIMIT = 5;
 
@@ -55,13 +54,11 @@ export class Content {
           `SELECT ${productColumns(l, false)} FROM products WHERE category_id = ? ORDER BY name_${l}, id`,
         ),
       ),
-      search: perLang((l) =>
+      searchable: perLang((l) =>
         db.prepare(
-          `SELECT ${productColumns(l, true)} FROM products JOIN (
-             SELECT product_id, rank_${l} AS rank FROM product_search INDEXED BY product_search_${l}
-             WHERE instr(text, ?) > 0 ORDER BY rank_${l} LIMIT ${SEARCH_LIMIT}
-           ) hits ON hits.product_id = products.id
-           ORDER BY hits.rank`,
+          `SELECT ${productColumns(l, true)}, product_search.text AS search_text
+           FROM product_search JOIN products ON products.id = product_search.product_id
+           ORDER BY product_search.rank_${l}`,
         ),
       ),
       categories: perLang((l) =>
@@ -105,8 +102,9 @@ export class Content {
   /** Undefined when the category does not exist, an empty list when it has no products. */
   productsOfCategory = (lang: Lang, id: number): unknown[] | undefined =>
     this.s.categoryExists.get(id) ? this.s.byCategory[lang].all(id) : undefined;
-  /** `normalizedQuery` must already be normalised the way the stored search text is. */
-  search = (lang: Lang, normalizedQuery: string): unknown[] => this.s.search[lang].all(normalizedQuery);
+  /** Every product with its normalised search text, in name order of the language. */
+  searchable = (lang: Lang): (Record<string, unknown> & { search_text: string })[] =>
+    this.s.searchable[lang].all() as (Record<string, unknown> & { search_text: string })[];
   latestNews = (lang: Lang): unknown[] => this.s.latestNews[lang].all();
   allNews = (lang: Lang): unknown[] => this.s.allNews[lang].all();
   newsItem = (lang: Lang, id: number): unknown => this.s.newsItem[lang].get(id);

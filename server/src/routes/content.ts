@@ -1,6 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerCache } from '../answerCache';
 import type { Content } from '../content';
-import { ApiError, MESSAGES, parseId, requestLang, sendOk } from '../http/envelope';
+import {
+  ApiError,
+  MESSAGES,
+  messageFor,
+  parseId,
+  requestLang,
+  sendOk,
+  type Lang,
+  type Message,
+} from '../http/envelope';
 import { envelope, listOf, one, records } from '../http/schemas';
 import { normalizeForSearch } from '../text';
 
@@ -23,74 +33,120 @@ export function searchName(request: FastifyRequest): string {
   return '';
 }
 
-export function contentRoutes(app: FastifyInstance, content: Content): void {
+const JSON_TYPE = 'application/json; charset=utf-8';
+export const SEARCH_LIMIT = 100;
+
+/** The products in name order with their search text, each record already serialised. */
+interface SearchIndex {
+  texts: string[];
+  records: Buffer[];
+}
+
+export function contentRoutes(app: FastifyInstance, content: Content, cache: AnswerCache): void {
+  /**
+   * Answers from the cache of serialised answers, filled through the route's own response schema;
+   * `load` gives undefined when the record does not exist.
+   */
+  const answer = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    load: (lang: Lang) => unknown,
+    notFound: Message = MESSAGES.notFound,
+  ) => {
+    const lang = requestLang(req);
+    const body = cache.get(`${key} ${lang}`, () => {
+      const data = load(lang);
+      if (data === undefined) return undefined;
+      const message = messageFor(req, MESSAGES.ok);
+      // The schema serialisers give text.
+      return Buffer.from(reply.serialize({ status: 200, message, data }) as string);
+    });
+    if (!body) throw new ApiError(404, notFound);
+    return reply.type(JSON_TYPE).send(body);
+  };
+
+  /** A route of one record named by a numeric id; anything else in the id names nothing. */
+  const byId =
+    (route: string, load: (lang: Lang, id: number) => unknown, notFound: Message) =>
+    (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const id = parseId(req.params.id);
+      if (id === undefined) throw new ApiError(404, notFound);
+      return answer(req, reply, `${route}/${id}`, (lang) => load(lang, id) ?? undefined, notFound);
+    };
+
   app.get('/newly-product', { schema: listOf(records.product) }, (req, reply) =>
-    sendOk(req, reply, content.newProducts(requestLang(req))),
+    answer(req, reply, 'newly-product', content.newProducts),
   );
-
-  app.get<{ Params: { id: string } }>('/product/:id', { schema: one(records.product) }, (req, reply) => {
-    const id = parseId(req.params.id);
-    const product = id === undefined ? undefined : content.product(requestLang(req), id);
-    if (!product) throw new ApiError(404, MESSAGES.productNotFound);
-    return sendOk(req, reply, product);
-  });
-
+  app.get(
+    '/product/:id',
+    { schema: one(records.product) },
+    byId('product', content.product, MESSAGES.productNotFound),
+  );
   app.get('/category', { schema: listOf(records.category) }, (req, reply) =>
-    sendOk(req, reply, content.categories(requestLang(req))),
+    answer(req, reply, 'category', content.categories),
   );
-
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/category/:id',
     { schema: listOf(records.categoryProduct) },
-    (req, reply) => {
-      const id = parseId(req.params.id);
-      const products = id === undefined ? undefined : content.productsOfCategory(requestLang(req), id);
-      if (!products) throw new ApiError(404, MESSAGES.categoryNotFound);
-      return sendOk(req, reply, products);
-    },
+    byId('category', content.productsOfCategory, MESSAGES.categoryNotFound),
   );
 
+  // The search walks the whole catalogue in memory: one substring test per product, stopping at the
+  // first page of matches, then the stored records joined; no query to the database per request.
   app.get('/product-search', { schema: listOf(records.product) }, (req, reply) => {
+    const lang = requestLang(req);
     const query = normalizeForSearch(searchName(req)).replace(/\s+/g, ' ').trim();
-    return sendOk(req, reply, query ? content.search(requestLang(req), query) : []);
+    const index = cache.get<SearchIndex>(`search ${lang}`, () => {
+      const serialize = reply.compileSerializationSchema(records.product);
+      const rows = content.searchable(lang);
+      return {
+        texts: rows.map((r) => r.search_text),
+        records: rows.map(({ search_text: _text, ...record }) => Buffer.from(serialize(record))),
+      };
+    });
+    const parts: Buffer[] = [
+      Buffer.from(`{"status":200,"message":${JSON.stringify(messageFor(req, MESSAGES.ok))},"data":[`),
+    ];
+    let found = 0;
+    if (query) {
+      for (let i = 0; i < index.texts.length && found < SEARCH_LIMIT; i++) {
+        if (!index.texts[i].includes(query)) continue;
+        if (found++) parts.push(COMMA);
+        parts.push(index.records[i]);
+      }
+    }
+    parts.push(END);
+    return reply.type(JSON_TYPE).send(Buffer.concat(parts));
   });
 
   app.get('/announcement', { schema: listOf(records.latestNews) }, (req, reply) =>
-    sendOk(req, reply, content.latestNews(requestLang(req))),
+    answer(req, reply, 'announcement', content.latestNews),
   );
-
   app.get('/all-announcement', { schema: listOf(records.news) }, (req, reply) =>
-    sendOk(req, reply, content.allNews(requestLang(req))),
+    answer(req, reply, 'all-announcement', content.allNews),
   );
-
-  app.get<{ Params: { id: string } }>('/announcement/:id', { schema: one(records.news) }, (req, reply) => {
-    const id = parseId(req.params.id);
-    const item = id === undefined ? undefined : content.newsItem(requestLang(req), id);
-    if (!item) throw new ApiError(404, MESSAGES.newsNotFound);
-    return sendOk(req, reply, item);
-  });
-
+  app.get(
+    '/announcement/:id',
+    { schema: one(records.news) },
+    byId('announcement', content.newsItem, MESSAGES.newsNotFound),
+  );
   app.get('/agent', { schema: listOf(records.agent) }, (req, reply) =>
-    sendOk(req, reply, content.agents(requestLang(req))),
+    answer(req, reply, 'agent', content.agents),
   );
-
   app.get('/guides', { schema: listOf(records.guide) }, (req, reply) =>
-    sendOk(req, reply, content.guides(requestLang(req))),
+    answer(req, reply, 'guides', content.guides),
   );
-
-  app.get('/contact-us', { schema: one(records.contact) }, (req, reply) => {
-    const contact = content.contact(requestLang(req));
-    if (!contact) throw new ApiError(404, MESSAGES.notFound);
-    return sendOk(req, reply, contact);
-  });
-
-  app.get('/about-us', { schema: one(records.about) }, (req, reply) => {
-    const about = content.about(requestLang(req));
-    if (!about) throw new ApiError(404, MESSAGES.notFound);
-    return sendOk(req, reply, about);
-  });
-
+  app.get('/contact-us', { schema: one(records.contact) }, (req, reply) =>
+    answer(req, reply, 'contact-us', content.contact),
+  );
+  app.get('/about-us', { schema: one(records.about) }, (req, reply) =>
+    answer(req, reply, 'about-us', content.about),
+  );
   app.get('/app-icon', { schema: envelope({ type: ['string', 'null'] }) }, (req, reply) =>
     sendOk(req, reply, content.appIcon),
   );
 }
+
+const COMMA = Buffer.from(',');
+const END = Buffer.from(']}');
