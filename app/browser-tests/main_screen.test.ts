@@ -1,0 +1,210 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
+
+type Lang = 'ar' | 'en';
+
+const tables: Record<Lang, Record<string, string>> = {
+  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
+  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
+};
+const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
+const drawerOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+const dialog = (page: Page) => page.locator('[role="dialog"]');
+
+/** Where the drawer's panel lies on the screen. */
+async function drawerBox(page: Page) {
+  const box = await page.locator('.tarvolin-drawer').boundingBox();
+  return box ? { left: Math.round(box.x), right: Math.round(box.x + box.width) } : undefined;
+}
+
+async function swipe(context: BrowserContext, page: Page, fromX: number, toX: number, y = 700) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = fromX + ((toX - fromX) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function ready(page: Page) {
+  await top(page).locator('.news-slide').first().waitFor();
+}
+
+describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', (lang) => {
+  const t = tables[lang];
+  // The start edge: the right in Arabic, the left in English.
+  const start = lang === 'ar' ? { edge: 357, inward: 150, far: 3 } : { edge: 3, inward: 210, far: 357 };
+  const drawerAtStart = lang === 'ar' ? { left: 110, right: 360 } : { left: 0, right: 250 };
+
+  it('opens the drawer from the start edge by its button and by a swipe', async () => {
+    const { page, context, pageErrors } = await openApp(stack, { language: lang });
+    await ready(page);
+    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
+    // A tap beside the drawer closes it.
+    await page.mouse.click(start.far, 400);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+
+    await swipe(context, page, start.far, start.far + (start.edge - start.inward));
+    await page.waitForTimeout(600);
+    expect(await drawerOpen(page)).toBe(false);
+    await swipe(context, page, start.edge, start.inward);
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the chosen tab selected and its body', async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    await ready(page);
+    const tab = (key: string) => top(page).getByRole('tab', { name: t[key] });
+    const selected = async () => {
+      const flags = await top(page)
+        .getByRole('tab')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-selected')));
+      return flags.indexOf('true');
+    };
+    expect(await top(page).getByRole('tab').allTextContents()).toEqual([t.home, t.search, t.signin]);
+    expect(await selected()).toBe(0);
+    await tab('search').click();
+    await top(page).locator('.search-placeholder').waitFor();
+    expect(await selected()).toBe(1);
+    const pill = (index: number) =>
+      top(page)
+        .locator('.bottom-nav-indicator')
+        .nth(index)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await pill(1)).not.toBe(await pill(0));
+    await tab('signin').click();
+    await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).waitFor();
+    expect(await selected()).toBe(2);
+    await context.close();
+  });
+
+  it('asks before the back action closes the app; no, a tap outside and back again keep it', async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    await ready(page);
+    await top(page).getByRole('tab', { name: t.search }).click();
+    const question = page.getByText(t['Do you want to close the application'], { exact: true });
+
+    await pressBack(page);
+    await question.waitFor();
+    await dialog(page).getByRole('button', { name: t.no, exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    await pressBack(page);
+    await question.waitFor();
+    await page.mouse.click(5, 5);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    await pressBack(page);
+    await question.waitFor();
+    await pressBack(page);
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    // The browser's own back button asks the same question, and the app stays where it was.
+    await page.goBack();
+    await question.waitFor();
+    await dialog(page).getByRole('button', { name: t.no, exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+
+    expect(await top(page).getByRole('tab', { name: t.search }).getAttribute('aria-selected')).toBe('true');
+    expect(page.url()).toBe(stack.appUrl);
+    await context.close();
+  });
+
+  it('closes on "yes": the browser goes back past the app to the page before it', async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    const before = `${stack.serverOrigin}/tar-volin/api/about-us`;
+    await page.goto(before);
+    await page.goto(stack.appUrl);
+    await ready(page);
+    // A pushed page first: leaving goes past its history entry too.
+    await top(page).locator('.home-view-all').nth(1).click();
+    await top(page).locator('.new-products-screen').waitFor();
+    await pressBack(page);
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await pressBack(page);
+    await dialog(page).getByRole('button', { name: t.yes, exact: true }).click();
+    await expect.poll(() => page.url()).toBe(before);
+    await context.close();
+  });
+
+  it('pops a pushed page on back without asking; then back closes the drawer', async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    await ready(page);
+    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+    await page.locator('ion-menu').getByRole('button', { name: t.products, exact: true }).click();
+    await top(page).locator('.categories-screen').waitFor();
+    // No swipe opens another drawer while the categories cover the main screen.
+    await pressBack(page);
+    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    expect(await dialog(page).count()).toBe(0);
+    expect(await drawerOpen(page)).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    expect(await dialog(page).count()).toBe(0);
+    await pressBack(page);
+    await page.getByText(t['Do you want to close the application'], { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('switches the language: the interface restarts in the other language and direction', async () => {
+    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    await ready(page);
+    const next = other(lang);
+    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+    await page.locator('ion-menu').getByRole('button', { name: t.language, exact: true }).click();
+    // Confirming without a choice only closes the dialog.
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await drawerOpen(page)).toBe(true);
+    expect(consoleLines.some((line) => line.startsWith('lang:'))).toBe(false);
+
+    await page.locator('ion-menu').getByRole('button', { name: t.language, exact: true }).click();
+    expect(await dialog(page).getByRole('radio', { checked: true }).getAttribute('value')).toBe(lang);
+    await dialog(page)
+      .getByLabel(next === 'ar' ? 'العربية' : 'English')
+      .check();
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables[next].tarvolin);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(next === 'ar' ? 'rtl' : 'ltr');
+    expect(consoleLines).toContain(`lang:${next}`);
+    expect(await page.evaluate(() => localStorage.getItem('tarvolin.prefs.language'))).toBe(next);
+    expect(await page.evaluate(() => localStorage.getItem('tarvolin.prefs.locale'))).toBe(next);
+    // A fresh interface: the home tab, the drawer closed and now on the other side.
+    expect(await top(page).getByRole('tab', { name: tables[next].home }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await drawerOpen(page)).toBe(false);
+    await top(page).getByRole('button', { name: menuLabel[next] }).click();
+    await expect
+      .poll(() => drawerBox(page))
+      .toEqual(next === 'ar' ? { left: 110, right: 360 } : { left: 0, right: 250 });
+    await top(page).locator('.news-slide').first().waitFor();
+    expect(await top(page).locator('.home-section-heading').first().textContent()).toBe(
+      `${tables[next].latestnews} :`,
+    );
+    await context.close();
+  });
+});

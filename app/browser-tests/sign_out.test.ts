@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DIST_DIR, openApp, startStack, type AppPage, type Stack } from './harness';
+
+type Lang = 'ar' | 'en';
+
+const tables: Record<Lang, Record<string, string>> = {
+  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
+  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
+};
+const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+const PASSWORD = 'drawer-pass-1';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
+const entryTexts = (page: Page) => page.locator('ion-menu .drawer-entry-text').allTextContents();
+
+async function register(phone: string): Promise<void> {
+  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      name: 'Drawer Tester',
+      governorate: 'Hama',
+      city: 'Salamiyah',
+      career: 'Veterinarian',
+      login: phone,
+      password: PASSWORD,
+    }),
+  });
+  expect(answer.status).toBe(201);
+}
+
+/** Signs in through the sign-in tab; the interface restarts signed in. */
+async function signIn(lang: Lang, phone: string): Promise<AppPage> {
+  const t = tables[lang];
+  const app = await openApp(stack, { language: lang });
+  const { page } = app;
+  await top(page).getByRole('tab', { name: t.signin }).click();
+  await top(page).getByLabel(t.phonenumber, { exact: true }).fill(phone);
+  await top(page).getByLabel(t.password, { exact: true }).fill(PASSWORD);
+  await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
+  await top(page).getByRole('tab', { name: t.agents }).waitFor();
+  return app;
+}
+
+describe('sign-out from the drawer', () => {
+  it('signs out in both languages even with the server gone', async () => {
+    await register('0944000101');
+    await register('0944000102');
+    const sessions = { ar: await signIn('ar', '0944000101'), en: await signIn('en', '0944000102') };
+    for (const lang of ['ar', 'en'] as const) {
+      const t = tables[lang];
+      const { page } = sessions[lang];
+      await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+      await expect.poll(() => entryTexts(page)).toContain(t.logout);
+      expect(await entryTexts(page)).not.toContain(t.signup);
+    }
+
+    await stack.stopServer();
+    for (const lang of ['ar', 'en'] as const) {
+      const t = tables[lang];
+      const { page, context, consoleLines } = sessions[lang];
+      await page.locator('ion-menu').getByRole('button', { name: t.logout, exact: true }).click();
+      const ask = page.locator('[role="dialog"]');
+      await ask.getByText(t.doyouwnttologout, { exact: true }).waitFor();
+      await ask.getByRole('button', { name: t.yes, exact: true }).click();
+      // Restarted signed out: the sign-in tab is back and the drawer offers registration.
+      await top(page).getByRole('tab', { name: t.signin }).waitFor();
+      expect(await top(page).getByRole('tab', { name: t.home }).getAttribute('aria-selected')).toBe('true');
+      expect(await page.locator('[role="dialog"]').count()).toBe(0);
+      expect(consoleLines.some((line) => line.includes('GET') && line.includes('/sign-out'))).toBe(true);
+      await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+      await expect.poll(() => entryTexts(page)).toContain(t.signup);
+      expect(await entryTexts(page)).not.toContain(t.logout);
+      // The token is gone from the stored settings too: a new start is signed out.
+      await page.reload();
+      await top(page).getByRole('tab', { name: t.signin }).waitFor();
+      await context.close();
+    }
+  });
+});
