@@ -1,10 +1,10 @@
-import {
-  decodeEnvelope,
-  JsonReader,
-  RecordEnvelope,
-  recordJson,
-  type JsonObject,
-} from '../models/json_reader';
+import { decodeEnvelope, RecordEnvelope } from '../models/json_reader';
+import { recordType, type RecordOf } from '../models/record';
+
+const loginFields = {
+  userUid: ['user_uid', 'int'],
+  authentication: ['authentication', 'flag'],
+} as const;
 
 export class LoginModel extends RecordEnvelope<LoginModel.Data> {
   static fromJson(json: unknown): LoginModel {
@@ -15,23 +15,6 @@ export class LoginModel extends RecordEnvelope<LoginModel.Data> {
 }
 
 export namespace LoginModel {
-  export class Data {
-    userUid?: number;
-    authentication?: boolean;
-
-    static fromJson(value: unknown, where: string): Data {
-      const r = new JsonReader(value, where);
-      const d = new Data();
-      d.userUid = r.int('user_uid');
-      d.authentication = r.flag('authentication');
-      return d;
-    }
-
-    toJson(): JsonObject {
-      return recordJson([
-        ['user_uid', this.userUid],
-        ['authentication', this.authentication],
-      ]);
-    }
-  }
+  export const Data = recordType(loginFields);
+  export type Data = RecordOf<typeof loginFields>;
 }

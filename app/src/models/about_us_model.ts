@@ -1,4 +1,13 @@
-import { decodeEnvelope, JsonReader, RecordEnvelope, recordJson, type JsonObject } from './json_reader';
+import { decodeEnvelope, RecordEnvelope } from './json_reader';
+
+import { recordType, type RecordOf } from './record';
+
+const aboutFields = {
+  id: ['id', 'int'],
+  title: ['title', 'text'],
+  description: ['description', 'text'],
+  image: ['image', 'text'],
+} as const;
 
 export class AboutUsModel extends RecordEnvelope<AboutUsModel.Data> {
   static fromJson(json: unknown): AboutUsModel {
@@ -9,29 +18,6 @@ export class AboutUsModel extends RecordEnvelope<AboutUsModel.Data> {
 }
 
 export namespace AboutUsModel {
-  export class Data {
-    id?: number;
-    title?: string;
-    description?: string;
-    image?: string;
-
-    static fromJson(value: unknown, where: string): Data {
-      const r = new JsonReader(value, where);
-      const d = new Data();
-      d.id = r.int('id');
-      d.title = r.text('title');
-      d.description = r.text('description');
-      d.image = r.text('image');
-      return d;
-    }
-
-    toJson(): JsonObject {
-      return recordJson([
-        ['id', this.id],
-        ['title', this.title],
-        ['description', this.description],
-        ['image', this.image],
-      ]);
-    }
-  }
+  export const Data = recordType(aboutFields);
+  export type Data = RecordOf<typeof aboutFields>;
 }

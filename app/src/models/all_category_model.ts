@@ -1,4 +1,13 @@
-import { decodeEnvelope, JsonReader, ListEnvelope, recordJson, type JsonObject } from './json_reader';
+import { decodeEnvelope, ListEnvelope } from './json_reader';
+
+import { recordType, type RecordOf } from './record';
+
+const categoryFields = {
+  id: ['id', 'int'],
+  name: ['name', 'text'],
+  description: ['description', 'text'],
+  image: ['image', 'text'],
+} as const;
 
 export class AllCategorymodel extends ListEnvelope<AllCategorymodel.Data> {
   static fromJson(json: unknown): AllCategorymodel {
@@ -9,29 +18,6 @@ export class AllCategorymodel extends ListEnvelope<AllCategorymodel.Data> {
 }
 
 export namespace AllCategorymodel {
-  export class Data {
-    id?: number;
-    name?: string;
-    description?: string;
-    image?: string;
-
-    static fromJson(value: unknown, where: string): Data {
-      const r = new JsonReader(value, where);
-      const d = new Data();
-      d.id = r.int('id');
-      d.name = r.text('name');
-      d.description = r.text('description');
-      d.image = r.text('image');
-      return d;
-    }
-
-    toJson(): JsonObject {
-      return recordJson([
-        ['id', this.id],
-        ['name', this.name],
-        ['description', this.description],
-        ['image', this.image],
-      ]);
-    }
-  }
+  export const Data = recordType(categoryFields);
+  export type Data = RecordOf<typeof categoryFields>;
 }

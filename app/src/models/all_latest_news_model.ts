@@ -1,5 +1,6 @@
 import { decodeEnvelope, ListEnvelope } from './json_reader';
-import { NewsRecord } from './news';
+import { newsFields } from './news';
+import { recordType, type RecordOf } from './record';
 
 export class AllLatestNewsModel extends ListEnvelope<AllLatestNewsModel.Data> {
   static fromJson(json: unknown): AllLatestNewsModel {
@@ -10,13 +11,6 @@ export class AllLatestNewsModel extends ListEnvelope<AllLatestNewsModel.Data> {
 }
 
 export namespace AllLatestNewsModel {
-  export class Data extends NewsRecord {
-    constructor() {
-      super(true);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(newsFields);
+  export type Data = RecordOf<typeof newsFields>;
 }

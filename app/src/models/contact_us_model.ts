@@ -1,4 +1,15 @@
-import { decodeEnvelope, JsonReader, RecordEnvelope, recordJson, type JsonObject } from './json_reader';
+import { decodeEnvelope, RecordEnvelope } from './json_reader';
+
+import { recordType, type RecordOf } from './record';
+
+const contactFields = {
+  id: ['id', 'int'],
+  title: ['title', 'text'],
+  address: ['address', 'text'],
+  landLine: ['land_line', 'text'],
+  phoneNumber: ['phone_number', 'text'],
+  email: ['email', 'text'],
+} as const;
 
 export class ContactUsModel extends RecordEnvelope<ContactUsModel.Data> {
   static fromJson(json: unknown): ContactUsModel {
@@ -9,35 +20,6 @@ export class ContactUsModel extends RecordEnvelope<ContactUsModel.Data> {
 }
 
 export namespace ContactUsModel {
-  export class Data {
-    id?: number;
-    title?: string;
-    address?: string;
-    landLine?: string;
-    phoneNumber?: string;
-    email?: string;
-
-    static fromJson(value: unknown, where: string): Data {
-      const r = new JsonReader(value, where);
-      const d = new Data();
-      d.id = r.int('id');
-      d.title = r.text('title');
-      d.address = r.text('address');
-      d.landLine = r.text('land_line');
-      d.phoneNumber = r.text('phone_number');
-      d.email = r.text('email');
-      return d;
-    }
-
-    toJson(): JsonObject {
-      return recordJson([
-        ['id', this.id],
-        ['title', this.title],
-        ['address', this.address],
-        ['land_line', this.landLine],
-        ['phone_number', this.phoneNumber],
-        ['email', this.email],
-      ]);
-    }
-  }
+  export const Data = recordType(contactFields);
+  export type Data = RecordOf<typeof contactFields>;
 }

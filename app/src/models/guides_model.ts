@@ -1,4 +1,12 @@
-import { decodeEnvelope, JsonReader, ListEnvelope, recordJson, type JsonObject } from './json_reader';
+import { decodeEnvelope, ListEnvelope } from './json_reader';
+
+import { recordType, type RecordOf } from './record';
+
+const guideFields = {
+  id: ['id', 'int'],
+  name: ['name', 'text'],
+  description: ['description', 'text'],
+} as const;
 
 export class GuidesModel extends ListEnvelope<GuidesModel.Data> {
   static fromJson(json: unknown): GuidesModel {
@@ -9,26 +17,6 @@ export class GuidesModel extends ListEnvelope<GuidesModel.Data> {
 }
 
 export namespace GuidesModel {
-  export class Data {
-    id?: number;
-    name?: string;
-    description?: string;
-
-    static fromJson(value: unknown, where: string): Data {
-      const r = new JsonReader(value, where);
-      const d = new Data();
-      d.id = r.int('id');
-      d.name = r.text('name');
-      d.description = r.text('description');
-      return d;
-    }
-
-    toJson(): JsonObject {
-      return recordJson([
-        ['id', this.id],
-        ['name', this.name],
-        ['description', this.description],
-      ]);
-    }
-  }
+  export const Data = recordType(guideFields);
+  export type Data = RecordOf<typeof guideFields>;
 }

@@ -1,5 +1,6 @@
 import { decodeEnvelope, RecordEnvelope } from './json_reader';
-import { NewsRecord } from './news';
+import { newsFields } from './news';
+import { recordType, type RecordOf } from './record';
 
 export class LastNewsDetailsModel extends RecordEnvelope<LastNewsDetailsModel.Data> {
   static fromJson(json: unknown): LastNewsDetailsModel {
@@ -10,13 +11,6 @@ export class LastNewsDetailsModel extends RecordEnvelope<LastNewsDetailsModel.Da
 }
 
 export namespace LastNewsDetailsModel {
-  export class Data extends NewsRecord {
-    constructor() {
-      super(true);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(newsFields);
+  export type Data = RecordOf<typeof newsFields>;
 }

@@ -1,5 +1,6 @@
 import { decodeEnvelope, ListEnvelope } from './json_reader';
-import { NewsRecord } from './news';
+import { latestNewsFields } from './news';
+import { recordType, type RecordOf } from './record';
 
 export class LatestNewsModel extends ListEnvelope<LatestNewsModel.Data> {
   static fromJson(json: unknown): LatestNewsModel {
@@ -10,13 +11,6 @@ export class LatestNewsModel extends ListEnvelope<LatestNewsModel.Data> {
 }
 
 export namespace LatestNewsModel {
-  export class Data extends NewsRecord {
-    constructor() {
-      super(false);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(latestNewsFields);
+  export type Data = RecordOf<typeof latestNewsFields>;
 }

@@ -1,5 +1,6 @@
 import { decodeEnvelope, ListEnvelope } from './json_reader';
-import { ProductRecord } from './product';
+import { productFields } from './product';
+import { recordType, type RecordOf } from './record';
 
 export class NewProductsModel extends ListEnvelope<NewProductsModel.Data> {
   static fromJson(json: unknown): NewProductsModel {
@@ -10,13 +11,6 @@ export class NewProductsModel extends ListEnvelope<NewProductsModel.Data> {
 }
 
 export namespace NewProductsModel {
-  export class Data extends ProductRecord {
-    constructor() {
-      super(true);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(productFields);
+  export type Data = RecordOf<typeof productFields>;
 }

@@ -1,35 +1,21 @@
-import { JsonReader, recordJson, type JsonObject } from './json_reader';
+import type { RecordOf } from './record';
 
-/** The news record; the latest-news list carries no date. */
-export class NewsRecord {
-  id?: number;
-  title?: string;
-  description?: string;
-  date?: string;
-  category?: string;
-  image?: string;
+/** The latest-news list carries no date. */
+export const latestNewsFields = {
+  id: ['id', 'int'],
+  title: ['title', 'text'],
+  description: ['description', 'text'],
+  category: ['category', 'text'],
+  image: ['image', 'text'],
+} as const;
 
-  constructor(readonly hasDate: boolean) {}
+export const newsFields = {
+  id: ['id', 'int'],
+  title: ['title', 'text'],
+  description: ['description', 'text'],
+  date: ['date', 'text'],
+  category: ['category', 'text'],
+  image: ['image', 'text'],
+} as const;
 
-  protected read(value: unknown, where: string): this {
-    const r = new JsonReader(value, where);
-    this.id = r.int('id');
-    this.title = r.text('title');
-    this.description = r.text('description');
-    if (this.hasDate) this.date = r.text('date');
-    this.category = r.text('category');
-    this.image = r.text('image');
-    return this;
-  }
-
-  toJson(): JsonObject {
-    return recordJson([
-      ['id', this.id],
-      ['title', this.title],
-      ['description', this.description],
-      ...(this.hasDate ? ([['date', this.date]] as [string, unknown][]) : []),
-      ['category', this.category],
-      ['image', this.image],
-    ]);
-  }
-}
+export type NewsRecord = RecordOf<typeof newsFields>;

@@ -1,5 +1,6 @@
 import { decodeEnvelope, RecordEnvelope } from './json_reader';
-import { ProductRecord } from './product';
+import { productFields } from './product';
+import { recordType, type RecordOf } from './record';
 
 export class ProductDetailsModel extends RecordEnvelope<ProductDetailsModel.Data> {
   static fromJson(json: unknown): ProductDetailsModel {
@@ -10,13 +11,6 @@ export class ProductDetailsModel extends RecordEnvelope<ProductDetailsModel.Data
 }
 
 export namespace ProductDetailsModel {
-  export class Data extends ProductRecord {
-    constructor() {
-      super(true);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(productFields);
+  export type Data = RecordOf<typeof productFields>;
 }

@@ -1,5 +1,6 @@
 import { decodeEnvelope, ListEnvelope } from './json_reader';
-import { ProductRecord } from './product';
+import { categoryProductFields } from './product';
+import { recordType, type RecordOf } from './record';
 
 export class ProductsByCategoryModel extends ListEnvelope<ProductsByCategoryModel.Data> {
   static fromJson(json: unknown): ProductsByCategoryModel {
@@ -10,13 +11,6 @@ export class ProductsByCategoryModel extends ListEnvelope<ProductsByCategoryMode
 }
 
 export namespace ProductsByCategoryModel {
-  export class Data extends ProductRecord {
-    constructor() {
-      super(false);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(categoryProductFields);
+  export type Data = RecordOf<typeof categoryProductFields>;
 }

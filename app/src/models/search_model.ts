@@ -1,5 +1,6 @@
 import { decodeEnvelope, ListEnvelope } from './json_reader';
-import { ProductRecord } from './product';
+import { productFields } from './product';
+import { recordType, type RecordOf } from './record';
 
 export class SearchModel extends ListEnvelope<SearchModel.Data> {
   static fromJson(json: unknown): SearchModel {
@@ -10,13 +11,6 @@ export class SearchModel extends ListEnvelope<SearchModel.Data> {
 }
 
 export namespace SearchModel {
-  export class Data extends ProductRecord {
-    constructor() {
-      super(true);
-    }
-
-    static fromJson(value: unknown, where: string): Data {
-      return new Data().read(value, where);
-    }
-  }
+  export const Data = recordType(productFields);
+  export type Data = RecordOf<typeof productFields>;
 }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { LoginModel } from '../login/login_model';
+import { AllLatestNewsModel } from './all_latest_news_model';
+import { AppIconModel } from './app_icon_model';
+import { LatestNewsModel } from './latest_news_model';
+import { NewProductsModel } from './new_products_model';
+import { ProductDetailsModel } from './product_details_model';
+import { ProductsByCategoryModel } from './products_by_category_model';
+
+const product = {
+  id: 3,
+  name: 'N',
+  composition: 'c',
+  indication: 'i',
+  usage: 'u',
+  dosage: 'd',
+  precaution: 'p',
+  withdrawal_period: 'w',
+  image: 'media/3.png',
+};
+
+describe('models', () => {
+  it.each([
+    { model: NewProductsModel, data: [product], keys: Object.keys(product) },
+    { model: ProductDetailsModel, data: product, keys: Object.keys(product) },
+    {
+      model: ProductsByCategoryModel,
+      data: [product],
+      keys: Object.keys(product).filter((key) => key !== 'withdrawal_period'),
+    },
+    {
+      model: LatestNewsModel,
+      data: [{ id: 1, title: 't', date: 'x', category: null, image: 'i' }],
+      keys: ['id', 'title', 'description', 'category', 'image'],
+    },
+    {
+      model: AllLatestNewsModel,
+      data: [{ id: 1, title: 't', date: '2026-01-02' }],
+      keys: ['id', 'title', 'description', 'date', 'category', 'image'],
+    },
+    { model: LoginModel, data: { user_uid: 4, authentication: true }, keys: ['user_uid', 'authentication'] },
+  ])('$model.name writes its record keys back in order, absent ones as null', ({ model, data, keys }) => {
+    const json = model.fromJson({ status: 200, message: 'ok', data }).toJson();
+    expect(Object.keys(json)).toEqual(['status', 'message', 'data']);
+    const record = Array.isArray(json.data) ? json.data[0] : json.data;
+    expect(Object.keys(record as object)).toEqual(keys);
+  });
+
+  it('reads values by their declared types and keeps an absent "data" absent', () => {
+    const model = ProductsByCategoryModel.fromJson({ data: [product] });
+    expect(model.data?.[0]).toMatchObject({ id: 3, name: 'N', usage: 'u', image: 'media/3.png' });
+    expect(model.data?.[0]).not.toHaveProperty('withdrawalPeriod');
+    expect(NewProductsModel.fromJson({ status: 200 }).data).toBeUndefined();
+    expect(NewProductsModel.fromJson({ status: 200 }).toJson()).toEqual({ status: 200, message: null });
+    expect(AppIconModel.fromJson({ data: 'media/icon.png' }).data).toBe('media/icon.png');
+  });
+
+  it.each([
+    [{ data: [{ ...product, id: '3' }] }, /"id": expected an integer/],
+    [{ data: [{ ...product, id: 3.5 }] }, /expected an integer/],
+    [{ data: [{ ...product, name: ['N'] }] }, /"name": expected a string/],
+    [{ data: product }, /"data": expected an array/],
+    [{ status: '200' }, /"status": expected an integer/],
+    [[product], /expected a JSON object, got array/],
+  ])('fails the decode of %j', (json, message) => {
+    expect(() => NewProductsModel.fromJson(json)).toThrow(message);
+  });
+});
