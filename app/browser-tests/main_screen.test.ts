@@ -156,7 +156,9 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     await top(page).getByRole('button', { name: menuLabel[lang] }).click();
     await page.locator('ion-menu').getByRole('button', { name: t.products, exact: true }).click();
     await top(page).locator('.categories-screen').waitFor();
-    // No swipe opens another drawer while the categories cover the main screen.
+    // While the categories cover the main screen, a swipe does not move the drawer under them.
+    await swipe(context, page, start.inward, start.edge);
+    await page.waitForTimeout(600);
     await pressBack(page);
     await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
     expect(await dialog(page).count()).toBe(0);
