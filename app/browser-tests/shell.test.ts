@@ -17,7 +17,9 @@ describe('the app shell in a phone browser', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const font = await title.evaluate((el) => getComputedStyle(el).fontFamily);
     expect(font).toContain('Almarai');
-    await expect.poll(() => page.evaluate(() => document.fonts.check('700 26px Almarai', 'تارفولين'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('700 26px Almarai', 'تارفولين')))
+      .toBe(true);
     expect(page.viewportSize()).toEqual({ width: 360, height: 820 });
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -27,7 +29,9 @@ describe('the app shell in a phone browser', () => {
     const { page, consoleLines, context } = await openApp(stack, { language: 'en' });
     await expect.poll(() => page.locator('.main-title').textContent()).toContain('Tarvolin');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-    await expect.poll(() => consoleLines.filter((l) => l.startsWith('<-- 200 GET')).length).toBeGreaterThanOrEqual(4);
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('<-- 200 GET')).length)
+      .toBeGreaterThanOrEqual(4);
     expect(consoleLines.join('\n')).toContain('"Accept-Language":"en_sy"');
     expect(await context.cookies()).toEqual([]);
     await context.close();
