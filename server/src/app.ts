@@ -1,5 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answerCache';
 import { FailureLimiter } from './auth/rateLimit';
 import { SessionStore } from './auth/sessions';
@@ -36,6 +38,21 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Requests that are not HTTP at all (bad framing, oversized headers) get the envelope too, in English. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message = status === 431 ? MESSAGES.headersTooLarge : MESSAGES.badRequest;
+  const body = JSON.stringify({ status, message: message.en });
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy();
+}
+
 const SIGN_IN_FAILURES = 10;
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 
@@ -56,7 +73,17 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const limiter = new FailureLimiter(SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS);
 
   // The built-in logger would print request headers, cookies included; requests are logged below instead.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, trustProxy: options.trustProxy ?? false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    // Faults met before routing would otherwise answer in Fastify's own JSON, not the envelope.
+    frameworkErrors: (error, req, reply) =>
+      error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+        ? sendError(req, reply, 404, MESSAGES.notFound)
+        : sendError(req, reply, 400, MESSAGES.badUrl),
+    clientErrorHandler: answerClientError,
+  });
 
   // Writes take JSON or, for complaints, multipart; plain text would only reach the handlers as a puzzle.
   app.removeContentTypeParser('text/plain');

@@ -10,6 +10,7 @@ import {
   useServer,
   readEnvelope,
 } from './helpers';
+import { encodeRequest, exchange } from './rawHttp';
 
 // Everything the server prints during this file, to check that no secret reaches the console.
 const printed: string[] = [];
@@ -141,6 +142,39 @@ describe('bad input leaves the data intact', () => {
         .toString(),
     ).not.toBe('SQLite');
   });
+
+  it('refuses text that is not valid Unicode instead of storing other text', async () => {
+    const login = freshPhone();
+    // JSON.stringify writes the lone surrogate as the escape \udfff, which is valid JSON.
+    const res = await server.api('register', postJson({ ...registration(login), city: 'Hama\uDFFF' }));
+    expect(res.status).toBe(400);
+    expect(
+      (await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'first-secret' }))).status,
+    ).toBe(401);
+  });
+});
+
+describe('answers made before a route is found', () => {
+  it.each([
+    ['a broken percent escape in a path', `/tar-volin/api/product/%E0%A4%A`, 400],
+    ['an encoded lone surrogate in a path', `/tar-volin/api/announcement/%ED%A0%80`, 400],
+    ['an overlong encoding in a path', `/media/%C0%AE%C0%AE/tarvolin.sqlite`, 400],
+    ['an id longer than any route parameter', `/tar-volin/api/category/${'1'.repeat(200)}`, 404],
+    ['raw UTF-8 bytes in the path', Buffer.from('/tar-volin/api/product/٣').toString('latin1'), 400],
+    ['a control byte in a header', '/tar-volin/api/category', 400, [['Cookie', 'session_id=\u0001']]],
+    ['headers over the size limit', '/tar-volin/api/category', 431, [['X-Big', 'x'.repeat(20_000)]]],
+  ] as [string, string, number, [string, string][]?][])(
+    'answer %s with the envelope',
+    async (_, target, status, headers) => {
+      const port = Number(new URL(server.origin).port);
+      const answer = await exchange(port, encodeRequest({ method: 'GET', target, headers }));
+      expect(answer?.status).toBe(status);
+      expect(answer?.headers['content-type']).toMatch(/^application\/json/);
+      const body = JSON.parse(answer?.body.toString('utf8') ?? '') as { status: unknown; message: unknown };
+      expect(body.status).toBe(status);
+      expect(typeof body.message).toBe('string');
+    },
+  );
 });
 
 describe('console output', () => {

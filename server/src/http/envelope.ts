@@ -44,6 +44,8 @@ export const MESSAGES = {
   signedOut: { en: 'Signed out', ar: 'تم تسجيل الخروج' },
   badJson: { en: 'The request body is not valid JSON', ar: 'محتوى الطلب ليس JSON صالحاً' },
   badRequest: { en: 'Bad request', ar: 'طلب غير صالح' },
+  badUrl: { en: 'The address is not correctly encoded', ar: 'العنوان غير مرمّز بشكل صحيح' },
+  headersTooLarge: { en: 'The request headers are too large', ar: 'ترويسات الطلب كبيرة جداً' },
   tooLarge: { en: 'The request is too large', ar: 'الطلب كبير جداً' },
   unsupportedType: { en: 'Unsupported content type', ar: 'نوع المحتوى غير مدعوم' },
   internal: { en: 'Internal server error', ar: 'خطأ داخلي في الخادم' },

@@ -1,6 +1,8 @@
 import { ApiError, english } from './envelope';
 
 const bad = (en: string): ApiError => new ApiError(400, english(en));
+// Half of a surrogate pair cannot be stored as UTF-8: SQLite would keep bytes that read back as other text.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 export function jsonObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -13,6 +15,7 @@ export function textField(body: Record<string, unknown>, key: string, min = 1, m
   const value = body[key];
   if (value === undefined || value === null) throw bad(`"${key}" is required`);
   if (typeof value !== 'string') throw bad(`"${key}" must be a string`);
+  if (LONE_SURROGATE.test(value)) throw bad(`"${key}" is not valid Unicode text`);
   const length = [...value.trim()].length;
   if (length === 0) throw bad(`"${key}" must not be empty`);
   if (length < min) throw bad(`"${key}" must have at least ${min} characters`);
