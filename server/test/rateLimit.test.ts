@@ -33,4 +33,15 @@ describe('FailureLimiter', () => {
       10_001,
     );
   });
+
+  it('keeps a short digest of a huge key, and still counts it', () => {
+    const limiter = new FailureLimiter(2, MINUTE);
+    const huge = `sign-in:${'9'.repeat(60_000)}`;
+    limiter.fail(huge, 0);
+    limiter.fail(huge, 1);
+    expect(limiter.retryAfter(huge, 2)).toBeGreaterThan(0);
+    expect(limiter.retryAfter(`${huge}0`, 2)).toBe(0);
+    const keys = [...(limiter as unknown as { failures: Map<string, number[]> }).failures.keys()];
+    expect(keys.every((k) => k.length <= 64)).toBe(true);
+  });
 });
