@@ -60,7 +60,7 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
       if (data === undefined) return undefined;
       const message = messageFor(req, MESSAGES.ok);
       // The schema serialisers give text.
-      return Buffer.from(reply.serialize({ status: 200, message, data }) as string);
+      return ownBuffer(reply.serialize({ status: 200, message, data }) as string);
     });
     if (!body) throw new ApiError(404, notFound);
     return reply.type(JSON_TYPE).send(body);
@@ -100,9 +100,17 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
     const index = cache.get<SearchIndex>(`search ${lang}`, () => {
       const serialize = reply.compileSerializationSchema(records.product);
       const rows = content.searchable(lang);
+      const serialised = rows.map(({ search_text: _text, ...record }) => serialize(record));
+      // One block for all records, viewed record by record.
+      const block = ownBuffer(serialised.join(''));
+      let offset = 0;
       return {
         texts: rows.map((r) => r.search_text),
-        records: rows.map(({ search_text: _text, ...record }) => Buffer.from(serialize(record))),
+        records: serialised.map((text) => {
+          const length = Buffer.byteLength(text);
+          offset += length;
+          return block.subarray(offset - length, offset);
+        }),
       };
     });
     const parts: Buffer[] = [
@@ -146,6 +154,16 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
   app.get('/app-icon', { schema: envelope({ type: ['string', 'null'] }) }, (req, reply) =>
     sendOk(req, reply, content.appIcon),
   );
+}
+
+/**
+ * A buffer with memory of its own: a small Buffer.from shares an 8 KB pool slab with whatever else was
+ * allocated then, and keeping it keeps the whole slab.
+ */
+function ownBuffer(text: string): Buffer {
+  const buffer = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  buffer.write(text);
+  return buffer;
 }
 
 const COMMA = Buffer.from(',');
