@@ -17,7 +17,23 @@ export interface Stack {
   browser: Browser;
   /** Stops the stand-in server (to test a server that went away). */
   stopServer(): Promise<void>;
+  /**
+   * Serves the app once more, against something of the test's own (a fault proxy) put between the web
+   * host and the server; shares the server and the browser, and closes with the stack.
+   */
+  serveThrough<F extends Front>(makeFront: (serverOrigin: string) => Promise<F>): Promise<FrontedApp<F>>;
   close(): Promise<void>;
+}
+
+export interface Front {
+  origin: string;
+  close(): Promise<void>;
+}
+
+export interface FrontedApp<F extends Front> {
+  /** Where the app is served against the front: pass `{ ...stack, appUrl }` to `openApp`. */
+  appUrl: string;
+  front: F;
 }
 
 /**
@@ -27,29 +43,39 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-browser-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
-  const host = await startWebHost({
-    distDir: DIST_DIR,
-    serverOrigin: server.origin,
-    facebookUrl: 'https://facebook.example/tarvolin',
-    instagramUrl: 'https://instagram.example/tarvolin',
-    websiteUrl: 'https://tarvolin.example/',
-    port: 0,
-  });
+  const hostFor = (serverOrigin: string) =>
+    startWebHost({
+      distDir: DIST_DIR,
+      serverOrigin,
+      facebookUrl: 'https://facebook.example/tarvolin',
+      instagramUrl: 'https://instagram.example/tarvolin',
+      websiteUrl: 'https://tarvolin.example/',
+      port: 0,
+    });
+  const host = await hostFor(server.origin);
   const browser = await launchBrowser();
   let serverRunning = true;
   const stopServer = async () => {
     if (serverRunning) await server.close();
     serverRunning = false;
   };
+  const fronted: { close(): Promise<void> }[] = [];
   return {
     serverOrigin: server.origin,
     appUrl: host.url,
     dataDir,
     browser,
     stopServer,
+    serveThrough: async (makeFront) => {
+      const front = await makeFront(server.origin);
+      const frontHost = await hostFor(front.origin);
+      fronted.push(frontHost, front);
+      return { appUrl: frontHost.url, front };
+    },
     close: async () => {
       await browser.close();
       await host.close();
+      for (const part of fronted) await part.close();
       await stopServer();
       await rm(dataDir, { recursive: true, force: true });
     },
@@ -70,7 +96,7 @@ export interface AppPage {
  * switched to English earlier would find it (the saved settings the drawer's dialog writes).
  */
 export async function openApp(
-  stack: Stack,
+  stack: Pick<Stack, 'browser' | 'appUrl'>,
   options: { language?: 'ar' | 'en'; size?: { width: number; height: number } } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
