@@ -39,7 +39,7 @@ CREATE INDEX IF NOT EXISTS products_by_category_ar ON products(category_id, name
 CREATE INDEX IF NOT EXISTS products_by_category_en ON products(category_id, name_en, id);
 CREATE INDEX IF NOT EXISTS products_by_added ON products(added_at DESC, id DESC);
 -- A narrow copy of the search text with each product's place in name order per language.
--- Walking the covering index in that order lets a broad query stop at the first page of matches.
+-- The server reads it once in that order and matches queries in memory, stopping at the first page.
 CREATE TABLE IF NOT EXISTS product_search (
   product_id INTEGER PRIMARY KEY REFERENCES products(id),
   rank_ar INTEGER NOT NULL,
