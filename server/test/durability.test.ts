@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png';
 import { freshPhone, postJson, registration, sessionFromSetCookie, useServer } from './helpers';
 
@@ -71,11 +71,14 @@ async function startChild(dataDir: string): Promise<{ child: ChildProcess; api: 
 const PHOTO = encodePng(4, 4, new Uint8Array(48).fill(90));
 
 describe('a server killed during writes', () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-kill-'));
+  let dataDir = '';
   const children: ChildProcess[] = [];
+  beforeAll(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-kill-'));
+  });
   afterAll(() => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   it(
