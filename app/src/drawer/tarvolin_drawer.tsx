@@ -50,12 +50,13 @@ const ProfileScreen = lazy(() =>
 const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
 
 export const ENTRY_GREEN = '#81C784';
-const OK_GREEN = '#4CAF50';
+// Dark enough for white text to read.
+const OK_GREEN = '#2E7D32';
 
 /** When an entry is shown: always, or only signed in (a token is held), or only signed out. */
 export type Shown = 'always' | 'signedIn' | 'signedOut';
 
-export type EntryGlyph = { fa: number; style: FaStyle } | { icon: string };
+export type EntryGlyph = { fa: number; style: FaStyle } | { icon: string; flipRtl?: boolean };
 
 export interface DrawerEntry {
   shown: Shown;
@@ -134,7 +135,7 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     shown: 'signedIn',
     key: 'logout',
-    glyph: { icon: logOut },
+    glyph: { icon: logOut, flipRtl: true },
     action: (cubit) => void confirmSignOut(cubit),
   },
   {
@@ -268,7 +269,14 @@ export async function openLanguageDialog(drawer: DrawerFields): Promise<void> {
 function EntryIcon(props: { glyph: EntryGlyph }): ReactNode {
   const { glyph } = props;
   if ('fa' in glyph) return <FaGlyph code={glyph.fa} style={glyph.style} color={ENTRY_GREEN} size="22px" />;
-  return <IonIcon icon={glyph.icon} aria-hidden="true" style={{ color: ENTRY_GREEN, fontSize: 24 }} />;
+  return (
+    <IonIcon
+      icon={glyph.icon}
+      flipRtl={glyph.flipRtl}
+      aria-hidden="true"
+      style={{ color: ENTRY_GREEN, fontSize: 24 }}
+    />
+  );
 }
 
 function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: DrawerFields): ReactElement {

@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { home, logInOutline, menu, peopleOutline, searchSharp } from 'ionicons/icons';
-import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import { TarvolinDrawer } from '../drawer/tarvolin_drawer';
+import { loadAfterStart, useFirstContentShown } from '../shared/after_start';
 import { registerBackHandler } from '../shared/back_handlers';
 import { useBlocState } from '../shared/bloc_react';
 import { CenteredProgress } from '../shared/components/screen';
@@ -14,6 +14,11 @@ import { usePage } from '../shared/navigation';
 import './main_screen.css';
 import './tab_screens';
 
+// The drawer is closed at start: its code comes after the first content, or when it is opened first.
+const drawerModule = () => import('../drawer/tarvolin_drawer');
+const TarvolinDrawer = lazy(() => drawerModule().then((m) => ({ default: m.TarvolinDrawer })));
+loadAfterStart(drawerModule);
+
 /** Asks before the system back action closes the main screen; a tap outside or back again answers no. */
 export function _onBackButtonPressed(): Promise<boolean> {
   return confirmDialog(tr('Do you want to close the application'));
@@ -22,6 +27,8 @@ export function _onBackButtonPressed(): Promise<boolean> {
 interface Tab {
   label: string;
   icon: string;
+  /** A directional icon, mirrored in Arabic. */
+  flipRtl?: boolean;
 }
 
 function BottomNavigation(props: {
@@ -43,7 +50,7 @@ function BottomNavigation(props: {
             onClick={() => props.choose(index)}
           >
             <span className="bottom-nav-indicator">
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonIcon icon={tab.icon} flipRtl={tab.flipRtl} aria-hidden="true" />
             </span>
             <span className="bottom-nav-label">{tab.label}</span>
           </button>
@@ -62,6 +69,7 @@ export function MainScreen(): ReactNode {
   const contentId = `main-content${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const started = useFirstContentShown();
   const visible = useRef(page.visible);
   visible.current = page.visible;
 
@@ -85,7 +93,7 @@ export function MainScreen(): ReactNode {
     { label: tr('home'), icon: home },
     { label: tr('search'), icon: searchSharp },
     token.value === undefined
-      ? { label: tr('signin'), icon: logInOutline }
+      ? { label: tr('signin'), icon: logInOutline, flipRtl: true }
       : { label: tr('agents'), icon: peopleOutline },
   ];
   return (
@@ -103,14 +111,18 @@ export function MainScreen(): ReactNode {
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
-        <TarvolinDrawer />
+        {(started || drawerOpen) && (
+          <Suspense fallback={<CenteredProgress />}>
+            <TarvolinDrawer />
+          </Suspense>
+        )}
       </IonMenu>
       <div className="main-screen ion-page" id={contentId}>
         <IonHeader className="app-bar">
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => void menuRef.current?.open()}>
-                <IonIcon slot="icon-only" icon={menu} />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="main-title" style={{ fontSize: sp(26) }}>
