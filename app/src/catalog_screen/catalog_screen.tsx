@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, download } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorDownloadState, LoadingDownloadState, type AppStates } from '../cubit_app/states';
 import type { GuidesModel } from '../models/guides_model';
@@ -70,17 +70,21 @@ function DownloadProgressDialog(props: {
   }, [cubit]);
   useEffect(() => handle.attach(close), [handle, close]);
   const closeLabel = translation().locale === 'ar' ? 'إغلاق' : 'Close';
+  const titleId = useId();
   const fraction = Math.min(Math.max(progress / 100, 0), 1);
   return (
     <div className="download-dialog" style={{ padding: r(10) }}>
       <button type="button" className="download-dialog-close" aria-label={closeLabel} onClick={close}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
-      <div className="download-dialog-title">Downloading</div>
+      <div className="download-dialog-title" id={titleId}>
+        Downloading
+      </div>
       <div
         className="download-bar"
         style={{ height: h(10), marginTop: h(16) }}
         role="progressbar"
+        aria-labelledby={titleId}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.floor(progress)}

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { translation } from '../i18n';
 import { usePage } from '../navigation';
 
@@ -10,7 +10,7 @@ export function BackButton(): ReactNode {
   const rtl = translation().locale === 'ar';
   return (
     <IonButton onClick={() => page.close()} aria-label={rtl ? 'رجوع' : 'Back'} className="back-button">
-      <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} />
+      <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -25,6 +25,15 @@ export function Screen(props: {
   className?: string;
   contentStyle?: CSSProperties;
 }): ReactNode {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrolls = !props.fixed;
+  // A keyboard reaches a scrolling page that holds nothing focusable only if the page itself takes focus.
+  useEffect(() => {
+    if (!scrolls) return;
+    void content.current?.getScrollElement().then((area) => {
+      area.tabIndex = 0;
+    });
+  }, [scrolls]);
   return (
     <div className={`ion-page screen ${props.className ?? ''}`} style={{ background: props.background }}>
       <IonHeader className="app-bar">
@@ -35,7 +44,8 @@ export function Screen(props: {
         </IonToolbar>
       </IonHeader>
       <IonContent
-        scrollY={!props.fixed}
+        ref={content}
+        scrollY={scrolls}
         style={{ ...(props.background ? { '--background': props.background } : {}), ...props.contentStyle }}
       >
         {props.children}
