@@ -1,0 +1,246 @@
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { startStack, type Stack } from './harness';
+import { walkApp, type Lang, type ScreenVisit } from './walk_screens';
+
+/**
+ * Touch areas the screens' own sizes keep under 48 by 48, with the size each has at 360x820. A target
+ * drawn smaller may reach 48 through an invisible extension (a ::before or ::after around it) where the
+ * space between neighbours allows; that counts as its touch area.
+ */
+const SMALLER_TARGETS: readonly { selector: string; width: number; height: number; reason: string }[] = [];
+
+/**
+ * Texts whose colours the screens give exactly and whose contrast stays under what axe asks; no other
+ * contrast finding is accepted.
+ */
+const GIVEN_COLOURS: readonly { selector: string; reason: string }[] = [
+  { selector: '.search-placeholder-text', reason: 'the search hint: black at 26 % opacity' },
+  { selector: '.login-signup', reason: 'the sign-up link of the sign-in tab: 0xFF77A8D1' },
+  { selector: '.product-section-heading', reason: 'product headings: 0xFF2374B5 on the lightest blue' },
+  { selector: '.contact-link', reason: 'contact numbers and address: blue 0xFF2196F3 on white' },
+  { selector: '.complaint-upload', reason: 'the photo button: white on light green' },
+];
+
+/** Proper names that read the same in both languages. */
+const SAME_IN_BOTH = new Set(['Facebook', 'Instagram']);
+
+/** Icon-only buttons the walk must meet, so the name check cannot pass by finding none. */
+const ICON_BUTTONS: readonly { kind: string; selector: string }[] = [
+  { kind: 'menu', selector: '.main-screen ion-buttons ion-button' },
+  { kind: 'back arrow', selector: '.back-button' },
+  { kind: 'drawer links', selector: '.drawer-link' },
+  { kind: 'download', selector: '.catalog-download' },
+  { kind: 'dialog close', selector: '.download-dialog-close' },
+  { kind: 'password eye', selector: '.form-field-suffix' },
+  { kind: 'contact links', selector: '.contact-social' },
+];
+
+interface Target {
+  describe: string;
+  width: number;
+  height: number;
+  iconOnly: boolean;
+  name: string;
+  kinds: string[];
+  /** The smallest size allowed for it. */
+  min: { width: number; height: number };
+  /** In the table of smaller targets. */
+  listed: boolean;
+}
+
+/** Everything on screen that takes a tap, with its size and accessible name. */
+async function targets(page: Page): Promise<Target[]> {
+  return page.evaluate(
+    ({ smaller, icons }) => {
+      const a = (window as unknown as { axe: typeof axe }).axe;
+      a.setup(document);
+      const found: Target[] = [];
+      const candidates = document.querySelectorAll(
+        'button, a[href], [role="button"], [role="tab"], select, textarea, input, ion-button',
+      );
+      for (const element of candidates) {
+        // Ionic's own inner button is measured through its host.
+        if (element.closest('ion-button') && element.tagName !== 'ION-BUTTON') continue;
+        if (element.closest('[aria-hidden="true"], [inert]')) continue;
+        if (!element.checkVisibility({ visibilityProperty: true })) continue;
+        // A radio is taken by its whole row.
+        const measured =
+          element instanceof HTMLInputElement && element.type === 'radio'
+            ? (element.closest('label') ?? element)
+            : element instanceof HTMLInputElement && element.type === 'file'
+              ? undefined
+              : element;
+        if (!measured) continue;
+        const drawn = measured.getBoundingClientRect();
+        if (drawn.width === 0 || drawn.height === 0) continue;
+        const box = { left: drawn.left, top: drawn.top, right: drawn.right, bottom: drawn.bottom };
+        for (const pseudo of ['::before', '::after']) {
+          const style = getComputedStyle(measured, pseudo);
+          if (style.content === 'none' || style.position !== 'absolute') continue;
+          const inset = (value: string) => (value.endsWith('px') ? parseFloat(value) : 0);
+          box.left = Math.min(box.left, drawn.left + inset(style.left));
+          box.top = Math.min(box.top, drawn.top + inset(style.top));
+          box.right = Math.max(box.right, drawn.right - inset(style.right));
+          box.bottom = Math.max(box.bottom, drawn.bottom - inset(style.bottom));
+        }
+        let text = '';
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]')) text += node.textContent ?? '';
+        }
+        const inner = element.shadowRoot?.querySelector('button') ?? element;
+        const name =
+          a.commons.text.accessibleText(inner).trim() || a.commons.text.accessibleText(element).trim();
+        const rule = smaller.find((s) => element.matches(s.selector));
+        const tag = element.tagName.toLowerCase();
+        const classes = [...element.classList].slice(0, 2).join('.');
+        found.push({
+          describe: `${tag}${classes ? `.${classes}` : ''} "${name || text.trim()}"`,
+          width: Math.round((box.right - box.left) * 10) / 10,
+          height: Math.round((box.bottom - box.top) * 10) / 10,
+          iconOnly: ['BUTTON', 'ION-BUTTON', 'A'].includes(element.tagName) && text.trim() === '',
+          name,
+          kinds: icons.filter((i) => element.matches(i.selector)).map((i) => i.kind),
+          min: rule ? { width: rule.width, height: rule.height } : { width: 48, height: 48 },
+          listed: rule !== undefined,
+        });
+      }
+      a.teardown();
+      return found;
+    },
+    { smaller: SMALLER_TARGETS, icons: ICON_BUTTONS },
+  );
+}
+
+interface Findings {
+  violations: string[];
+  names: string[];
+  sizes: string[];
+  kindsSeen: Set<string>;
+  /** Dialogs off the screen, a result bar over the tab bar. */
+  covered: string[];
+  /** Screens that showed a result bar or a dialog, so the placement check met both. */
+  overlays: Set<string>;
+  screens: number;
+}
+
+/** Whether an open dialog leaves the screen or the result bar lies over the tab bar. */
+async function placement(page: Page): Promise<{ problems: string[]; overlays: string[] }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const overlays: string[] = [];
+    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+      overlays.push('dialog');
+      const box = dialog.getBoundingClientRect();
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)
+        problems.push(`a dialog reaches outside the screen: ${JSON.stringify(box)}`);
+    }
+    const bar = document.querySelector('.result-message');
+    const tabs = document.querySelector('.nav-page[aria-hidden="false"] .bottom-nav');
+    if (bar) {
+      overlays.push('result bar');
+      const box = bar.getBoundingClientRect();
+      if (box.left < 0 || box.right > innerWidth || box.bottom > innerHeight)
+        problems.push('the result bar reaches outside the screen');
+      if (tabs && box.bottom > tabs.getBoundingClientRect().top)
+        problems.push('the result bar lies over the tab bar');
+    }
+    return { problems, overlays };
+  });
+}
+
+async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {
+  const { page, name, lang, signedIn } = visit;
+  const where = `${lang} ${signedIn ? 'signed in' : 'signed out'} ${name}`;
+  findings.screens += 1;
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(
+    async (given) => {
+      const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+        resultTypes: ['violations'],
+      });
+      const found: string[] = [];
+      for (const violation of result.violations) {
+        if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+        for (const node of violation.nodes) {
+          const selector = node.target[0];
+          const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+          if (violation.id === 'color-contrast' && given.some((g) => element?.closest(g))) continue;
+          found.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}`);
+        }
+      }
+      return found;
+    },
+    GIVEN_COLOURS.map((g) => g.selector),
+  );
+  for (const violation of violations) findings.violations.push(`${where}: ${violation}`);
+  const placed = await placement(page);
+  placed.problems.forEach((problem) => findings.covered.push(`${where}: ${problem}`));
+  placed.overlays.forEach((overlay) => findings.overlays.add(overlay));
+  const seen = new Set<string>();
+  for (const target of await targets(page)) {
+    const key = `${target.describe} ${target.width}x${target.height}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    target.kinds.forEach((kind) => findings.kindsSeen.add(kind));
+    if (target.iconOnly) {
+      const inLanguage =
+        SAME_IN_BOTH.has(target.name) ||
+        (lang === 'ar' ? /[\u0600-\u06ff]/.test(target.name) : !/[\u0600-\u06ff]/.test(target.name));
+      if (!target.name || !inLanguage)
+        findings.names.push(`${where}: ${target.describe} is named "${target.name}"`);
+    }
+    if (target.listed && target.width >= 48 && target.height >= 48)
+      findings.sizes.push(
+        `${where}: ${target.describe} is listed as smaller but is ${target.width}x${target.height}`,
+      );
+    // Half a pixel of rounding in scaled design units is no smaller target.
+    if (target.width + 0.5 < target.min.width || target.height + 0.5 < target.min.height)
+      findings.sizes.push(
+        `${where}: ${target.describe} is ${target.width}x${target.height}, ` +
+          `at least ${target.min.width}x${target.min.height} wanted`,
+      );
+  }
+}
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+describe('accessibility of every screen and dialog', () => {
+  it.concurrent.for(['ar', 'en'] as const)(
+    '%s: no serious or critical axe violation, icon buttons named in the language, targets of 48, nothing covered',
+    { timeout: 110_000 },
+    async (lang: Lang, { expect }) => {
+      const findings: Findings = {
+        violations: [],
+        names: [],
+        sizes: [],
+        kindsSeen: new Set(),
+        covered: [],
+        overlays: new Set(),
+        screens: 0,
+      };
+      const opened = await walkApp(stack, {
+        lang,
+        phone: lang === 'ar' ? '0966100101' : '0966100202',
+        visit: (visit) => inspect(visit, findings),
+      });
+      await opened.context.close();
+      expect(findings.screens).toBeGreaterThan(30);
+      expect.soft(findings.violations).toEqual([]);
+      expect.soft(findings.names).toEqual([]);
+      expect.soft(findings.sizes).toEqual([]);
+      expect.soft(findings.covered).toEqual([]);
+      expect([...findings.kindsSeen].sort()).toEqual(ICON_BUTTONS.map((i) => i.kind).sort());
+      expect([...findings.overlays].sort()).toEqual(['dialog', 'result bar']);
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
+});
