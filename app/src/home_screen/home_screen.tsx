@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { LatestNewsModel } from '../models/latest_news_model';
 import type { NewProductsModel } from '../models/new_products_model';
 import { ProductCard } from '../products/product_card';
+import { firstContentShown, useAfterStart } from '../shared/after_start';
 import { useBlocState } from '../shared/bloc_react';
 import { loadAndOpen, navigateTo, NetworkImage, textOf } from '../shared/components/components';
 import { CenteredProgress } from '../shared/components/screen';
@@ -11,9 +12,8 @@ import { h, r, sp, w } from '../shared/layout';
 import { usePage } from '../shared/navigation';
 import './home_screen.css';
 
-// The carousel library loads beside the start-up requests, outside the first chunk.
-const carouselModule = import('./news_carousel');
-const NewsCarousel = lazy(() => carouselModule.then((m) => ({ default: m.NewsCarousel })));
+// The carousel library comes after the first content; until then the first slide stands alone.
+const carouselModule = () => import('./news_carousel');
 const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
 const NewsDetailsScreen = lazy(() =>
   import('../news/news_details').then((m) => ({ default: m.NewsDetailsScreen })),
@@ -70,6 +70,11 @@ export function HomeScreen(): ReactNode {
   const page = usePage();
   const news = cubit.latestNewsModel;
   const products = cubit.newProductsModel;
+  const carousel = useAfterStart(carouselModule);
+  const shown = news !== undefined && products !== undefined;
+  useEffect(() => {
+    if (shown) firstContentShown();
+  }, [shown]);
   if (!news || !products) return <CenteredProgress />;
   const openNews = (record: LatestNewsModel.Data) =>
     void loadAndOpen(() => cubit.getLastNewsDetails(record.id), <NewsDetailsScreen />);
@@ -79,13 +84,17 @@ export function HomeScreen(): ReactNode {
         title={tr('latestnews')}
         onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
       />
-      <Suspense fallback={<div style={{ height: h(180) }} />}>
-        <NewsCarousel
+      {carousel ? (
+        <carousel.NewsCarousel
           records={news.data ?? []}
           slide={(record) => list(record, openNews)}
           covered={!page.visible}
         />
-      </Suspense>
+      ) : (
+        <div className="news-carousel" style={{ height: h(180) }}>
+          {news.data?.[0] && list(news.data[0], openNews)}
+        </div>
+      )}
       <div style={{ height: h(20), flex: 'none' }} />
       <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
       <div className="new-products-strip" style={{ height: h(260) }}>

@@ -1,12 +1,20 @@
 import { lazy, type ReactNode } from 'react';
-import { AgentsNavigationScreen } from '../agents/agents_navigation_screen';
 import { AppCubit } from '../cubit_app/cubit';
 import { HomeScreen } from '../home_screen/home_screen';
-import { Login } from '../login/login';
+import { loadAfterStart } from '../shared/after_start';
 
-// The search tab is not the first screen: its code loads beside the start-up requests.
-const searchModule = import('../search/search_screen');
-const SearchScreen = lazy(() => searchModule.then((m) => ({ default: m.SearchScreen })));
+// Only the home tab is the first screen: the other tabs' code comes once it shows its content.
+const searchModule = () => import('../search/search_screen');
+const loginModule = () => import('../login/login');
+const agentsModule = () => import('../agents/agents_navigation_screen');
+const SearchScreen = lazy(() => searchModule().then((m) => ({ default: m.SearchScreen })));
+const Login = lazy(() => loginModule().then((m) => ({ default: m.Login })));
+const AgentsNavigationScreen = lazy(() =>
+  agentsModule().then((m) => ({ default: m.AgentsNavigationScreen })),
+);
+loadAfterStart(searchModule);
+loadAfterStart(loginModule);
+loadAfterStart(agentsModule);
 
 /** The bodies of the main screen's tabs: home, search, then sign-in or, signed in, the agents. */
 AppCubit.tabScreens = (signedIn: boolean): ReactNode[] => {
