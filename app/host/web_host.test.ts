@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startLocalServer, type LocalServer } from '../test/local_server';
 import { relayTargetAllowed, startWebHost } from './web_host';
@@ -9,6 +11,22 @@ import { relayTargetAllowed, startWebHost } from './web_host';
 let server: LocalServer;
 let host: Awaited<ReturnType<typeof startWebHost>>;
 let dist: string;
+const SCRIPT = 'export const greeting = "hello";\n'.repeat(200);
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+/** A GET with exactly the given Accept-Encoding (fetch would add and undo its own). */
+function rawGet(path: string, acceptEncoding?: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (done, fail) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      get(new URL(path, host.url), { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(parts) }));
+      }).on('error', fail);
+    },
+  );
+}
 
 beforeAll(async () => {
   server = await startLocalServer({
@@ -23,6 +41,9 @@ beforeAll(async () => {
   });
   dist = await mkdtemp(join(tmpdir(), 'tarvolin-dist-'));
   await writeFile(join(dist, 'index.html'), '<html><head><!--tarvolin-config--></head><body></body></html>');
+  await mkdir(join(dist, 'assets'));
+  await writeFile(join(dist, 'assets', 'app.js'), SCRIPT);
+  await writeFile(join(dist, 'assets', 'picture.png'), PICTURE);
   host = await startWebHost({
     distDir: dist,
     serverOrigin: server.origin,
@@ -99,6 +120,28 @@ describe('web host', () => {
     expect(relayTargetAllowed('http://127.0.0.1:8080/x', 'http://127.0.0.1:8080')).toBe(true);
     expect(relayTargetAllowed('http://127.0.0.1:8081/x', 'http://127.0.0.1:8080')).toBe(false);
     expect(relayTargetAllowed('http://127.0.0.1:8080.evil.example/x', 'http://127.0.0.1:8080')).toBe(false);
+  });
+
+  it.each([
+    ['/assets/app.js', 'gzip, deflate, br', true],
+    ['/assets/app.js', 'br;q=1, GZIP;q=0.5', true],
+    ['/assets/app.js', 'gzip;q=0', false],
+    ['/assets/app.js', undefined, false],
+    ['/assets/picture.png', 'gzip', false],
+  ])('serves %s compressed for "Accept-Encoding: %s": %s', async (path, accept, compressed) => {
+    const answer = await rawGet(path, accept);
+    const original = path.endsWith('.js') ? Buffer.from(SCRIPT) : PICTURE;
+    expect(answer.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(compressed ? gunzipSync(answer.body) : answer.body).toEqual(original);
+    if (compressed) expect(answer.body.length).toBeLessThan(original.length / 5);
+  });
+
+  it('serves the page compressed too, with its settings', async () => {
+    const answer = await rawGet('/', 'gzip');
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(gunzipSync(answer.body).toString()).toContain(`"serverOrigin":"${server.origin}"`);
   });
 
   it('serves no file from outside its folder', async () => {

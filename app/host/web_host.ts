@@ -9,6 +9,10 @@ import {
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
+
+const gzip = promisify(gzipCallback);
 
 export interface HostSettings {
   distDir: string;
@@ -54,6 +58,34 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.webp': 'image/webp',
 };
+
+/** Text types shrink several times under gzip; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ico']);
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Each file compressed once, on its first request, and again only when it changed on disk. */
+class GzipCache {
+  private readonly entries = new Map<string, { stamp: string; body: Promise<Buffer> }>();
+
+  get(file: string, stamp: string): Promise<Buffer> {
+    const known = this.entries.get(file);
+    if (known?.stamp === stamp) return known.body;
+    const body = readFile(file).then((raw) => gzip(raw, { level: 9 }));
+    body.catch(() => this.entries.delete(file));
+    this.entries.set(file, { stamp, body });
+    return body;
+  }
+}
 
 /** The target must be an address of the configured server; anything else is refused. */
 export function relayTargetAllowed(target: string, serverOrigin: string): boolean {
@@ -117,7 +149,31 @@ function configScript(settings: HostSettings): string {
   return `<script>window.__TARVOLIN_CONFIG__=${json};</script>`;
 }
 
-async function serveStatic(req: IncomingMessage, res: ServerResponse, settings: HostSettings, index: string) {
+interface IndexPage {
+  raw: Buffer;
+  gzipped: Buffer;
+}
+
+function sendIndex(req: IncomingMessage, res: ServerResponse, index: IndexPage): void {
+  const compressed = acceptsGzip(req);
+  const body = compressed ? index.gzipped : index.raw;
+  res.writeHead(200, {
+    'content-type': TYPES['.html'],
+    'cache-control': 'no-cache',
+    'content-length': body.length,
+    vary: 'accept-encoding',
+    ...(compressed ? { 'content-encoding': 'gzip' } : {}),
+  });
+  res.end(body);
+}
+
+async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  settings: HostSettings,
+  index: IndexPage,
+  cache: GzipCache,
+) {
   const root = resolve(settings.distDir);
   let pathname: string;
   try {
@@ -133,22 +189,41 @@ async function serveStatic(req: IncomingMessage, res: ServerResponse, settings: 
   }
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile() || extname(file) === '.html') {
-    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
-    res.end(index);
+    sendIndex(req, res, index);
     return;
   }
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': info.size,
+  const type = extname(file).toLowerCase();
+  const headers = {
+    'content-type': TYPES[type] ?? 'application/octet-stream',
     'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  if (COMPRESSIBLE.has(type)) {
+    const compressed = acceptsGzip(req);
+    const body = compressed
+      ? await cache.get(file, `${info.size} ${info.mtimeMs}`).catch(() => undefined)
+      : undefined;
+    if (body) {
+      res.writeHead(200, {
+        ...headers,
+        'content-length': body.length,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.setHeader('vary', 'accept-encoding');
+  }
+  res.writeHead(200, { ...headers, 'content-length': info.size });
   createReadStream(file).pipe(res);
 }
 
 /** Serves the built app with its settings in the page, and relays its requests to the server. */
 export async function startWebHost(settings: HostSettings): Promise<{ url: string; close(): Promise<void> }> {
   const template = await readFile(join(settings.distDir, 'index.html'), 'utf8');
-  const index = template.replace('<!--tarvolin-config-->', configScript(settings));
+  const html = Buffer.from(template.replace('<!--tarvolin-config-->', configScript(settings)));
+  const index: IndexPage = { raw: html, gzipped: await gzip(html, { level: 9 }) };
+  const cache = new GzipCache();
   const server: Server = createServer((req, res) => {
     const started = Date.now();
     res.on('finish', () =>
@@ -157,7 +232,7 @@ export async function startWebHost(settings: HostSettings): Promise<{ url: strin
       ),
     );
     if ((req.url ?? '').split('?')[0] === RELAY_PATH) relay(req, res, settings);
-    else void serveStatic(req, res, settings, index);
+    else void serveStatic(req, res, settings, index, cache);
   });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
