@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
 
 /** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
 function sideEffectFree(id: string): boolean {
@@ -9,14 +11,37 @@ function sideEffectFree(id: string): boolean {
   );
 }
 
+const EARLY_START = fileURLToPath(new URL('./src/main/early_start.ts', import.meta.url));
+const CONFIG_MARK = '<!--tarvolin-config-->';
+
+/** Puts main/early_start.ts into the page, right after the settings the web host writes there. */
+function earlyStart(): Plugin {
+  return {
+    name: 'tarvolin-early-start',
+    async transformIndexHtml(html) {
+      const source = await readFile(EARLY_START, 'utf8');
+      const { code } = await transformWithOxc(source, EARLY_START, { lang: 'ts' });
+      const body = `${code.replace(/^export /gm, '')}\ntry { earlyStart(window); } catch {}`;
+      const script = (await minify('early_start.js', `(() => {${body}})();`)).code.trim();
+      if (!html.includes(CONFIG_MARK)) throw new Error(`index.html lacks ${CONFIG_MARK}`);
+      return html.replace(CONFIG_MARK, `${CONFIG_MARK}\n    <script>${script}</script>`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), earlyStart()],
   base: './',
   build: {
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !sideEffectFree(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !sideEffectFree(id),
+        // @ionic/react is one module: its wrappers of components the app never shows (tabs, router
+        // outlet, back button) stay in the first chunk unless their factories count as pure.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent'],
+      },
     },
   },
   server: { port: 5173, strictPort: false },

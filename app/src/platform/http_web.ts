@@ -18,6 +18,37 @@ export function formDataOf(parts: Extract<TransportRequest['body'], { kind: 'for
   return form;
 }
 
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const lower = (h: Record<string, string>) =>
+    JSON.stringify(
+      Object.entries(h)
+        .map(([name, value]) => [name.toLowerCase(), value])
+        .sort(),
+    );
+  return lower(a) === lower(b);
+}
+
+/**
+ * The answer the page already asked for at load (main/early_start.ts), when this request is that one.
+ * Each is taken once; the first request that none was asked for ends the start-up and drops the rest.
+ */
+export function takeEarlyAnswer(
+  method: string,
+  headers: Record<string, string>,
+  hasBody: boolean,
+): Promise<Response> | undefined {
+  const early = window.__TARVOLIN_EARLY__;
+  if (!early) return undefined;
+  const target = headers[RELAY_TARGET_HEADER];
+  const entry = early[target];
+  if (!entry || method !== 'GET' || hasBody) {
+    window.__TARVOLIN_EARLY__ = undefined;
+    return undefined;
+  }
+  delete early[target];
+  return sameHeaders(entry.headers, headers) ? entry.answer : undefined;
+}
+
 /** Sends through the web host's relay, which puts the app's exact headers on the wire. */
 export class RelayTransport implements HttpTransport {
   constructor(private readonly relayUrl: string = RELAY_PATH) {}
@@ -35,7 +66,8 @@ export class RelayTransport implements HttpTransport {
     } else if (req.body?.kind === 'form') {
       body = formDataOf(req.body.parts);
     }
-    const answer = await fetch(this.relayUrl, { method: req.method, headers, body, credentials: 'omit' });
+    const answer = await (takeEarlyAnswer(req.method, headers, body !== undefined) ??
+      fetch(this.relayUrl, { method: req.method, headers, body, credentials: 'omit' }));
     const relayError = answer.headers.get(RELAY_ERROR_HEADER);
     if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
     const out: Record<string, string> = {};

@@ -1,5 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import type { Downloads } from './downloads';
+import { WebDownloads } from './downloads_web';
+import { RelayTransport } from './http_web';
+import { WebImagePicker } from './image_picker_web';
+import { SealedLocalStore } from './secure_storage_web';
+import { LocalStorageStore } from './storage';
+import { WebSystemBack } from './system_back_web';
+import { WebUrlLauncher } from './url_launcher_web';
 import type { HttpTransport } from './http';
 import type { ImagePicker } from './image_picker';
 import type { KeyValueStore } from './storage';
@@ -38,8 +44,23 @@ export function setPlatform(chosen: Platform): void {
   current = chosen;
 }
 
+/**
+ * Capacitor's own test, without loading its core into the browser build: a native shell puts its bridge
+ * on the window before the page runs.
+ */
+export function isNativeShell(win: Window = window): boolean {
+  const shell = win as Window & {
+    CapacitorCustomPlatform?: { name?: string };
+    androidBridge?: unknown;
+    webkit?: { messageHandlers?: { bridge?: unknown } };
+  };
+  if (shell.CapacitorCustomPlatform) return shell.CapacitorCustomPlatform.name !== 'web';
+  return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge);
+}
+
 export async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  // The browser's facilities are in the first chunk: importing them on demand cost two round trips.
+  if (isNativeShell()) {
     const [{ NativeTransport }, storage, { NativeSystemBack }, { NativeUrlLauncher }] = await Promise.all([
       import('./http_native'),
       import('./storage_native'),
@@ -61,23 +82,6 @@ export async function choosePlatform(): Promise<Platform> {
       imagePicker: new NativeImagePicker(),
     };
   } else {
-    const [
-      { RelayTransport },
-      { LocalStorageStore },
-      { SealedLocalStore },
-      { WebSystemBack },
-      { WebUrlLauncher },
-    ] = await Promise.all([
-      import('./http_web'),
-      import('./storage'),
-      import('./secure_storage_web'),
-      import('./system_back_web'),
-      import('./url_launcher_impl'),
-    ]);
-    const [{ WebDownloads }, { WebImagePicker }] = await Promise.all([
-      import('./downloads_web'),
-      import('./image_picker_web'),
-    ]);
     current = {
       isNative: false,
       http: new RelayTransport(),
