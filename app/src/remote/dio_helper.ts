@@ -1,9 +1,3 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import type { HttpTransport, TransportBody } from '../platform';
 import { token, language } from '../shared/components/constans';
 import { api } from './api';
@@ -54,12 +48,6 @@ export interface Interceptor {
   onError?(err: HttpError): void | Promise<void>;
 }
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    tarvolin?: HttpRequest;
-  }
-}
-
 function isJson(headers: Record<string, string>): boolean {
   return /[/+]json\b/i.test(headers['content-type'] ?? '');
 }
@@ -72,48 +60,23 @@ function transportBodyOf(body: unknown): TransportBody | undefined {
 
 function asHttpError(error: unknown, request?: HttpRequest): HttpError {
   if (error instanceof HttpError) return error;
-  if (error instanceof AxiosError && error.cause instanceof HttpError) return error.cause;
   return new HttpError('transport', error instanceof Error ? error.message : String(error), request);
 }
 
-/** The one HTTP client of the app, with the fixed headers and the request log. */
+/**
+ * The one HTTP client of the app, with the fixed headers and the request log. The transport does the
+ * sending: the client runs the interceptors around it, in the order added.
+ */
 export class DioHelper {
-  static client: AxiosInstance | undefined;
+  /** Set by init: what carries the requests. */
+  static client: { readonly transport: HttpTransport } | undefined;
   static readonly interceptors: Interceptor[] = [];
   /** Replaced as a whole before every request; each request takes a copy. */
   static headers: Record<string, string> = {};
-  private static transport: HttpTransport;
 
   static init(transport: HttpTransport): void {
-    DioHelper.transport = transport;
     DioHelper.interceptors.length = 0;
-    const client = axios.create({
-      baseURL: api.base,
-      adapter: (config) => DioHelper.send(config),
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 5,
-      timeout: 0,
-    });
-    client.interceptors.request.use(async (config) => {
-      const request = config.tarvolin;
-      if (request) for (const interceptor of DioHelper.interceptors) await interceptor.onRequest?.(request);
-      return config;
-    });
-    client.interceptors.response.use(
-      async (response) => {
-        const typed = response.data as HttpResponse;
-        for (const interceptor of DioHelper.interceptors) await interceptor.onResponse?.(typed);
-        return response;
-      },
-      async (error: unknown) => {
-        const httpError = asHttpError(error);
-        for (const interceptor of DioHelper.interceptors) await interceptor.onError?.(httpError);
-        throw httpError;
-      },
-    );
-    DioHelper.client = client;
+    DioHelper.client = { transport };
     DioHelper.interceptors.push(new RequestLog());
   }
 
@@ -121,12 +84,10 @@ export class DioHelper {
     DioHelper.interceptors.push(interceptor);
   }
 
-  private static async send(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const request = config.tarvolin;
-    if (!request) throw new HttpError('transport', 'Request without its description');
+  private static async send(transport: HttpTransport, request: HttpRequest): Promise<HttpResponse> {
     let answer;
     try {
-      answer = await DioHelper.transport.request({
+      answer = await transport.request({
         method: request.method,
         url: request.url,
         headers: request.headers,
@@ -158,14 +119,7 @@ export class DioHelper {
         data,
       );
     }
-    const response: HttpResponse = {
-      status: answer.status,
-      headers: answer.headers,
-      setCookies: answer.setCookies,
-      data,
-      request,
-    };
-    return { data: response, status: answer.status, statusText: '', headers: answer.headers, config };
+    return { status: answer.status, headers: answer.headers, setCookies: answer.setCookies, data, request };
   }
 
   private static cookieHeader(): string {
@@ -180,12 +134,22 @@ export class DioHelper {
     const client = DioHelper.client;
     if (!client) throw new HttpError('init', 'DioHelper.init has not run');
     const request: HttpRequest = { method, url: api.base + path, headers: { ...DioHelper.headers }, body };
+    let response: HttpResponse;
     try {
-      const response = await client.request({ method, url: path, tarvolin: request });
-      return response.data as HttpResponse<T>;
+      for (const interceptor of DioHelper.interceptors) await interceptor.onRequest?.(request);
+      response = await DioHelper.send(client.transport, request);
+    } catch (error) {
+      // A failed request interceptor counts as a failed request: the error interceptors see it too.
+      const httpError = asHttpError(error, request);
+      for (const interceptor of DioHelper.interceptors) await interceptor.onError?.(httpError);
+      throw httpError;
+    }
+    try {
+      for (const interceptor of DioHelper.interceptors) await interceptor.onResponse?.(response);
     } catch (error) {
       throw asHttpError(error, request);
     }
+    return response as HttpResponse<T>;
   }
 
   static async getData<T = unknown>(path: string): Promise<HttpResponse<T>> {

@@ -1,4 +1,3 @@
-import i18next, { type i18n } from 'i18next';
 import { CacheHelper } from '../remote/cache_helper';
 import type { LocaleCode } from './components/constans';
 
@@ -27,10 +26,12 @@ export function chooseLocale(saved: string | undefined): LocaleCode {
 
 /**
  * The translation facility. It sits above the restart facility: its locale and table survive a restart.
- * There is no fallback locale: a key missing from the current table shows the key itself.
+ * There is no fallback locale: a key missing from the current table shows the key itself. The tables
+ * are flat and hold plain texts, so a lookup is all it takes.
  */
 export class Translation {
-  readonly i18n: i18n = i18next.createInstance();
+  private readonly tables = new Map<LocaleCode, Record<string, string>>();
+  private current: string | undefined;
   /** Set when the current table could not be loaded; the root then shows an error page. */
   loadError: Error | undefined;
 
@@ -40,31 +41,18 @@ export class Translation {
   ) {}
 
   get locale(): LocaleCode {
-    return chooseLocale(this.i18n.language);
+    return chooseLocale(this.current);
   }
 
   async init(): Promise<void> {
     const code = chooseLocale(CacheHelper.getData(SAVED_LOCALE_KEY));
-    await this.i18n.init({
-      lng: code,
-      fallbackLng: false,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      keySeparator: false,
-      nsSeparator: false,
-      interpolation: { escapeValue: false },
-      resources: {},
-      parseMissingKeyHandler: (key: string) => {
-        this.warn(`Localization key [${key}] not found`);
-        return key;
-      },
-    });
+    this.current = code;
     await this.load(code);
   }
 
   private async load(code: LocaleCode): Promise<void> {
     try {
-      const table = await this.loadTable(code);
-      this.i18n.addResourceBundle(code, 'translation', table, false, true);
+      this.tables.set(code, await this.loadTable(code));
       this.loadError = undefined;
     } catch (error) {
       this.loadError = error instanceof Error ? error : new Error(String(error));
@@ -74,13 +62,16 @@ export class Translation {
   /** Looks a key up in the current table. */
   tr = (key: string): string => {
     if (this.loadError) return key;
-    return this.i18n.t(key);
+    const text = this.tables.get(this.locale)?.[key];
+    if (typeof text === 'string') return text;
+    this.warn(`Localization key [${key}] not found`);
+    return key;
   };
 
   async setLocale(code: LocaleCode): Promise<void> {
     if (code === this.locale && !this.loadError) return;
     await this.load(code);
-    await this.i18n.changeLanguage(code);
+    this.current = code;
     await CacheHelper.saveData(SAVED_LOCALE_KEY, code);
   }
 }
