@@ -5,11 +5,35 @@ import { startStack, type Stack } from './harness';
 import { walkApp, type Lang, type ScreenVisit } from './walk_screens';
 
 /**
- * Touch areas the screens' own sizes keep under 48 by 48, with the size each has at 360x820. A target
- * drawn smaller may reach 48 through an invisible extension (a ::before or ::after around it) where the
- * space between neighbours allows; that counts as its touch area.
+ * Targets the screens' own sizes draw under 48 by 48 (their size at 360x820), and the touch area each
+ * still reaches through an invisible extension (a ::before or ::after around it) where the space to its
+ * neighbours allows. Every other target is at least 48 by 48 as drawn.
  */
-const SMALLER_TARGETS: readonly { selector: string; width: number; height: number; reason: string }[] = [];
+const SMALLER_TARGETS: readonly {
+  selector: string;
+  drawn: { width?: number; height?: number };
+  touch: { width: number; height: number };
+  reason: string;
+}[] = [
+  {
+    selector: '.contact-link',
+    drawn: { height: 35 },
+    touch: { width: 48, height: 48 },
+    reason: 'contact numbers and address: text buttons 35 high, rows 15 apart',
+  },
+  {
+    selector: '.agent-number',
+    drawn: { height: 35 },
+    touch: { width: 48, height: 48 },
+    reason: "an agent's number: a text button 35 high",
+  },
+  {
+    selector: '.contact-social',
+    drawn: { width: 40, height: 40 },
+    touch: { width: 48, height: 48 },
+    reason: 'contact links: icons of 30 inset by 5, 10 apart',
+  },
+];
 
 /**
  * Texts whose colours the screens give exactly and whose contrast stays under what axe asks; no other
@@ -44,10 +68,12 @@ interface Target {
   iconOnly: boolean;
   name: string;
   kinds: string[];
-  /** The smallest size allowed for it. */
+  /** The smallest touch area allowed for it. */
   min: { width: number; height: number };
-  /** In the table of smaller targets. */
-  listed: boolean;
+  drawn: { width: number; height: number };
+  /** Its entry in the table of smaller targets: the selector and the drawn size. */
+  listedAs?: string;
+  drawnListed?: { width?: number; height?: number };
 }
 
 /** Everything on screen that takes a tap, with its size and accessible name. */
@@ -103,8 +129,10 @@ async function targets(page: Page): Promise<Target[]> {
           iconOnly: ['BUTTON', 'ION-BUTTON', 'A'].includes(element.tagName) && text.trim() === '',
           name,
           kinds: icons.filter((i) => element.matches(i.selector)).map((i) => i.kind),
-          min: rule ? { width: rule.width, height: rule.height } : { width: 48, height: 48 },
-          listed: rule !== undefined,
+          min: rule ? rule.touch : { width: 48, height: 48 },
+          drawn: { width: drawn.width, height: drawn.height },
+          listedAs: rule?.selector,
+          drawnListed: rule?.drawn,
         });
       }
       a.teardown();
@@ -119,6 +147,7 @@ interface Findings {
   names: string[];
   sizes: string[];
   kindsSeen: Set<string>;
+  listedSeen: Set<string>;
   /** Dialogs off the screen, a result bar over the tab bar. */
   covered: string[];
   /** Screens that showed a result bar or a dialog, so the placement check met both. */
@@ -185,6 +214,7 @@ async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {
     if (seen.has(key)) continue;
     seen.add(key);
     target.kinds.forEach((kind) => findings.kindsSeen.add(kind));
+    if (target.listedAs) findings.listedSeen.add(target.listedAs);
     if (target.iconOnly) {
       const inLanguage =
         SAME_IN_BOTH.has(target.name) ||
@@ -192,9 +222,12 @@ async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {
       if (!target.name || !inLanguage)
         findings.names.push(`${where}: ${target.describe} is named "${target.name}"`);
     }
-    if (target.listed && target.width >= 48 && target.height >= 48)
+    const listed = target.drawnListed;
+    const off = (drawn: number, given?: number) => given !== undefined && Math.abs(drawn - given) > 1;
+    if (listed && (off(target.drawn.width, listed.width) || off(target.drawn.height, listed.height)))
       findings.sizes.push(
-        `${where}: ${target.describe} is listed as smaller but is ${target.width}x${target.height}`,
+        `${where}: ${target.describe} is drawn ${target.drawn.width}x${target.drawn.height}, ` +
+          `not as listed (${JSON.stringify(listed)})`,
       );
     // Half a pixel of rounding in scaled design units is no smaller target.
     if (target.width + 0.5 < target.min.width || target.height + 0.5 < target.min.height)
@@ -223,6 +256,7 @@ describe('accessibility of every screen and dialog', () => {
         names: [],
         sizes: [],
         kindsSeen: new Set(),
+        listedSeen: new Set(),
         covered: [],
         overlays: new Set(),
         screens: 0,
@@ -239,6 +273,7 @@ describe('accessibility of every screen and dialog', () => {
       expect.soft(findings.sizes).toEqual([]);
       expect.soft(findings.covered).toEqual([]);
       expect([...findings.kindsSeen].sort()).toEqual(ICON_BUTTONS.map((i) => i.kind).sort());
+      expect([...findings.listedSeen].sort()).toEqual(SMALLER_TARGETS.map((t) => t.selector).sort());
       expect([...findings.overlays].sort()).toEqual(['dialog', 'result bar']);
       expect(opened.pageErrors).toEqual([]);
     },
