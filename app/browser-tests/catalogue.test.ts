@@ -83,7 +83,8 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
 
   it('moves the carousel every 3 seconds and holds it while touched', async () => {
     const { page, context } = await openApp(stack, { language: lang });
-    await top(page).locator('.news-slide').first().waitFor();
+    // The first slide shows alone until the carousel's code, fetched after the first content, arrives.
+    await top(page).locator('.swiper-slide-active').waitFor();
     expect(await activeSlide(page)).toBe('0');
     await expect.poll(() => activeSlide(page), { timeout: 4500, interval: 200 }).toBe('1');
     const cdp = await context.newCDPSession(page);
