@@ -3,7 +3,7 @@ import { api } from '../../remote/api';
 import { CacheHelper } from '../../remote/cache_helper';
 import { attachCookieStore, SESSION_COOKIE } from '../../remote/cookie_store';
 import { DioHelper } from '../../remote/dio_helper';
-import { Cubit } from '../../shared/bloc';
+import { CLOSED_EMIT_ERROR, Cubit } from '../../shared/bloc';
 import { useBlocOf } from '../../shared/bloc_react';
 import { token } from '../../shared/components/constans';
 import { LoginModel } from '../login_model';
@@ -50,6 +50,9 @@ export class LoginCubit extends Cubit<S.LoginStates> {
       // Other cookies may come first; only the session cookie is the token.
       const session = stored.find((cookie) => cookie.key === SESSION_COOKIE && cookie.value !== '');
       if (!session) throw new Error(`The sign-in answer set no "${SESSION_COOKIE}" cookie`);
+      // An answer the screen no longer waits for is shown nowhere: adopting its token would turn the
+      // drawer signed in under a tab bar still signed out, with no restart to bring them together.
+      if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
       void CacheHelper.saveData('token', session.value).catch((error: unknown) => console.log(String(error)));
       token.value = session.value;
       this.tryEmit(new S.LoginSuccessState());
