@@ -37,7 +37,7 @@ async function served<T>(path: string, lang: Lang): Promise<T> {
 
 async function openDrawerEntry(page: Page, lang: Lang, key: string): Promise<void> {
   const menu = drawer(page);
-  if (!(await menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())))
+  if (!(await menu.evaluate((el) => el.classList.contains('show-menu'))))
     await top(page).getByRole('button', { name: menuLabel[lang] }).click();
   await menu.getByRole('button', { name: tables[lang][key], exact: true }).click();
 }
@@ -53,8 +53,7 @@ async function backToMain(page: Page): Promise<void> {
 
 /** Opening a screen leaves the drawer open: back closes it. */
 async function closeDrawer(page: Page): Promise<void> {
-  const open = () => drawer(page).evaluate((el: HTMLIonMenuElement) => el.isOpen());
-  if (!(await open())) return;
+  if (!(await drawer(page).evaluate((el) => el.classList.contains('show-menu')))) return;
   await pressBack(page);
   await page.waitForFunction(() => !document.querySelector('ion-menu.main-drawer.show-menu'));
 }

@@ -1,0 +1,715 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import {
+  BODY_FAULTS,
+  FAULTS,
+  startFaultProxy,
+  type EndpointMatch,
+  type Fault,
+  type FaultProxy,
+} from './fault_proxy';
+import { DIST_DIR, openApp, pressBack, startStack, type AppPage, type Stack } from './harness';
+
+type Lang = 'ar' | 'en';
+
+const tables: Record<Lang, Record<string, string>> = {
+  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
+  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
+};
+const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+const PHOTO = join(DIST_DIR, 'images', 'news.jpg');
+/** How long a slow answer is held: well past the moment a screen would have shown its content. */
+const HOLD_MS = 1200;
+const STATE_WAIT_MS = 10_000;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(() => stack?.close());
+
+let phones = 0;
+const newPhone = () => `0966${String(++phones).padStart(6, '0')}`;
+
+/** An account made through the server's API, so a check can sign in with it. */
+async function account(): Promise<{ phone: string; password: string }> {
+  const phone = newPhone();
+  const password = `pasture-${phone}`;
+  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Fault Tester',
+      login: phone,
+      governorate: 'Hama',
+      city: 'Hama',
+      career: 'Vet',
+      password,
+    }),
+  });
+  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
+  return { phone, password };
+}
+
+/** One page on a lane of its own: its own proxy in front of the shared server. */
+interface Session extends AppPage {
+  lang: Lang;
+  t: Record<string, string>;
+  proxy: FaultProxy;
+  appUrl: string;
+  expect: ExpectStatic;
+  user?: { phone: string; password: string };
+}
+
+const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
+const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
+
+async function openDrawerEntry(s: Session, key: string): Promise<void> {
+  const menu = drawer(s.page);
+  if (!(await menu.evaluate((el) => el.classList.contains('show-menu'))))
+    await top(s.page).getByRole('button', { name: menuLabel[s.lang] }).click();
+  await menu.getByRole('button', { name: s.t[key], exact: true }).click();
+}
+
+async function backToMain(s: Session): Promise<void> {
+  if ((await s.page.getByRole('dialog').count()) > 0) await pressBack(s.page);
+  for (let i = 0; i < 6 && (await s.page.locator('.nav-page').count()) > 1; i++) {
+    const pages = await s.page.locator('.nav-page').count();
+    await pressBack(s.page);
+    await s.page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
+  }
+}
+
+async function signInUi(s: Session): Promise<void> {
+  const { page, t, user } = s;
+  await top(page).getByRole('tab', { name: t.signin }).click();
+  await top(page).getByLabel(t.phonenumber, { exact: true }).fill(user!.phone);
+  await top(page).getByLabel(t.password, { exact: true }).fill(user!.password);
+  await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
+  await top(page).getByRole('tab', { name: t.agents }).waitFor();
+}
+
+async function signOutUi(s: Session): Promise<void> {
+  await openDrawerEntry(s, 'logout');
+  await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).click();
+  await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
+}
+
+/** A result message shown during this check: bars left from an earlier check are marked old first. */
+const newBar = (s: Session, kind: 'success' | 'failure', text: string) =>
+  s.page.locator(`.result-message-${kind}:not([data-old])`, { hasText: text });
+
+/** The screen's own indicator (a pushed screen's frame is `.screen`; a lazy page's placeholder is not). */
+async function indicator(s: Session, scope: '.main-body' | '.screen'): Promise<void> {
+  await top(s.page).locator(`${scope} .centered-progress`).waitFor();
+}
+
+async function count(s: Session, selector: string, least = 1): Promise<void> {
+  await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThanOrEqual(least);
+}
+
+const sealedToken = (s: Session) =>
+  s.page.evaluate(() => localStorage.getItem('tarvolin.secure.token') !== null);
+
+interface Endpoint {
+  name: string;
+  match: EndpointMatch;
+  /** The holder that runs the load and its states, as the observer writes them. */
+  holder?: string;
+  error: string;
+  success: string;
+  /** The answer's body is not read: a success status with any body is a success. */
+  undecoded?: boolean;
+  signedIn?: boolean;
+  /** A PDF is no JSON answer to spoil. */
+  faults?: readonly Fault[];
+  /** The screen already shows an earlier load when the first check runs. */
+  primedAtStart?: boolean;
+  /** Starts the load from wherever the last check left the page. */
+  start(s: Session): Promise<void>;
+  /** What the screen shows once the load failed; `primed` when it succeeded earlier on this page. */
+  failed(s: Session, primed: boolean): Promise<void>;
+  /** What it shows while the answer is held. */
+  waiting(s: Session, primed: boolean): Promise<void>;
+  works(s: Session): Promise<void>;
+  /** Brings the page back to where `start` can run again. */
+  leave?(s: Session, succeeded: boolean): Promise<void>;
+}
+
+const reload = async (s: Session) => {
+  await s.page.goto(s.appUrl);
+  await top(s.page).locator('.main-screen').waitFor();
+};
+
+/** A start-up load: the page starts again under the fault; the home tab waits with its indicator. */
+function startUp(name: string, error: string, success: string, content: string): Endpoint {
+  return {
+    name,
+    match: name,
+    error,
+    success,
+    start: reload,
+    failed: (s) => indicator(s, '.main-body'),
+    waiting: (s) => indicator(s, '.main-body'),
+    works: (s) => count(s, content),
+  };
+}
+
+/** A screen of the drawer that keeps showing the list it loaded before. */
+function keeping(
+  name: string,
+  entry: string,
+  screen: string,
+  item: string,
+  states: [error: string, success: string],
+  more: Partial<Endpoint> = {},
+): Endpoint {
+  const shows = (s: Session, primed: boolean) =>
+    primed ? count(s, `${screen} ${item}`) : indicator(s, '.screen');
+  return {
+    name,
+    match: name,
+    error: states[0],
+    success: states[1],
+    start: (s) => openDrawerEntry(s, entry),
+    failed: shows,
+    waiting: shows,
+    works: (s) => count(s, `${screen} ${item}`),
+    leave: backToMain,
+    ...more,
+  };
+}
+
+/** A screen of one chosen item: it waits with its indicator until that item's own load succeeds. */
+function item(
+  name: string,
+  match: RegExp,
+  open: (s: Session) => Promise<void>,
+  screen: string,
+  content: string,
+  states: [error: string, success: string],
+): Endpoint {
+  return {
+    name,
+    match,
+    error: states[0],
+    success: states[1],
+    start: open,
+    failed: (s) => indicator(s, '.screen'),
+    waiting: (s) => indicator(s, '.screen'),
+    works: (s) => count(s, `${screen} ${content}`),
+    leave: backToMain,
+  };
+}
+
+/** Valid JSON of the wrong shape: an answer whose body is not read still succeeds with it. */
+const SHAPE_FAULTS: readonly Fault[] = ['array', 'status-text', 'wrong-field'];
+
+let searches = 0;
+/** The new password each change asked for, until it is known whether the server took it. */
+const pendingPassword = new WeakMap<Session, string>();
+
+const ENDPOINTS: Endpoint[] = [
+  startUp(
+    'newly-product',
+    'ErrorNewProductsState',
+    'SuccessNewProductsState',
+    '.new-products-strip .product-card',
+  ),
+  startUp('announcement', 'ErrorLatestNewsState', 'SuccessLatestNewsState', '.news-carousel .news-slide'),
+  {
+    // The drawer's header keeps its fallback picture.
+    ...startUp('app-icon', 'ErrorAppIconState', 'SuccessAppIconState', '.home-screen'),
+    failed: async (s) => {
+      await count(s, '.home-screen');
+      s.expect(await drawer(s.page).locator('.drawer-icon img').getAttribute('src')).toMatch(
+        /images\/news\.jpg$/,
+      );
+    },
+    waiting: async (s) => {
+      s.expect(await drawer(s.page).locator('.drawer-icon img').getAttribute('src')).toMatch(
+        /images\/news\.jpg$/,
+      );
+    },
+    works: async (s) => {
+      await s.expect
+        .poll(() => drawer(s.page).locator('.drawer-icon img').getAttribute('src'))
+        .toMatch(new RegExp(`^${s.proxy.origin}/`));
+    },
+  },
+  keeping('category', 'products', '.categories-screen', '.category-card', [
+    'ErrorAllCategoryState',
+    'SuccessAllCategoryState',
+  ]),
+  keeping('guides', 'catalog', '.catalog-screen', '.catalog-item', [
+    'ErrorGuidesState',
+    'SuccessGuidesState',
+  ]),
+  keeping('contact-us', 'contactus', '.contact-screen', '.contact-card', [
+    'ErrorContactUsState',
+    'SuccessContactUsState',
+  ]),
+  keeping('about-us', 'aboutus', '.about-screen', '.about-card', [
+    'ErrorAboutUsState',
+    'SuccessAboutUsState',
+  ]),
+  keeping('agent', 'agents', '.agents-screen', '.agent-card', ['ErrorAgentsState', 'SuccessAgentsState'], {
+    signedIn: true,
+    primedAtStart: true,
+  }),
+  keeping(
+    'all-announcement',
+    'latestnews',
+    '.latest-news',
+    '.news-card',
+    ['ErrorAllLatestNewsState', 'SuccessAllLatestNewsState'],
+    // Reopening the list shows the indicator while the new load runs.
+    { waiting: (s) => indicator(s, '.screen') },
+  ),
+  item(
+    'category/:id',
+    /^category\/\d+$/,
+    async (s) => {
+      await openDrawerEntry(s, 'products');
+      await top(s.page).locator('.category-card').first().click();
+    },
+    '.products-by-category-screen',
+    '.product-card',
+    ['ErrorProductsByCategoryState', 'SuccessProductsByCategoryState'],
+  ),
+  item(
+    'product/:id',
+    /^product\/\d+$/,
+    async (s) => {
+      await top(s.page).locator('.new-products-strip .product-card').first().click();
+    },
+    '.product-screen',
+    '.product-page-name',
+    ['ErrorProductDetialsState', 'SuccessProductDetialsState'],
+  ),
+  item(
+    'announcement/:id',
+    /^announcement\/\d+$/,
+    async (s) => {
+      await openDrawerEntry(s, 'latestnews');
+      await top(s.page).locator('.latest-news .news-card').first().click();
+    },
+    '.news-details',
+    '.news-details-title',
+    ['ErrorLastNewsDetialsState', 'SuccessLastNewsDetialsState'],
+  ),
+  {
+    ...item(
+      'get-user-info',
+      /^get-user-info$/,
+      (s) => openDrawerEntry(s, 'profile'),
+      '.screen',
+      '.profile-card .profile-name',
+      ['ErrorProfileState', 'SuccessProfileState'],
+    ),
+    signedIn: true,
+    failed: async (s) => {
+      await indicator(s, '.screen');
+      s.expect(await top(s.page).locator('.profile-card').count()).toBe(0);
+    },
+  },
+  {
+    // A failed search shows the placeholder until a search of this visit succeeded, then nothing.
+    name: 'product-search',
+    match: 'product-search',
+    holder: 'SearchCubit',
+    error: 'SearchErrorState',
+    success: 'SearchSuccessState',
+    start: async (s) => {
+      const tab = top(s.page).getByRole('tab', { name: s.t.search });
+      if ((await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+      const words = s.lang === 'ar' ? ['تارفو', 'تار', 'تارف'] : ['Tarvo', 'Tar', 'Tarv'];
+      await top(s.page)
+        .getByLabel('Search', { exact: true })
+        .fill(words[searches++ % words.length]);
+    },
+    failed: async (s, primed) => {
+      const screen = top(s.page).locator('.search-screen');
+      await s.expect.poll(() => screen.locator('.search-progress').count()).toBe(0);
+      s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
+      s.expect(await screen.locator('.search-results').count()).toBe(0);
+    },
+    waiting: async (s, primed) => {
+      const screen = top(s.page).locator('.search-screen');
+      await screen.locator('.search-progress').waitFor();
+      s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
+      s.expect(await screen.locator('.search-results').count()).toBe(0);
+    },
+    works: (s) => count(s, '.search-results .product-card'),
+  },
+  {
+    name: 'sign-in',
+    match: 'sign-in',
+    holder: 'LoginCubit',
+    error: 'LoginErrorState',
+    success: 'LoginSuccessState',
+    start: async (s) => {
+      await top(s.page).getByRole('tab', { name: s.t.signin }).click();
+      const form = top(s.page).locator('.login-form');
+      await form.getByLabel(s.t.phonenumber, { exact: true }).fill(s.user!.phone);
+      await form.getByLabel(s.t.password, { exact: true }).fill(s.user!.password);
+      await form.getByRole('button', { name: s.t.login.toUpperCase(), exact: true }).click();
+    },
+    failed: async (s) => {
+      await newBar(s, 'failure', s.t['Login error']).waitFor();
+      await top(s.page)
+        .locator('.login-form')
+        .getByRole('button', { name: s.t.login.toUpperCase() })
+        .waitFor();
+      s.expect(await sealedToken(s)).toBe(false);
+    },
+    waiting: async (s) => {
+      await top(s.page).locator('.login-form .login-progress').waitFor();
+      s.expect(await newBar(s, 'failure', s.t['Login error']).count()).toBe(0);
+    },
+    works: async (s) => {
+      await top(s.page).getByRole('tab', { name: s.t.agents }).waitFor();
+      s.expect(await sealedToken(s)).toBe(true);
+    },
+    leave: async (s, succeeded) => {
+      if (succeeded) await signOutUi(s);
+    },
+  },
+  {
+    name: 'register',
+    match: 'register',
+    holder: 'RegisterCubit',
+    error: 'RegisterErorreState',
+    success: 'RegisterSuccessState',
+    undecoded: true,
+    start: async (s) => {
+      await openDrawerEntry(s, 'signup');
+      const form = top(s.page).locator('.register-form');
+      for (const [key, value] of [
+        ['nameprofile', 'Fault Tester'],
+        ['phonenumber', newPhone()],
+        ['Governorateprofile', 'Hama'],
+        ['cityprofile', 'Masyaf'],
+        ['careerprofile', 'Vet'],
+        ['password', 'shepherd-hut-9'],
+      ])
+        await form.getByLabel(s.t[key], { exact: true }).fill(value);
+      await form.getByRole('button', { name: s.t.signup.toUpperCase(), exact: true }).click();
+    },
+    failed: async (s) => {
+      await newBar(s, 'failure', s.t['Signup error']).waitFor();
+      const form = top(s.page).locator('.register-form');
+      s.expect(await form.getByLabel(s.t.nameprofile, { exact: true }).inputValue()).toBe('Fault Tester');
+    },
+    waiting: async (s) => {
+      await top(s.page).locator('.register-form .register-progress').waitFor();
+    },
+    works: async (s) => {
+      await newBar(s, 'success', s.t['success Signup']).waitFor();
+      await top(s.page).locator('.main-screen .login-form').waitFor();
+    },
+    leave: async (s, succeeded) => (succeeded ? reload(s) : backToMain(s)),
+  },
+  {
+    name: 'change-password',
+    match: 'change-password',
+    error: 'ErrorChangePasswordState',
+    success: 'SuccessChangePasswordState',
+    undecoded: true,
+    signedIn: true,
+    start: async (s) => {
+      await openDrawerEntry(s, 'changepassword');
+      const form = top(s.page).locator('.change-password-form');
+      const next = `${s.user!.password.split('~')[0]}~${s.proxy.exchanges.length}`;
+      await form.getByLabel(s.t.currentpassword, { exact: true }).fill(s.user!.password);
+      await form.getByLabel(s.t.newpassword, { exact: true }).fill(next);
+      await form.getByLabel(s.t.confirmpassword, { exact: true }).fill(next);
+      await form.getByRole('button', { name: s.t.changepassword.toUpperCase(), exact: true }).click();
+      pendingPassword.set(s, next);
+    },
+    failed: (s) => newBar(s, 'failure', 'Error save new password').waitFor(),
+    // The screen has no indicator: the button stays and no message shows.
+    waiting: async (s) => {
+      await top(s.page).locator('.change-password-form .default-button').waitFor();
+      s.expect(await s.page.locator('.result-message:not([data-old])').count()).toBe(0);
+    },
+    works: (s) => newBar(s, 'success', 'success save change').waitFor(),
+    leave: async (s) => {
+      // The server changed the password whenever the request reached it and it said yes.
+      const last = s.proxy.exchanges.filter((e) => e.endpoint === 'change-password').at(-1);
+      if (last?.upstreamStatus === 200) s.user!.password = pendingPassword.get(s)!;
+      await backToMain(s);
+    },
+  },
+  {
+    name: 'complaint',
+    match: 'complaint',
+    error: 'ErrorComplaintState',
+    success: 'SuccessComplaintState',
+    undecoded: true,
+    signedIn: true,
+    start: async (s) => {
+      await openDrawerEntry(s, 'complaint');
+      const screen = top(s.page).locator('.complaint-screen');
+      await screen.getByRole('button', { name: s.t.send }).waitFor();
+      if ((await screen.locator('.complaint-preview img').count()) === 0) {
+        const chooser = s.page.waitForEvent('filechooser');
+        await screen.getByRole('button', { name: s.t.uploadImg }).click();
+        await (await chooser).setFiles(PHOTO);
+        await screen.locator('.complaint-preview img').waitFor();
+      }
+      await screen.getByRole('textbox').fill('The seal of the bottle was broken');
+      await screen.getByRole('button', { name: s.t.send }).click();
+    },
+    // The text and the photo stay for another try.
+    failed: async (s) => {
+      await newBar(s, 'failure', 'Error upload').waitFor();
+      const screen = top(s.page).locator('.complaint-screen');
+      s.expect(await screen.locator('.complaint-preview img').count()).toBe(1);
+      s.expect(await screen.getByRole('textbox').inputValue()).toBe('The seal of the bottle was broken');
+    },
+    waiting: (s) => top(s.page).locator('.complaint-screen .complaint-sending').waitFor(),
+    works: async (s) => {
+      await newBar(s, 'success', 'success upload').waitFor();
+      await top(s.page).locator('.complaint-screen .complaint-preview-icon').waitFor();
+    },
+    leave: backToMain,
+  },
+  {
+    name: 'download_guide_pdf/:id',
+    match: /^download_guide_pdf\/\d+$/,
+    error: 'ErrorDownloadState',
+    success: 'SuccessDownloadState',
+    faults: FAULTS.filter((fault) => !BODY_FAULTS.includes(fault)),
+    start: async (s) => {
+      await openDrawerEntry(s, 'catalog');
+      await top(s.page).locator('.catalog-screen .catalog-download').first().click();
+    },
+    failed: async (s) => {
+      await newBar(s, 'failure', 'Download error').waitFor();
+      await s.expect.poll(() => s.page.getByRole('dialog').count()).toBe(0);
+      await count(s, '.catalog-screen .catalog-item');
+    },
+    waiting: async (s) => {
+      const dialog = s.page.getByRole('dialog');
+      await dialog.getByText('Downloading', { exact: true }).waitFor();
+      s.expect(await dialog.getByText('0 %', { exact: true }).count()).toBe(1);
+    },
+    works: (s) => s.page.getByRole('dialog').getByText('100 %', { exact: true }).waitFor(),
+    leave: backToMain,
+  },
+  {
+    // Signed out on this device whatever the server answered.
+    name: 'sign-out',
+    match: 'sign-out',
+    error: 'ErrorLogoutState',
+    success: 'SuccessLogoutState',
+    undecoded: true,
+    signedIn: true,
+    start: async (s) => {
+      await openDrawerEntry(s, 'logout');
+      await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).click();
+    },
+    failed: async (s) => {
+      await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
+      s.expect(await sealedToken(s)).toBe(false);
+    },
+    waiting: async (s) => {
+      await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).waitFor();
+      s.expect(await top(s.page).getByRole('tab', { name: s.t.agents, includeHidden: true }).count()).toBe(1);
+    },
+    works: async (s) => {
+      await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
+      s.expect(await sealedToken(s)).toBe(false);
+    },
+    leave: (s) => signInUi(s),
+  },
+];
+
+async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean): Promise<Session> {
+  const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+  const app = await openApp({ ...stack, appUrl }, { language: lang });
+  // The browser's PDF viewer opens in a tab of its own; the app's tab stays in front.
+  app.context.on('page', (viewer) => {
+    void viewer.close().then(() => app.page.bringToFront());
+  });
+  const s: Session = { ...app, lang, t: tables[lang], proxy: front, appUrl, expect, user: await account() };
+  await top(app.page).locator('.main-screen').waitFor();
+  if (signedIn) await signInUi(s);
+  return s;
+}
+
+/** The observer's line for a change of the holder into the state, written after `since`. */
+function reached(s: Session, holder: string, state: string, since: number): boolean {
+  return s.consoleLines
+    .slice(since)
+    .some((line) => line.startsWith(`onChange -- ${holder}, `) && line.endsWith(`nextState: ${state} }`));
+}
+
+async function settled(
+  s: Session,
+  holder: string,
+  state: string,
+  since: number,
+  where: string,
+): Promise<void> {
+  await s.expect
+    .poll(() => reached(s, holder, state, since), { timeout: STATE_WAIT_MS, message: `${where}: ${state}` })
+    .toBe(true);
+}
+
+/** Neither crashed nor blank: no page error, and the root still shows the main screen below the top page. */
+async function alive(s: Session, where: string): Promise<void> {
+  s.expect(s.pageErrors, where).toEqual([]);
+  s.expect(await s.page.locator('#root .main-screen').count(), where).toBeGreaterThan(0);
+  s.expect(await top(s.page).isVisible(), where).toBe(true);
+}
+
+async function check(
+  s: Session,
+  endpoint: Endpoint,
+  fault: Fault | undefined,
+  primed: boolean,
+): Promise<void> {
+  const holder = endpoint.holder ?? 'AppCubit';
+  const where = `${endpoint.name} ${fault ?? 'recovered'}`;
+  await s.page.evaluate(() =>
+    document.querySelectorAll('.result-message').forEach((bar) => bar.setAttribute('data-old', '')),
+  );
+  if (fault) s.proxy.fail(endpoint.match, fault);
+  else s.proxy.heal();
+  const since = s.consoleLines.length;
+  await endpoint.start(s);
+  let succeeded: boolean;
+  if (fault === 'slow') {
+    await s.expect.poll(() => s.proxy.held(), { message: where }).toBeGreaterThan(0);
+    await s.page.waitForTimeout(HOLD_MS);
+    await endpoint.waiting(s, primed);
+    s.expect(reached(s, holder, endpoint.error, since), where).toBe(false);
+    s.proxy.heal();
+    await settled(s, holder, endpoint.success, since, where);
+    await endpoint.works(s);
+    succeeded = true;
+  } else {
+    succeeded = fault === undefined || (endpoint.undecoded === true && SHAPE_FAULTS.includes(fault));
+    await settled(s, holder, succeeded ? endpoint.success : endpoint.error, since, where);
+    s.proxy.heal();
+    if (succeeded) await endpoint.works(s);
+    else await endpoint.failed(s, primed);
+  }
+  await alive(s, where);
+  await endpoint.leave?.(s, succeeded);
+}
+
+describe.concurrent('bad servers: every endpoint answered with every fault, then recovered', () => {
+  it.for(ENDPOINTS.map((endpoint, index) => ({ endpoint, lang: (index % 2 ? 'en' : 'ar') as Lang })))(
+    '$endpoint.name ($lang)',
+    { timeout: 120_000 },
+    async ({ endpoint, lang }, { expect }) => {
+      const s = await openSession(lang, expect, endpoint.signedIn === true);
+      const faults = endpoint.faults ?? FAULTS;
+      let primed = endpoint.primedAtStart === true;
+      for (const [index, fault] of faults.entries()) {
+        await check(s, endpoint, fault, primed);
+        // After the first fault the server recovers once, so the later faults meet a screen that has loaded.
+        if (index === 0) {
+          await check(s, endpoint, undefined, primed);
+          primed = true;
+        }
+      }
+      await check(s, endpoint, undefined, primed);
+      const spoiled = s.proxy.exchanges.filter((e) => e.fault !== undefined).map((e) => e.fault);
+      expect(new Set(spoiled)).toEqual(new Set(faults));
+      await s.context.close();
+    },
+  );
+});
+
+describe('a slow answer that comes after its screen was left', () => {
+  it('leaves a sign-in dropped: neither the drawer nor the tabs turn signed in', async ({ expect }) => {
+    const s = await openSession('en', expect, false);
+    const { page, t } = s;
+    s.proxy.fail('sign-in', 'slow');
+    await ENDPOINTS.find((e) => e.name === 'sign-in')!.start(s);
+    await expect.poll(() => s.proxy.held()).toBe(1);
+    // The user does not wait: another tab closes the sign-in screen and its holder.
+    await top(page).getByRole('tab', { name: t.home }).click();
+    const since = s.consoleLines.length;
+    s.proxy.heal();
+    await expect
+      .poll(() =>
+        s.consoleLines
+          .slice(since)
+          .includes('onError -- LoginCubit, Cannot emit new states after calling close'),
+      )
+      .toBe(true);
+    await expect.poll(() => s.proxy.exchanges.at(-1)?.upstreamStatus).toBe(200);
+    // Any rebuild shows the same signed-out interface everywhere.
+    await top(page).getByRole('tab', { name: t.search }).click();
+    await top(page).getByRole('button', { name: menuLabel.en }).click();
+    await drawer(page).getByRole('button', { name: t.signup, exact: true }).waitFor();
+    expect(await drawer(page).getByRole('button', { name: t.logout, exact: true }).count()).toBe(0);
+    expect(await top(page).getByRole('tab', { name: t.signin, includeHidden: true }).count()).toBe(1);
+    expect(await sealedToken(s)).toBe(false);
+    await expect.poll(() => drawer(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+    await pressBack(page);
+    await expect.poll(() => drawer(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
+    await signInUi(s);
+    await alive(s, 'late sign-in');
+    await s.context.close();
+  });
+});
+
+describe('start-up with the server down', () => {
+  it('shows the indicator; the drawer, the language switch and the restart still work', async ({
+    expect,
+  }) => {
+    const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+    front.down();
+    const s: Session = {
+      ...(await openApp({ ...stack, appUrl }, { language: 'ar' })),
+      lang: 'ar',
+      t: tables.ar,
+      proxy: front,
+      appUrl,
+      expect,
+    };
+    const { page } = s;
+    await indicator(s, '.main-body');
+    await expect.poll(() => s.consoleLines.filter((l) => l.includes('nextState: Error')).length).toBe(4);
+    await top(page).getByRole('button', { name: menuLabel.ar }).click();
+    await drawer(page).getByRole('button', { name: tables.ar.products, exact: true }).waitFor();
+    expect(await drawer(page).locator('.drawer-icon img').getAttribute('src')).toMatch(/images\/news\.jpg$/);
+    // A screen of the drawer waits with its indicator, and back leaves it.
+    await openDrawerEntry(s, 'aboutus');
+    await indicator(s, '.screen');
+    await backToMain(s);
+
+    // The language switch restarts the interface, in English, still waiting.
+    await openDrawerEntry(s, 'language');
+    await page.getByRole('dialog').getByLabel('English').check();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables.en.tarvolin);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(s.consoleLines).toContain('onClose -- AppCubit');
+    await indicator(s, '.main-body');
+    await alive(s, 'server down');
+
+    // The server is back: the next restart loads everything.
+    front.heal();
+    s.lang = 'en';
+    s.t = tables.en;
+    await openDrawerEntry(s, 'language');
+    await page.getByRole('dialog').getByLabel('العربية').check();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables.ar.tarvolin);
+    await top(page).locator('.new-products-strip .product-card').first().waitFor();
+    await top(page).locator('.news-carousel .news-slide').first().waitFor();
+    await alive(s, 'server back');
+    await s.context.close();
+  });
+});
