@@ -63,6 +63,8 @@ interface Session extends AppPage {
   appUrl: string;
   expect: ExpectStatic;
   user?: { phone: string; password: string };
+  /** Every password typed on this page. */
+  typed: string[];
 }
 
 const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
@@ -89,6 +91,7 @@ async function signInUi(s: Session): Promise<void> {
   await top(page).getByRole('tab', { name: t.signin }).click();
   await top(page).getByLabel(t.phonenumber, { exact: true }).fill(user!.phone);
   await top(page).getByLabel(t.password, { exact: true }).fill(user!.password);
+  s.typed.push(user!.password);
   await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
   await top(page).getByRole('tab', { name: t.agents }).waitFor();
 }
@@ -357,6 +360,7 @@ const ENDPOINTS: Endpoint[] = [
       const form = top(s.page).locator('.login-form');
       await form.getByLabel(s.t.phonenumber, { exact: true }).fill(s.user!.phone);
       await form.getByLabel(s.t.password, { exact: true }).fill(s.user!.password);
+      s.typed.push(s.user!.password);
       await form.getByRole('button', { name: s.t.login.toUpperCase(), exact: true }).click();
     },
     failed: async (s) => {
@@ -398,6 +402,7 @@ const ENDPOINTS: Endpoint[] = [
         ['password', 'shepherd-hut-9'],
       ])
         await form.getByLabel(s.t[key], { exact: true }).fill(value);
+      s.typed.push('shepherd-hut-9');
       await form.getByRole('button', { name: s.t.signup.toUpperCase(), exact: true }).click();
     },
     failed: async (s) => {
@@ -428,6 +433,7 @@ const ENDPOINTS: Endpoint[] = [
       await form.getByLabel(s.t.currentpassword, { exact: true }).fill(s.user!.password);
       await form.getByLabel(s.t.newpassword, { exact: true }).fill(next);
       await form.getByLabel(s.t.confirmpassword, { exact: true }).fill(next);
+      s.typed.push(s.user!.password, next);
       await form.getByRole('button', { name: s.t.changepassword.toUpperCase(), exact: true }).click();
       pendingPassword.set(s, next);
     },
@@ -537,7 +543,16 @@ async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean):
   app.context.on('page', (viewer) => {
     void viewer.close().then(() => app.page.bringToFront());
   });
-  const s: Session = { ...app, lang, t: tables[lang], proxy: front, appUrl, expect, user: await account() };
+  const s: Session = {
+    ...app,
+    lang,
+    t: tables[lang],
+    proxy: front,
+    appUrl,
+    expect,
+    user: await account(),
+    typed: [],
+  };
   await top(app.page).locator('.main-screen').waitFor();
   if (signedIn) await signInUi(s);
   return s;
@@ -567,6 +582,17 @@ async function alive(s: Session, where: string): Promise<void> {
   s.expect(s.pageErrors, where).toEqual([]);
   s.expect(await s.page.locator('#root .main-screen').count(), where).toBeGreaterThan(0);
   s.expect(await top(s.page).isVisible(), where).toBe(true);
+}
+
+/** How many secrets of this page (sessions the server set, passwords typed) reached the console. */
+function leaks(s: Session): number {
+  const sessions = s.proxy.exchanges
+    .flatMap((e) => e.setCookies)
+    .map((line) => /^session_id=([^;]+)/.exec(line)?.[1])
+    .filter((value): value is string => value !== undefined);
+  // The request log cuts long lines, so a secret could straddle two of them.
+  const output = [s.consoleLines.join('\n'), s.consoleLines.join('')];
+  return [...sessions, ...s.typed].filter((secret) => output.some((text) => text.includes(secret))).length;
 }
 
 async function check(
@@ -624,6 +650,7 @@ describe.concurrent('bad servers: every endpoint answered with every fault, then
       await check(s, endpoint, undefined, primed);
       const spoiled = s.proxy.exchanges.filter((e) => e.fault !== undefined).map((e) => e.fault);
       expect(new Set(spoiled)).toEqual(new Set(faults));
+      expect(leaks(s)).toBe(0);
       await s.context.close();
     },
   );
@@ -660,6 +687,7 @@ describe('a slow answer that comes after its screen was left', () => {
     await expect.poll(() => drawer(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
     await signInUi(s);
     await alive(s, 'late sign-in');
+    expect(leaks(s)).toBe(0);
     await s.context.close();
   });
 });
@@ -677,6 +705,7 @@ describe('start-up with the server down', () => {
       proxy: front,
       appUrl,
       expect,
+      typed: [],
     };
     const { page } = s;
     await indicator(s, '.main-body');
