@@ -377,7 +377,8 @@ const ENDPOINTS: Endpoint[] = [
     },
     works: async (s) => {
       await top(s.page).getByRole('tab', { name: s.t.agents }).waitFor();
-      s.expect(await sealedToken(s)).toBe(true);
+      // The token is sealed and saved in the background, after the restart.
+      await s.expect.poll(() => sealedToken(s)).toBe(true);
     },
     leave: async (s, succeeded) => {
       if (succeeded) await signOutUi(s);

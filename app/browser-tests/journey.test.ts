@@ -167,8 +167,9 @@ describe.concurrent('a new user through the whole app, console captured', () => 
       .poll(() => top(page).locator('.main-screen .agent-card .agent-value').first().textContent())
       .toBe(agents[0].name);
     expect(await sessionCookiesInJar(context)).toBe(0);
+    // The token is sealed and saved in the background.
+    await expect.poll(async () => (await storageOf(page)).sealedToken).toBe(true);
     const afterSignIn = await storageOf(page);
-    expect(afterSignIn.sealedToken).toBe(true);
 
     // A guide: the file's name and bytes are the server's.
     const guides = await served<{ id: number; name: string }[]>('guides', lang);
