@@ -86,14 +86,28 @@ async function backToMain(s: Session): Promise<void> {
   }
 }
 
+const START_UP = [
+  'SuccessNewProductsState',
+  'SuccessLatestNewsState',
+  'SuccessAgentsState',
+  'SuccessAppIconState',
+];
+
+/** The four start-up loads of the holder made after `since` have answered, before any fault is set. */
+async function startedUp(s: Session, since: number): Promise<void> {
+  for (const state of START_UP) await settled(s, 'AppCubit', state, since, 'start-up');
+}
+
 async function signInUi(s: Session): Promise<void> {
   const { page, t, user } = s;
+  const since = s.consoleLines.length;
   await top(page).getByRole('tab', { name: t.signin }).click();
   await top(page).getByLabel(t.phonenumber, { exact: true }).fill(user!.phone);
   await top(page).getByLabel(t.password, { exact: true }).fill(user!.password);
   s.typed.push(user!.password);
   await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
   await top(page).getByRole('tab', { name: t.agents }).waitFor();
+  await startedUp(s, since);
 }
 
 async function signOutUi(s: Session): Promise<void> {
@@ -554,7 +568,7 @@ async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean):
     user: await account(),
     typed: [],
   };
-  await top(app.page).locator('.main-screen').waitFor();
+  await startedUp(s, 0);
   if (signedIn) await signInUi(s);
   return s;
 }
