@@ -671,7 +671,7 @@ describe.concurrent('bad servers: every endpoint answered with every fault, then
   );
 });
 
-describe('a slow answer that comes after its screen was left', () => {
+describe.concurrent('a slow answer that comes after its screen was left', () => {
   it('leaves a sign-in dropped: neither the drawer nor the tabs turn signed in', async ({ expect }) => {
     const s = await openSession('en', expect, false);
     const { page, t } = s;
@@ -707,7 +707,36 @@ describe('a slow answer that comes after its screen was left', () => {
   });
 });
 
-describe('start-up with the server down', () => {
+describe.concurrent('start-up against a server that is down or spoils every answer', () => {
+  it('waits with the indicator whatever the fault, and recovers on the next start', async ({ expect }) => {
+    const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+    const s: Session = {
+      ...(await openApp({ ...stack, appUrl }, { language: 'en' })),
+      lang: 'en',
+      t: tables.en,
+      proxy: front,
+      appUrl,
+      expect,
+      typed: [],
+    };
+    for (const fault of FAULTS.filter((f) => f !== 'slow')) {
+      front.fail(/./, fault);
+      const since = s.consoleLines.length;
+      await reload(s);
+      await expect
+        .poll(() => s.consoleLines.slice(since).filter((l) => / nextState: Error\w+State }$/.test(l)).length)
+        .toBe(4);
+      await indicator(s, '.main-body');
+      await alive(s, `every answer ${fault}`);
+    }
+    front.heal();
+    const since = s.consoleLines.length;
+    await reload(s);
+    await startedUp(s, since);
+    await count(s, '.home-screen .new-products-strip .product-card');
+    await s.context.close();
+  });
+
   it('shows the indicator; the drawer, the language switch and the restart still work', async ({
     expect,
   }) => {
