@@ -125,8 +125,8 @@ async function indicator(s: Session, scope: '.main-body' | '.screen'): Promise<v
   await top(s.page).locator(`${scope} .centered-progress`).waitFor();
 }
 
-async function count(s: Session, selector: string, least = 1): Promise<void> {
-  await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThanOrEqual(least);
+async function count(s: Session, selector: string): Promise<void> {
+  await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThan(0);
 }
 
 const sealedToken = (s: Session) =>
@@ -139,7 +139,7 @@ interface Endpoint {
   holder?: string;
   error: string;
   success: string;
-  /** The answer's body is not read: a success status with any body is a success. */
+  /** The answer's body is not read: a success status with any JSON in it is a success. */
   undecoded?: boolean;
   signedIn?: boolean;
   /** A PDF is no JSON answer to spoil. */
@@ -201,7 +201,10 @@ function keeping(
   };
 }
 
-/** A screen of one chosen item: it waits with its indicator until that item's own load succeeds. */
+/**
+ * A screen of one chosen item: it waits with its indicator until that item's own load succeeds, so an
+ * item loaded earlier never stands in for the one tapped.
+ */
 function item(
   name: string,
   match: RegExp,

@@ -88,8 +88,6 @@ describe.concurrent('a new user through the whole app, console captured', () => 
     const password = `meadow-gate-${lang}-31`;
     const newPassword = `river-barn-${lang}-47`;
     const name = lang === 'ar' ? 'نور الحوراني' : 'Nour Hourani';
-    const popups: Page[] = [];
-    context.on('page', (popup) => popups.push(popup));
 
     // Start: the home tab fills in once its two start-up loads have answered.
     await top(page).locator('.news-carousel .news-slide').first().waitFor();
