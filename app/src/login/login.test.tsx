@@ -131,9 +131,19 @@ async function openSignInTab() {
   return screen.findByLabelText('Phone number');
 }
 
+/** Types into a field until it holds the text: a busy machine may still be mounting the tab. */
+async function fill(label: string, text: string) {
+  await waitFor(() => {
+    const field = screen.getByLabelText(label) as HTMLInputElement;
+    if (field.value !== text) fireEvent.change(field, { target: { value: text } });
+    expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(text);
+  });
+}
+
 async function signIn(phone: string, password: string) {
-  fireEvent.change(await openSignInTab(), { target: { value: phone } });
-  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+  await openSignInTab();
+  await fill('Phone number', phone);
+  await fill('Password', password);
   fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
 }
 
