@@ -20,6 +20,8 @@ export interface HttpResponse<T = unknown> {
   /** A JSON value when the answer is marked as JSON and not empty, otherwise its text. */
   data: T;
   request: HttpRequest;
+  /** Characters of the answer's text as received. */
+  bodyLength?: number;
 }
 
 export type HttpErrorKind = 'status' | 'transport' | 'decode' | 'init';
@@ -119,7 +121,14 @@ export class DioHelper {
         data,
       );
     }
-    return { status: answer.status, headers: answer.headers, setCookies: answer.setCookies, data, request };
+    return {
+      status: answer.status,
+      headers: answer.headers,
+      setCookies: answer.setCookies,
+      data,
+      request,
+      bodyLength: answer.bodyText.length,
+    };
   }
 
   private static cookieHeader(): string {
@@ -136,7 +145,11 @@ export class DioHelper {
     const request: HttpRequest = { method, url: api.base + path, headers: { ...DioHelper.headers }, body };
     let response: HttpResponse;
     try {
-      for (const interceptor of DioHelper.interceptors) await interceptor.onRequest?.(request);
+      // Without a wait when no interceptor needs one: the request leaves before the screen re-renders.
+      for (const interceptor of DioHelper.interceptors) {
+        const pending = interceptor.onRequest?.(request);
+        if (pending) await pending;
+      }
       response = await DioHelper.send(client.transport, request);
     } catch (error) {
       // A failed request interceptor counts as a failed request: the error interceptors see it too.

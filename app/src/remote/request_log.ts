@@ -53,23 +53,106 @@ export function wrapLine(line: string, width = MAX_WIDTH): string[] {
   return pieces;
 }
 
-/** Writes every request and answer of the shared client to the console; never a cookie or a password. */
+/** Answer bodies up to this many lines are written with their status line; longer ones in slices. */
+const LINES_AT_ONCE = 20;
+const LINES_PER_SLICE = 8;
+/** A slice stays short even in a long idle period, so that a tap is never kept waiting. */
+const SLICE_MS = 8;
+/** Long bodies wait until requests have stopped for this long (typing sends one per key)... */
+const QUIET_MS = 500;
+/** ...but never longer than this, so that what waits stays small under steady use. */
+const LONGEST_WAIT_MS = 2000;
+
+/** Runs the writing of long bodies when the page has nothing else to do, a slice at a time. */
+export type Later = (write: (hasTime: () => boolean) => boolean) => void;
+
+const whenIdle: Later = (write) => {
+  const step = (deadline?: IdleDeadline) => {
+    const hasTime = deadline ? () => deadline.timeRemaining() > 1 : () => false;
+    if (!write(hasTime)) schedule();
+  };
+  const schedule = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(step, { timeout: 1000 })
+      : setTimeout(() => step(), 50);
+  schedule();
+};
+
+/**
+ * Writes every request and answer of the shared client to the console; never a cookie or a password.
+ * A long answer body (a search answer runs to hundreds of lines) is written after the answer has gone on
+ * to its screen and the requests have paused, under a line that names its request, in slices when the
+ * page is idle: the log never holds up what it logs, nor the typing that sends a search per key.
+ */
 export class RequestLog implements Interceptor {
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+  /** Long answers waiting to be written, in order. */
+  private readonly pending: (() => string[])[] = [];
+  private lines: string[] = [];
+  private next = 0;
+  private lastActivity = -Infinity;
+  private waitingSince = 0;
+
+  constructor(
+    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly later: Later = whenIdle,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  private static wrap(text: string): string[] {
+    return text.split('\n').flatMap((line) => wrapLine(line));
+  }
 
   private print(text: string): void {
-    for (const line of text.split('\n')) for (const piece of wrapLine(line)) this.write(piece);
+    for (const line of RequestLog.wrap(text)) this.write(line);
   }
 
   onRequest(req: HttpRequest): void {
+    this.lastActivity = this.now();
     this.print(`--> ${req.method} ${req.url}`);
     this.print(`Headers: ${JSON.stringify(maskHeaders(req.headers))}`);
     if (req.method !== 'GET' && req.body !== undefined) this.print(`Body: ${describeBody(req.body)}`);
   }
 
   onResponse(res: HttpResponse): void {
-    this.print(`<-- ${res.status} ${res.request.method} ${res.request.url}`);
-    this.print(typeof res.data === 'string' ? res.data : JSON.stringify(res.data));
+    this.lastActivity = this.now();
+    const where = `${res.request.method} ${res.request.url}`;
+    this.print(`<-- ${res.status} ${where}`);
+    const { data } = res;
+    const body = () => RequestLog.wrap(typeof data === 'string' ? data : JSON.stringify(data));
+    const length = res.bodyLength ?? (typeof data === 'string' ? data.length : undefined);
+    if (length === undefined || length <= LINES_AT_ONCE * MAX_WIDTH) {
+      body().forEach((line) => this.write(line));
+      return;
+    }
+    // Laid out only when written: turning a long answer into lines takes time too.
+    const idle = this.pending.length === 0 && this.next === this.lines.length;
+    if (idle) this.waitingSince = this.now();
+    this.pending.push(() => [...RequestLog.wrap(`Body of ${where}:`), ...body()]);
+    if (idle) this.later((hasTime) => this.drain(hasTime));
+  }
+
+  /** Writes a slice of the pending lines, more while there is time; true once none are left. */
+  private drain(hasTime: () => boolean): boolean {
+    const started = this.now();
+    const busy = started - this.lastActivity < QUIET_MS;
+    if (busy && started - this.waitingSince < LONGEST_WAIT_MS) return false;
+    let written = 0;
+    while (written < LINES_PER_SLICE || (hasTime() && this.now() - started < SLICE_MS)) {
+      if (this.next === this.lines.length) {
+        const block = this.pending.shift();
+        if (!block) break;
+        this.lines = block();
+        this.next = 0;
+      }
+      this.write(this.lines[this.next++]);
+      written++;
+    }
+    const done = this.pending.length === 0 && this.next === this.lines.length;
+    if (done) {
+      this.lines = [];
+      this.next = 0;
+    }
+    return done;
   }
 
   onError(err: HttpError): void {

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { earlyStart, START_LOADS } from '../main/early_start';
+import { DioHelper } from '../remote/dio_helper';
+import { language, token } from '../shared/components/constans';
+import { config } from './config';
+import { RelayTransport, takeEarlyAnswer } from './http_web';
+import { isNativeShell } from './index';
+
+const base = `${config.serverOrigin}/tar-volin/api/`;
+const json = (body: unknown) =>
+  new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+let fetched: { url: string; headers: Record<string, string> }[];
+let sentByXhr: number;
+let preloaded: string[];
+
+beforeEach(() => {
+  fetched = [];
+  sentByXhr = 0;
+  preloaded = [];
+  localStorage.clear();
+  // Kept out of the document: the test page has nothing to preload from.
+  vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+    if (node instanceof HTMLLinkElement && node.rel === 'preload') preloaded.push(node.getAttribute('href')!);
+    return node;
+  });
+  window.__TARVOLIN_CONFIG__ = { serverOrigin: config.serverOrigin };
+  vi.spyOn(window, 'fetch').mockImplementation(async (url, init) => {
+    const headers = init?.headers as Record<string, string>;
+    fetched.push({ url: String(url), headers });
+    return json({ status: 200, data: `answer for ${headers['x-relay-target']}` });
+  });
+  vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {
+    sentByXhr++;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.__TARVOLIN_CONFIG__ = undefined;
+  window.__TARVOLIN_EARLY__ = undefined;
+  language.value = undefined;
+  token.value = undefined;
+});
+
+describe('the start-up answers asked for by the page', () => {
+  it.each([
+    { saved: undefined, header: 'ar_sy' },
+    { saved: 'en', header: 'en_sy' },
+  ])('are the requests the app then makes, in language $saved', async ({ saved, header }) => {
+    if (saved) localStorage.setItem('tarvolin.prefs.language', saved);
+    earlyStart(window);
+    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual(START_LOADS.map((path) => base + path));
+    expect(fetched.every((f) => f.url === '/__relay' && f.headers['Accept-Language'] === header)).toBe(true);
+
+    // The app, as start-up sets it up, with the same saved language: it takes each answer, sends nothing.
+    DioHelper.init(new RelayTransport());
+    language.value = saved;
+    token.value = undefined;
+    for (const path of START_LOADS) {
+      const answer = await DioHelper.getData<{ data: string }>(path);
+      expect(answer.data.data).toBe(`answer for ${base}${path}`);
+    }
+    expect(fetched).toHaveLength(START_LOADS.length);
+    expect(sentByXhr).toBe(0);
+
+    // Start-up is over: the same request again goes to the server.
+    void DioHelper.getData('newly-product').catch(() => undefined);
+    expect(sentByXhr).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'a phone shell',
+      setup: () => Object.assign(window, { androidBridge: {} }),
+      answers: 0,
+      preload: 0,
+    },
+    {
+      name: 'a page without the host',
+      setup: () => (window.__TARVOLIN_CONFIG__ = undefined),
+      answers: 0,
+      preload: 0,
+    },
+    {
+      name: 'a signed-in start',
+      setup: () => localStorage.setItem('tarvolin.secure.token', 'sealed.value'),
+      answers: 0,
+      preload: 1,
+    },
+  ])('are not asked for in $name', ({ setup, answers, preload }) => {
+    setup();
+    earlyStart(window);
+    delete (window as { androidBridge?: unknown }).androidBridge;
+    expect(fetched).toHaveLength(answers);
+    expect(preloaded).toHaveLength(preload);
+  });
+
+  it('preloads the table of the saved locale', () => {
+    localStorage.setItem('tarvolin.prefs.locale', 'en_US');
+    earlyStart(window);
+    expect(preloaded).toEqual(['translations/en.json']);
+  });
+});
+
+describe('taking an early answer', () => {
+  const headers = (target: string, lang = 'ar_sy') => ({
+    'x-relay-target': target,
+    Accept: 'application/json',
+    'Accept-Language': lang,
+    'x-relay-cookie': 'session_id=null',
+  });
+  const early = () => {
+    window.__TARVOLIN_EARLY__ = Object.fromEntries(
+      ['a', 'b'].map((path) => [
+        base + path,
+        { headers: headers(base + path), answer: Promise.resolve(json({})) },
+      ]),
+    );
+  };
+
+  it('hands each answer out once, for the same headers in any case and order', () => {
+    early();
+    const asked = {
+      'x-relay-cookie': 'session_id=null',
+      'accept-language': 'ar_sy',
+      accept: 'application/json',
+      'x-relay-target': base + 'a',
+    };
+    expect(takeEarlyAnswer('GET', asked, false)).toBeDefined();
+    expect(takeEarlyAnswer('GET', headers(base + 'a'), false)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'other headers',
+      method: 'GET',
+      asked: headers(base + 'a', 'en_sy'),
+      body: false,
+      left: [base + 'b'],
+    },
+    {
+      name: 'a request not asked for',
+      method: 'GET',
+      asked: headers(base + 'c'),
+      body: false,
+      left: undefined,
+    },
+    {
+      name: 'a request with a body',
+      method: 'POST',
+      asked: headers(base + 'a'),
+      body: true,
+      left: undefined,
+    },
+  ])('gives nothing for $name', ({ method, asked, body, left }) => {
+    early();
+    expect(takeEarlyAnswer(method, asked, body)).toBeUndefined();
+    expect(window.__TARVOLIN_EARLY__ && Object.keys(window.__TARVOLIN_EARLY__)).toEqual(left);
+  });
+});
+
+describe('the platform choice', () => {
+  it.each([
+    { shell: {}, native: false },
+    { shell: { androidBridge: {} }, native: true },
+    { shell: { webkit: { messageHandlers: { bridge: {} } } }, native: true },
+    { shell: { webkit: { messageHandlers: {} } }, native: false },
+    { shell: { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, native: false },
+    { shell: { CapacitorCustomPlatform: { name: 'electron' } }, native: true },
+  ])('tells a native shell as Capacitor does: $shell', ({ shell, native }) => {
+    expect(isNativeShell(shell as unknown as Window)).toBe(native);
+  });
+});
