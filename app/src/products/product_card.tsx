@@ -1,4 +1,12 @@
-import { lazy, type CSSProperties, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
@@ -101,20 +109,97 @@ export function ProductCard(props: {
   );
 }
 
-/** Two columns of cells 1 wide to 1.4 high, no spacing, a margin of 8 around each card. */
+/** What a phone screen shows at once: two columns of three rows. */
+export const FIRST_CELLS = 6;
+const MORE_CELLS = 20;
+/** Once a list has stayed this long without growing, its other cells come whenever the page is idle. */
+export const FILL_AFTER_MS = 1000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+/** The element that scrolls the grid: a scrolling ancestor, or the scroller inside an ion-content. */
+function scrollerOf(from: Element): Promise<Element | null> {
+  for (let el = from.parentElement; el; el = el.parentElement) {
+    if (el.tagName === 'ION-CONTENT') return (el as HTMLIonContentElement).getScrollElement();
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return Promise.resolve(el);
+  }
+  return Promise.resolve(null);
+}
+
+/**
+ * Two columns of cells 1 wide to 1.4 high, no spacing, a margin of 8 around each card. A long list (a
+ * category holds over a thousand products, a search up to a hundred) shows its first screen, and more
+ * cells as the user scrolls towards its end, or when the page is idle once the list has stayed a moment:
+ * a new answer, one per key while typing, never waits for cards far below the screen. Each cell keeps
+ * its size, so nothing moves.
+ */
 export function ProductGrid<T extends ProductRecord>(props: {
   records: readonly T[];
   /** Builds the card of one record. */
   item: (record: T) => ReactNode;
   className?: string;
 }): ReactNode {
+  const { records } = props;
+  const [shown, setShown] = useState({ records, count: FIRST_CELLS, filling: false });
+  const current = shown.records === records;
+  const count = current ? shown.count : FIRST_CELLS;
+  const filling = current && shown.filling;
+  const end = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!sentinel || count >= records.length) return;
+    const grow = (filling: boolean) =>
+      startTransition(() => setShown({ records, count: count + MORE_CELLS, filling }));
+    if (typeof IntersectionObserver === 'undefined') {
+      grow(true);
+      return;
+    }
+    let observer: IntersectionObserver | undefined;
+    let live = true;
+    // After the frame that shows the cells: finding the scroller reads styles, which would hold it up.
+    const cancel = whenIdle(
+      () =>
+        void scrollerOf(sentinel).then((root) => {
+          if (!live) return;
+          // A quarter screen ahead of the end; a new observer per step reports at once if still in reach.
+          observer = new IntersectionObserver(
+            (entries) => entries.some((e) => e.isIntersecting) && grow(false),
+            {
+              root,
+              rootMargin: '0px 0px 25% 0px',
+            },
+          );
+          observer.observe(sentinel);
+        }),
+    );
+    let fill: (() => void) | undefined;
+    const wait = setTimeout(() => (fill = whenIdle(() => grow(true))), filling ? 0 : FILL_AFTER_MS);
+    return () => {
+      live = false;
+      cancel();
+      clearTimeout(wait);
+      fill?.();
+      observer?.disconnect();
+    };
+  }, [records, count, filling]);
   return (
-    <div className={`product-grid ${props.className ?? ''}`}>
-      {props.records.map((record, index) => (
-        <div key={index} className="product-grid-cell" style={{ padding: r(8) }}>
-          {props.item(record)}
-        </div>
-      ))}
-    </div>
+    <>
+      <div className={`product-grid ${props.className ?? ''}`}>
+        {records.slice(0, count).map((record, index) => (
+          <div key={index} className="product-grid-cell" style={{ padding: r(8) }}>
+            {props.item(record)}
+          </div>
+        ))}
+      </div>
+      {count < records.length && <div ref={end} className="product-grid-end" aria-hidden="true" />}
+    </>
   );
 }

@@ -1,4 +1,3 @@
-import { IonProgressBar } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -73,7 +72,7 @@ function SearchContent(): ReactNode {
       </div>
       <div style={{ height: h(5), flex: 'none' }} />
       {state instanceof SearchLoadingState && (
-        <IonProgressBar type="indeterminate" className="search-progress" aria-label="Search" />
+        <div className="search-progress" role="progressbar" aria-label="Search" />
       )}
       {displayed === undefined ? (
         <div className="search-placeholder">
