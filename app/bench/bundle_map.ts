@@ -1,0 +1,56 @@
+// What the first chunk is made of: each package (or app file) with its share, minified and gzip-compressed
+// one module at a time (so the shares add up to a little more than the chunk itself).
+// Run: npx tsx app/bench/bundle_map.ts [--all] [--chunk <name part>]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { minifySync } from 'vite';
+import { APP_DIR, buildApp, type ChunkInfo } from './build';
+import { kb } from './stats';
+
+const { values } = parseArgs({ options: { all: { type: 'boolean' }, chunk: { type: 'string' } } });
+
+function owner(id: string): string {
+  const inPackage = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)[/\\](.*)/.exec(id);
+  if (!inPackage) return id.replace(APP_DIR + '/', '').replace(/^\0/, '');
+  const [, name, rest] = inPackage;
+  // Ionic's components are separate modules: name them, the rest of the package is one line.
+  const component = /^components[/\\](ion-[\w-]+)\.js$/.exec(rest);
+  return component ? `${name} ${component[1]}` : name;
+}
+
+const size = (code: string) => {
+  try {
+    return gzipSync(minifySync('module.js', code).code, { level: 9 }).length;
+  } catch {
+    return gzipSync(code, { level: 9 }).length;
+  }
+};
+
+const outDir = await mkdtemp(join(tmpdir(), 'tarvolin-bundle-map-'));
+try {
+  const chunks = await buildApp(outDir);
+  const chosen: ChunkInfo | undefined = values.chunk
+    ? chunks.find((c) => c.fileName.includes(values.chunk!))
+    : chunks.find((c) => c.isEntry);
+  if (!chosen) throw new Error('no such chunk');
+  const shares = new Map<string, number>();
+  for (const module of chosen.modules) {
+    const key = owner(module.id);
+    shares.set(key, (shares.get(key) ?? 0) + size(module.code));
+  }
+  const sorted = [...shares].sort((a, b) => b[1] - a[1]);
+  const total = sorted.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`${chosen.fileName}: ${chosen.modules.length} modules, about ${kb(total)} gzip`);
+  for (const [name, bytes] of values.all ? sorted : sorted.slice(0, 40))
+    console.log(`${kb(bytes).padStart(10)}  ${name}`);
+  console.log('\nloaded on demand:');
+  for (const chunk of chunks.filter((c) => c !== chosen))
+    console.log(
+      `  ${chunk.fileName}  ${[...new Set(chunk.modules.map((m) => owner(m.id)))].slice(0, 4).join(', ')}`,
+    );
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,187 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../browser-tests/browser';
+import type { Row } from './bench';
+import { watchFirstContent } from './page_scripts';
+import { phoneContext, type BenchStack } from './stack';
+import { median } from './stats';
+
+const CYCLES = 20;
+const WARM_UP_CYCLES = 3;
+const STEP_TIMEOUT_MS = 30_000;
+const SETTLE_TIMEOUT_MS = 30_000;
+const MENU = 'القائمة';
+const PRODUCTS = 'المنتجات';
+const NEWS = 'آخر الأخبار';
+
+interface Sample {
+  nodes: number;
+  listeners: number;
+  heap: number;
+}
+
+const top = (page: Page) => page.locator('.nav-page[aria-hidden="false"]');
+
+/**
+ * Waits until the page has written nothing to its console for a second (the request log writes long
+ * answers when the page is idle), so that both samples see the app at rest.
+ */
+async function settle(page: Page): Promise<void> {
+  let last = Date.now();
+  const seen = () => (last = Date.now());
+  page.on('console', seen);
+  const until = Date.now() + SETTLE_TIMEOUT_MS;
+  const began = Date.now();
+  let count = 0;
+  page.on('console', () => count++);
+  while (Date.now() - last < 1000 && Date.now() < until) await page.waitForTimeout(200);
+  page.off('console', seen);
+  if (process.env.BENCH_DEBUG)
+    console.error(`settled in ${Date.now() - began} ms after ${count} console lines`);
+}
+
+async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
+  // The browser's own list of request timings is not the app's memory.
+  await page.evaluate(() => performance.clearResourceTimings());
+  // Twice: the first pass can leave objects that only a second one frees (finalisers, weak maps).
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap: heap.usedSize };
+}
+
+async function back(page: Page, pagesLeft: number) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForFunction((left) => document.querySelectorAll('.nav-page').length === left, pagesLeft, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+async function closeDrawer(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForFunction(
+    () => !document.querySelector('ion-menu')?.classList.contains('show-menu'),
+    null,
+    {
+      timeout: STEP_TIMEOUT_MS,
+    },
+  );
+}
+
+async function openDrawerEntry(page: Page, name: string) {
+  await top(page).getByRole('button', { name: MENU }).click();
+  await page.locator('ion-menu').getByRole('button', { name, exact: true }).click();
+}
+
+/** Drawer → categories → the first category's products → its first product → back to the main screen. */
+async function productsCycle(page: Page) {
+  await openDrawerEntry(page, PRODUCTS);
+  await top(page).locator('.category-card').first().click();
+  await top(page).locator('.products-by-category-screen .product-card').first().click();
+  await top(page).locator('.product-panel').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await back(page, 3);
+  await back(page, 2);
+  await back(page, 1);
+  await closeDrawer(page);
+}
+
+/** Drawer → news list → its first item → back to the main screen. */
+async function newsCycle(page: Page) {
+  await openDrawerEntry(page, NEWS);
+  await top(page).locator('.latest-news .news-card').first().click();
+  await top(page).locator('.news-details-title').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await back(page, 2);
+  await back(page, 1);
+  await closeDrawer(page);
+}
+
+interface RunResult {
+  base: Sample;
+  last: Sample;
+}
+
+/** One run in a browser of its own, so that its counters count its page alone. */
+async function memoryRun(stack: BenchStack): Promise<RunResult> {
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    await context.addInitScript(watchFirstContent);
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(stack.appUrl);
+    await page.evaluate(() => window.__benchContent!);
+    // The first visits load each screen's code and fill the holder's fields for good; a few more let the
+    // engine compile what runs often, which would otherwise count as growth.
+    for (let cycle = 0; cycle < WARM_UP_CYCLES; cycle++) {
+      await productsCycle(page);
+      await newsCycle(page);
+    }
+    await settle(page);
+    const base = await sample(page, cdp);
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await productsCycle(page);
+      await newsCycle(page);
+    }
+    await settle(page);
+    return { base, last: await sample(page, cdp) };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Runs at once, each in its own browser: the counters do not depend on timing. */
+export async function measureMemory(
+  stack: BenchStack,
+  runs: number,
+  progress: (line: string) => void,
+): Promise<{ rows: Row[] }> {
+  const results = await Promise.all(
+    Array.from({ length: runs }, async (_, i) => {
+      const result = await memoryRun(stack);
+      progress(
+        `memory run ${i + 1}: nodes ${result.base.nodes} → ${result.last.nodes}, listeners ` +
+          `${result.base.listeners} → ${result.last.listeners}, heap ` +
+          `${(result.base.heap / 1048576).toFixed(2)} → ${(result.last.heap / 1048576).toFixed(2)} MB`,
+      );
+      return result;
+    }),
+  );
+  const growth = (pick: (s: Sample) => number) => median(results.map((r) => pick(r.last) - pick(r.base)));
+  const nodes = growth((s) => s.nodes);
+  const listeners = growth((s) => s.listeners);
+  const heap = growth((s) => s.heap);
+  const base = (pick: (s: Sample) => number) => median(results.map((r) => pick(r.base)));
+  const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
+  return {
+    rows: [
+      {
+        row: '4',
+        measure: `DOM nodes after ${CYCLES} cycles of both flows (GC before each sample)`,
+        value: String(base((s) => s.nodes) + nodes),
+        reference: `baseline ${base((s) => s.nodes)}`,
+        ratio: signed(nodes),
+        budget: '≤ baseline',
+        met: nodes <= 0,
+      },
+      {
+        row: '4',
+        measure: `event listeners after ${CYCLES} cycles`,
+        value: String(base((s) => s.listeners) + listeners),
+        reference: `baseline ${base((s) => s.listeners)}`,
+        ratio: signed(listeners),
+        budget: '≤ baseline',
+        met: listeners <= 0,
+      },
+      {
+        row: '4',
+        measure: `JS heap growth over ${CYCLES} cycles`,
+        value: `${(heap / 1048576).toFixed(2)} MB`,
+        reference: `baseline ${(base((s) => s.heap) / 1048576).toFixed(1)} MB`,
+        ratio: '',
+        budget: '< 1 MB',
+        met: heap < 1048576,
+      },
+    ],
+  };
+}

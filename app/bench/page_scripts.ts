@@ -1,0 +1,133 @@
+// Code that runs inside the page. Each function is self-contained: Playwright sends its source.
+
+declare global {
+  interface Window {
+    /** Milliseconds from navigation start to the frame after the first content was in place. */
+    __benchContent?: Promise<number>;
+  }
+}
+
+/**
+ * Waits for the first content: a visible carousel picture that has loaded (not the fallback picture) and
+ * a visible product card with its name. A mutation observer and the pictures' load events re-check; once
+ * both are there, the time is taken in a task queued from the next animation frame, that is after the
+ * frame that shows them.
+ */
+export function watchFirstContent(): void {
+  let resolve: (at: number) => void = () => {};
+  window.__benchContent = new Promise<number>((done) => (resolve = done));
+  const inView = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
+  };
+  const ready = () => {
+    const picture = Array.from(document.querySelectorAll<HTMLImageElement>('.news-slide img')).some(
+      (img) => img.complete && img.naturalWidth > 0 && !img.src.endsWith('/images/news.jpg') && inView(img),
+    );
+    if (!picture) return false;
+    return Array.from(document.querySelectorAll('.product-card')).some(
+      (card) => (card.querySelector('.product-card-name')?.textContent ?? '').trim() !== '' && inView(card),
+    );
+  };
+  let seen = false;
+  const check = () => {
+    if (seen || !ready()) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('load', check, true);
+}
+
+/** Room for every request of a measure in the browser's list of resource timings. */
+export function keepResourceTimings(): void {
+  performance.setResourceTimingBufferSize(10_000);
+}
+
+export interface ResourceEntry {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+  transferSize: number;
+}
+
+export function resourceEntries(): ResourceEntry[] {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+    name: e.name,
+    initiatorType: e.initiatorType,
+    startTime: e.startTime,
+    responseEnd: e.responseEnd,
+    transferSize: e.transferSize,
+  }));
+}
+
+declare global {
+  interface Window {
+    /** The time stamp of each text change in the page, from the input events. */
+    __benchInputs?: number[];
+    /** Starts waiting for the given results: `__benchPainted` resolves when the first of them are painted. */
+    __benchArm?: (expected: { signature: string }) => void;
+    __benchPainted?: Promise<number>;
+    __benchWatchStale?: (expected: Record<string, { signature: string }>) => void;
+    __benchStopStale?: () => { frames: number; stale: string[] };
+  }
+}
+
+/**
+ * Search hooks: the time of every text change (the input event's own time stamp, so the wait in the page's
+ * queue counts), a wait for the results of the text in the field to be painted, and a frame-by-frame check
+ * that any results on screen are those of the text in the field.
+ */
+export function watchSearch(): void {
+  window.__benchInputs = [];
+  document.addEventListener('beforeinput', (event) => window.__benchInputs!.push(event.timeStamp), true);
+  // The first two rows tell one answer from another; the grid adds the cells below as it scrolls.
+  const names = (grid: Element) =>
+    Array.from(grid.querySelectorAll('.product-card-name'), (n) => n.textContent ?? '');
+  const signature = (grid: Element) => names(grid).slice(0, 4).join('|');
+  const grid = () => document.querySelector('.nav-page[aria-hidden="false"] .search-results');
+  window.__benchArm = (expected) => {
+    const before = grid();
+    window.__benchPainted = new Promise<number>((resolve) => {
+      const check = () => {
+        const now = grid();
+        if (!now || now === before || document.querySelector('.search-progress')) return;
+        if (signature(now) !== expected.signature) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  };
+  window.__benchWatchStale = (expected) => {
+    let frames = 0;
+    const stale: string[] = [];
+    let running = true;
+    const field = () => document.querySelector<HTMLInputElement>('.search-screen input');
+    const frame = () => {
+      if (!running) return;
+      frames++;
+      const now = grid();
+      const text = field()?.value ?? '';
+      if (now && text in expected && signature(now) !== expected[text].signature)
+        stale.push(`"${text}" showed ${signature(now)}`);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__benchStopStale = () => {
+      running = false;
+      return { frames, stale };
+    };
+  };
+}

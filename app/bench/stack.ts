@@ -1,0 +1,115 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { launchBrowser } from '../browser-tests/browser';
+import { startWebHost } from '../host/web_host';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The phone of the start-up measure: 412 by 823 CSS pixels at 1.75, touch. */
+export const PHONE = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** tsx names functions through a helper of its own; code sent into the page needs it there too. */
+const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => target);';
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE });
+  await context.addInitScript({ content: NAME_HELPER });
+  return context;
+}
+
+/**
+ * How fast this machine runs a fixed script in the browser, unthrottled (median of five): the figures
+ * under a fourfold slowdown scale with it, which a shared or busy machine changes from run to run.
+ */
+export async function calibrate(browser: Browser): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++)
+      times.push(
+        await page.evaluate(() => {
+          const started = performance.now();
+          let x = 0;
+          for (let i = 0; i < 20_000_000; i++) x = (x * 31 + i) % 1_000_003;
+          return x >= 0 ? performance.now() - started : 0;
+        }),
+      );
+    return times.sort((a, b) => a - b)[2];
+  } finally {
+    await context.close();
+  }
+}
+
+export interface BenchStack {
+  serverOrigin: string;
+  appUrl: string;
+  floorUrl: string;
+  browser: Browser;
+  newPhone(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/**
+ * The grown catalogue on the stand-in server, the built app and the floor page each behind a web host of
+ * their own (same code, same relay), and a browser. Everything listens on 127.0.0.1 only.
+ */
+export async function startBenchStack(appDir: string, seeded: (ms: number) => void): Promise<BenchStack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-data-'));
+  const floorDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-floor-'));
+  const closers: (() => Promise<void>)[] = [
+    () => rm(dataDir, { recursive: true, force: true }),
+    () => rm(floorDir, { recursive: true, force: true }),
+  ];
+  const close = async () => {
+    for (const closer of closers.reverse()) await closer().catch(() => undefined);
+  };
+  try {
+    await cp(join(here, 'floor', 'index.html'), join(floorDir, 'index.html'));
+    const started = Date.now();
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      seed: { products: 10_000, news: 500 },
+    });
+    closers.push(() => server.close());
+    seeded(Date.now() - started);
+    const app = await startWebHost({
+      distDir: appDir,
+      serverOrigin: server.origin,
+      host: '127.0.0.1',
+      port: 0,
+    });
+    closers.push(() => app.close());
+    const floor = await startWebHost({
+      distDir: floorDir,
+      serverOrigin: server.origin,
+      host: '127.0.0.1',
+      port: 0,
+    });
+    closers.push(() => floor.close());
+    const browser = await launchBrowser();
+    closers.push(() => browser.close());
+    return {
+      serverOrigin: server.origin,
+      appUrl: app.url,
+      floorUrl: floor.url,
+      browser,
+      newPhone: () => phoneContext(browser),
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
