@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { DIST_DIR } from './harness';
+
+// The built page, as the browser first gets it: the scripts it loads before the home tab can show.
+const page = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
+const firstScripts = [
+  ...page.matchAll(/<script type="module"[^>]* src="\.\/([^"]+)"/g),
+  ...page.matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g),
+].map((match) => match[1]);
+const gzipped = (file: string) => gzipSync(readFileSync(join(DIST_DIR, file)), { level: 9 }).length;
+
+describe('the first chunk', () => {
+  it('stays within 150 KB of gzip-compressed script', () => {
+    expect(firstScripts.length).toBeGreaterThan(0);
+    const total = firstScripts.reduce((sum, file) => sum + gzipped(file), 0);
+    expect(total).toBeLessThanOrEqual(150 * 1024);
+  });
+
+  it('leaves the carousel, the cookie store and the native plugins to later', () => {
+    const code = firstScripts.map((file) => readFileSync(join(DIST_DIR, file), 'utf8')).join('\n');
+    // Names these libraries' code carries; the first chunk only holds their import() calls.
+    for (const marker of ['swiper-wrapper', 'MemoryCookieStore', 'CapacitorHttp'])
+      expect(code).not.toContain(marker);
+  });
+
+  it('asks for the start-up answers from the page itself, after the settings the host writes', () => {
+    const settings = page.indexOf('<!--tarvolin-config-->');
+    const early = page.indexOf('__TARVOLIN_EARLY__');
+    const code = page.indexOf('<script type="module"');
+    expect(settings).toBeGreaterThan(-1);
+    expect(early).toBeGreaterThan(settings);
+    expect(early).toBeLessThan(code);
+  });
+});
