@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { BlocState, Cubit } from './bloc';
 
 type AnyCubit = Cubit<BlocState>;
@@ -48,18 +57,20 @@ export function useBlocOf<C extends AnyCubit>(kind: string): C {
   return cubit as C;
 }
 
-/** Rebuilds the component on every emission of the holder and returns its current state. */
+/**
+ * Rebuilds the component on every emission of the holder and returns its current state. As an external
+ * store, so that a state is rendered as soon as it is emitted, not in a later task behind a frame.
+ */
 export function useBlocState<S extends BlocState>(cubit: Cubit<S>, onState?: (state: S) => void): S {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const reaction = useRef(onState);
   reaction.current = onState;
-  useEffect(
-    () =>
+  const subscribe = useCallback(
+    (rebuild: () => void) =>
       cubit.subscribe((state) => {
         reaction.current?.(state);
         rebuild();
       }),
     [cubit],
   );
-  return cubit.state;
+  return useSyncExternalStore(subscribe, () => cubit.state);
 }

@@ -263,9 +263,9 @@ export function NetworkImage(props: {
     alt = '',
     className,
   } = props;
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [path]);
-  const useFallback = !path || failed;
+  // The path that failed, not a flag an effect resets: a list of pictures mounts without a second render.
+  const [failedPath, setFailedPath] = useState<string>();
+  const useFallback = !path || failedPath === path;
   return (
     <div className={`network-image ${className ?? ''}`} style={{ overflow: 'hidden', ...style }}>
       {useFallback ? (
@@ -287,7 +287,7 @@ export function NetworkImage(props: {
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
           decoding="async"
-          onError={() => setFailed(true)}
+          onError={() => setFailedPath(path)}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       )}
