@@ -8,6 +8,7 @@ const TYPED_LENGTH = 10;
 /** Between two keys when typing quickly, as a fast thumb does. */
 const FAST_KEY_GAP_MS = 40;
 const STEP_TIMEOUT_MS = 20_000;
+const TAB_TO_FIRST_KEY_MS = 500;
 
 interface Sample {
   app: number;
@@ -60,6 +61,10 @@ async function openSearch(stack: BenchStack) {
   await page.locator('.bottom-nav-tab').nth(1).click();
   await page.locator('.search-screen input').waitFor();
   await page.locator('.search-screen input').click();
+  // A thumb takes longer than this from the tab to the first key: the tab's own opening (its code,
+  // the placeholder's icon font) is not the search's time.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(TAB_TO_FIRST_KEY_MS);
   return { context, page };
 }
 
