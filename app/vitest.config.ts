@@ -7,5 +7,9 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'host/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // Some files start the stand-in server, which seeds its pictures and hashes passwords: seconds
+    // on a busy machine, where every file runs at once.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
