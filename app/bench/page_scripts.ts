@@ -95,19 +95,33 @@ export function watchSearch(): void {
   const names = (grid: Element) =>
     Array.from(grid.querySelectorAll('.product-card-name'), (n) => n.textContent ?? '');
   const signature = (grid: Element) => names(grid).slice(0, 4).join('|');
-  const grid = () => document.querySelector('.nav-page[aria-hidden="false"] .search-results');
+  // The grid stays in the page, hidden, while a search runs: only a shown one counts. By the attribute:
+  // asking for styles here would lay the page out in the middle of the app's own work.
+  const grid = () => document.querySelector('.nav-page[aria-hidden="false"] .search-results:not([hidden])');
   window.__benchArm = (expected) => {
     const before = grid();
+    // The results shown when armed are the previous answer's until they have left the screen once.
+    let left = before === null;
     window.__benchPainted = new Promise<number>((resolve) => {
       const check = () => {
         const now = grid();
-        if (!now || now === before || document.querySelector('.search-progress')) return;
+        if (!now || document.querySelector('.search-progress')) {
+          left = true;
+          return;
+        }
+        if (!left && now === before) return;
         if (signature(now) !== expected.signature) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
       };
       const observer = new MutationObserver(check);
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['hidden'],
+      });
     });
   };
   window.__benchWatchStale = (expected) => {

@@ -201,9 +201,9 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     expect((await served<ProductRecord[]>('product-search?name=a', lang)).length).toBeGreaterThan(0);
     // "abc" finds nothing: an empty result, with neither cards nor the placeholder, even after the
     // older answers (which found products) have arrived.
-    await expect.poll(() => top(page).locator('.search-results').count()).toBe(1);
+    await expect.poll(() => top(page).locator('.search-results:visible').count()).toBe(1);
     await page.waitForTimeout(1800);
-    expect(await top(page).locator('.search-results .product-card').count()).toBe(0);
+    expect(await top(page).locator('.search-results:visible .product-card').count()).toBe(0);
     expect(await top(page).locator('.search-placeholder').count()).toBe(0);
     expect(await top(page).locator('.search-progress').count()).toBe(0);
 

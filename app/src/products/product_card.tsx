@@ -2,6 +2,7 @@ import {
   lazy,
   startTransition,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -109,6 +110,19 @@ export function ProductCard(props: {
   );
 }
 
+/**
+ * Cells keyed by product, so that a new list keeps the cards of the products it shares with the one
+ * before; by position when ids are missing or repeated.
+ */
+function recordKeys(records: readonly ProductRecord[]): string[] | undefined {
+  const ids = new Set<number>();
+  for (const record of records) {
+    if (record.id === undefined || ids.has(record.id)) return undefined;
+    ids.add(record.id);
+  }
+  return records.map((record) => `p${record.id}`);
+}
+
 /** What a phone screen shows at once: two columns of three rows. */
 export const FIRST_CELLS = 6;
 const MORE_CELLS = 20;
@@ -153,6 +167,7 @@ export function ProductGrid<T extends ProductRecord>(props: {
   const count = current ? shown.count : FIRST_CELLS;
   const filling = current && shown.filling;
   const end = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => recordKeys(records), [records]);
   useEffect(() => {
     const sentinel = end.current;
     if (!sentinel || count >= records.length) return;
@@ -194,7 +209,7 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <div key={index} className="product-grid-cell" style={{ padding: r(8) }}>
+          <div key={keys?.[index] ?? index} className="product-grid-cell" style={{ padding: r(8) }}>
             {props.item(record)}
           </div>
         ))}

@@ -70,6 +70,25 @@ describe('product grid', () => {
     }
   });
 
+  it.each([
+    { situation: 'unique ids', kept: true, ids: (i: number) => i },
+    { situation: 'a repeated id', kept: false, ids: (i: number) => (i === 1 ? 0 : i) },
+  ])('keeps the cells of the products a new list shares with the old, with $situation', ({ kept, ids }) => {
+    const list = (from: number, tag: string) =>
+      Array.from(
+        { length: 4 },
+        (_, i) => ({ id: ids(from + i), name: `${tag}${from + i}` }) as ProductRecord,
+      );
+    const { container, rerender } = render(<ProductGrid records={list(0, 'a')} item={item} />);
+    const cell = (text: string) =>
+      Array.from(container.querySelectorAll('.product-grid-cell')).find((c) => c.textContent === text);
+    const before = cell('a2');
+    // Typing on narrows the answer: product 2 comes first now.
+    rerender(<ProductGrid records={list(2, 'a')} item={item} />);
+    expect(names(container)).toEqual(['a2', 'a3', 'a4', 'a5']);
+    expect(cell('a2') === before).toBe(kept);
+  });
+
   it('shows a short list whole, without watching its end', async () => {
     const { container } = render(<ProductGrid records={records(3)} item={item} />);
     await settle();

@@ -66,7 +66,10 @@ const searchNames = () => server.requests.filter((r) => r.path.startsWith('produ
 const view = () => ({
   progress: document.querySelector('.search-progress') !== null,
   placeholder: document.querySelector('.search-placeholder') !== null,
-  cards: [...document.querySelectorAll('.product-card-name')].map((n) => n.textContent),
+  // A hidden grid (kept while a search runs) shows nothing.
+  cards: [...document.querySelectorAll('.search-results:not([hidden]) .product-card-name')].map(
+    (n) => n.textContent,
+  ),
 });
 
 describe('SearchScreen', () => {

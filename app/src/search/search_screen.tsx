@@ -1,5 +1,5 @@
 import { search } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { SearchModel } from '../models/search_model';
 import { ProductCard, ProductGrid } from '../products/product_card';
@@ -81,11 +81,36 @@ function SearchContent(): ReactNode {
             {tr('searchplacholder')}
           </div>
         </div>
-      ) : state instanceof SearchSuccessState ? (
-        <div className="search-results">
-          <ProductGrid records={displayed.data ?? []} item={searchProduct} />
-        </div>
-      ) : null}
+      ) : (
+        <SearchResults records={displayed.data ?? []} shown={state instanceof SearchSuccessState} />
+      )}
     </Form>
+  );
+}
+
+/**
+ * The grid stays in the page, hidden, while the next search runs or after a failure: the next answer
+ * then only changes the cards it does not share with this one, as typing narrows a name.
+ */
+function SearchResults(props: { records: readonly SearchModel.Data[]; shown: boolean }): ReactNode {
+  const { records, shown } = props;
+  const area = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  // A new answer starts at its top, whatever the user had scrolled to in the one before. Only then:
+  // setting the position lays the page out at once, in the middle of showing the answer.
+  useLayoutEffect(() => {
+    if (!scrolled.current || !area.current) return;
+    area.current.scrollTop = 0;
+    scrolled.current = false;
+  }, [records]);
+  return (
+    <div
+      ref={area}
+      className="search-results"
+      hidden={!shown}
+      onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop > 0)}
+    >
+      <ProductGrid records={records} item={searchProduct} />
+    </div>
   );
 }
