@@ -12,16 +12,22 @@ function answer(url: string, data: unknown): HttpResponse {
 /** A log whose idle slices and clock the test drives. */
 function harness() {
   const lines: string[] = [];
+  const calls: string[] = [];
   let clock = 0;
   let slice: ((hasTime: () => boolean) => boolean) | undefined;
   const later: Later = (write) => (slice = write);
   const log = new RequestLog(
-    (line) => lines.push(line),
+    // A long body comes many lines to a call.
+    (text) => {
+      calls.push(text);
+      lines.push(...text.split('\n'));
+    },
     later,
     () => clock,
   );
   return {
     lines,
+    calls,
     log,
     advance: (ms: number) => (clock += ms),
     /** Runs idle slices, with time to spare, until the log has nothing left or waits for a pause. */
@@ -49,7 +55,7 @@ describe('request log', () => {
   });
 
   it('writes long answers later, whole, in order, under a line naming each, once requests pause', () => {
-    const { lines, log, advance, idle } = harness();
+    const { lines, calls, log, advance, idle } = harness();
     const first = long(200);
     const second = long(300);
     log.onResponse(answer('http://s/api/product-search?name=a', first));
@@ -71,6 +77,10 @@ describe('request log', () => {
     expect(bodies.slice(1, at).join('')).toBe(JSON.stringify(first));
     expect(bodies.slice(at + 1).join('')).toBe(JSON.stringify(second));
     expect(lines.every((line) => line.length <= 90)).toBe(true);
+    // Many lines to a call, each call short enough for a phone's system log.
+    const bodyCalls = calls.slice(4);
+    expect(bodyCalls.length).toBeLessThan(bodies.length / 10);
+    expect(bodyCalls.every((call) => call.length < 4000)).toBe(true);
   });
 
   it('starts again after it has caught up, and stops waiting for a pause after two seconds', () => {

@@ -53,11 +53,15 @@ export function wrapLine(line: string, width = MAX_WIDTH): string[] {
   return pieces;
 }
 
-/** Answer bodies up to this many lines are written with their status line; longer ones in slices. */
+/** Answer bodies up to this many lines are written with their status line; longer ones later. */
 const LINES_AT_ONCE = 20;
-const LINES_PER_SLICE = 8;
+/**
+ * A long body goes out this many lines to a console call: each call costs the page far more than its
+ * characters do, and a phone's system log cuts a message past about 4,000 characters.
+ */
+const LINES_PER_CALL = 40;
 /** A slice stays short even in a long idle period, so that a tap is never kept waiting. */
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 /** Long bodies wait until requests have stopped for this long (typing sends one per key)... */
 const QUIET_MS = 500;
 /** ...but never longer than this, so that what waits stays small under steady use. */
@@ -78,22 +82,41 @@ const whenIdle: Later = (write) => {
   schedule();
 };
 
+/** Where the writing of a long text stands: lines are cut from it as they are written. */
+interface Reading {
+  text: string;
+  at: number;
+}
+
+/** The next line of a text: up to its next line break, at most MAX_WIDTH characters. */
+function nextLine(reading: Reading): string {
+  const { text, at } = reading;
+  const limit = Math.min(text.length, at + MAX_WIDTH);
+  const lineBreak = text.indexOf('\n', at);
+  if (lineBreak !== -1 && lineBreak <= limit) {
+    reading.at = lineBreak + 1;
+    return text.slice(at, lineBreak);
+  }
+  reading.at = limit;
+  return text.slice(at, limit);
+}
+
 /**
  * Writes every request and answer of the shared client to the console; never a cookie or a password.
  * A long answer body (a search answer runs to hundreds of lines) is written after the answer has gone on
- * to its screen and the requests have paused, under a line that names its request, in slices when the
- * page is idle: the log never holds up what it logs, nor the typing that sends a search per key.
+ * to its screen and the requests have paused, under a line that names its request, in short slices when
+ * the page is idle and many lines to a console call: the log never holds up what it logs, nor the typing
+ * that sends a search per key.
  */
 export class RequestLog implements Interceptor {
   /** Long answers waiting to be written, in order. */
-  private readonly pending: (() => string[])[] = [];
-  private lines: string[] = [];
-  private next = 0;
+  private readonly pending: (() => string)[] = [];
+  private reading: Reading | undefined;
   private lastActivity = -Infinity;
   private waitingSince = 0;
 
   constructor(
-    private readonly write: (line: string) => void = (line) => console.log(line),
+    private readonly write: (text: string) => void = (text) => console.log(text),
     private readonly later: Later = whenIdle,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -118,16 +141,16 @@ export class RequestLog implements Interceptor {
     const where = `${res.request.method} ${res.request.url}`;
     this.print(`<-- ${res.status} ${where}`);
     const { data } = res;
-    const body = () => RequestLog.wrap(typeof data === 'string' ? data : JSON.stringify(data));
+    const body = () => (typeof data === 'string' ? data : JSON.stringify(data));
     const length = res.bodyLength ?? (typeof data === 'string' ? data.length : undefined);
     if (length === undefined || length <= LINES_AT_ONCE * MAX_WIDTH) {
-      body().forEach((line) => this.write(line));
+      this.print(body());
       return;
     }
-    // Laid out only when written: turning a long answer into lines takes time too.
-    const idle = this.pending.length === 0 && this.next === this.lines.length;
+    // Laid out only when written: turning a long answer into text takes time too.
+    const idle = this.pending.length === 0 && this.reading === undefined;
     if (idle) this.waitingSince = this.now();
-    this.pending.push(() => [...RequestLog.wrap(`Body of ${where}:`), ...body()]);
+    this.pending.push(() => `${RequestLog.wrap(`Body of ${where}:`).join('\n')}\n${body()}`);
     if (idle) this.later((hasTime) => this.drain(hasTime));
   }
 
@@ -136,23 +159,19 @@ export class RequestLog implements Interceptor {
     const started = this.now();
     const busy = started - this.lastActivity < QUIET_MS;
     if (busy && started - this.waitingSince < LONGEST_WAIT_MS) return false;
-    let written = 0;
-    while (written < LINES_PER_SLICE || (hasTime() && this.now() - started < SLICE_MS)) {
-      if (this.next === this.lines.length) {
-        const block = this.pending.shift();
-        if (!block) break;
-        this.lines = block();
-        this.next = 0;
+    do {
+      if (this.reading === undefined) {
+        const next = this.pending.shift();
+        if (!next) break;
+        this.reading = { text: next(), at: 0 };
       }
-      this.write(this.lines[this.next++]);
-      written++;
-    }
-    const done = this.pending.length === 0 && this.next === this.lines.length;
-    if (done) {
-      this.lines = [];
-      this.next = 0;
-    }
-    return done;
+      const lines: string[] = [];
+      while (lines.length < LINES_PER_CALL && this.reading.at < this.reading.text.length)
+        lines.push(nextLine(this.reading));
+      if (lines.length > 0) this.write(lines.join('\n'));
+      if (this.reading.at >= this.reading.text.length) this.reading = undefined;
+    } while (hasTime() && this.now() - started < SLICE_MS);
+    return this.pending.length === 0 && this.reading === undefined;
   }
 
   onError(err: HttpError): void {
