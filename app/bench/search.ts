@@ -74,7 +74,7 @@ const painted = (page: Page) => page.evaluate(() => window.__benchPainted!);
 async function requestTime(page: Page, since: number): Promise<number> {
   return page.evaluate((from) => {
     const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-      (e) => e.name.endsWith('/__relay') && e.startTime >= from,
+      (e) => e.name.includes('/__relay?') && e.startTime >= from,
     );
     return entry ? entry.responseEnd - entry.startTime : NaN;
   }, since);

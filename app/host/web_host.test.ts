@@ -67,7 +67,7 @@ describe('web host', () => {
 
   it('relays the app headers exactly, the cookie included, and hands Set-Cookie back', async () => {
     const before = server.requests.length;
-    const answer = await fetch(new URL('/__relay', host.url), {
+    const answer = await fetch(new URL('/__relay?r=7', host.url), {
       headers: {
         'x-relay-target': `${server.origin}/tar-volin/api/ping`,
         'x-relay-cookie': 'session_id=null; session_id=abc',
@@ -83,6 +83,8 @@ describe('web host', () => {
       'other=1; Path=/',
     ]);
     expect(answer.headers.get('set-cookie')).toBeNull();
+    // Addresses are numbered anew at each page load: no answer may come from the browser's cache.
+    expect(answer.headers.get('cache-control')).toBe('no-store');
     const sent = server.requests[before];
     expect(sent.headers.cookie).toBe('session_id=null; session_id=abc');
     expect(sent.headers.accept).toBe('application/json');

@@ -33,14 +33,7 @@ const SET_COOKIE = 'x-relay-set-cookie';
 const ERROR = 'x-relay-error';
 /** The only headers of the page's request that reach the server; the browser's own stay behind. */
 const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
-const RETURNED = [
-  'content-type',
-  'content-length',
-  'content-disposition',
-  'cache-control',
-  'last-modified',
-  'etag',
-];
+const RETURNED = ['content-type', 'content-length', 'content-disposition', 'last-modified', 'etag'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -127,6 +120,9 @@ function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings
     }
     const setCookie = answer.headers['set-cookie'];
     if (setCookie && setCookie.length > 0) out[SET_COOKIE] = JSON.stringify(setCookie);
+    // The page numbers its relay addresses anew at each load, and its cookie travels in a header: the
+    // browser must never answer one request with another's answer from its cache.
+    out['cache-control'] = 'no-store';
     res.writeHead(answer.statusCode ?? 502, out);
     answer.pipe(res);
     answer.on('error', () => res.destroy());

@@ -48,7 +48,10 @@ export function earlyStart(win: Window & typeof globalThis): void {
       'Accept-Language': `${saved('language') ?? 'ar'}_sy`,
       'x-relay-cookie': 'session_id=null',
     };
-    early[base + path] = { headers, answer: win.fetch('/__relay', { headers, credentials: 'omit' }) };
+    // An address of its own, as the app's transport gives each request: one address would make them wait
+    // for each other.
+    const address = `/__relay?early=${encodeURIComponent(path)}`;
+    early[base + path] = { headers, answer: win.fetch(address, { headers, credentials: 'omit' }) };
   }
   win.__TARVOLIN_EARLY__ = early;
   // The first slide's picture is what the start waits for last: fetch it as soon as its path is known.

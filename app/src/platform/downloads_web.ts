@@ -1,5 +1,11 @@
 import type { DownloadProgress, Downloads } from './downloads';
-import { RELAY_COOKIE_HEADER, RELAY_ERROR_HEADER, RELAY_PATH, RELAY_TARGET_HEADER } from './http';
+import {
+  RELAY_COOKIE_HEADER,
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  RELAY_TARGET_HEADER,
+  relayAddress,
+} from './http';
 
 /** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
 export interface BrowserHandOver {
@@ -55,7 +61,11 @@ export class WebDownloads implements Downloads {
       if (name.toLowerCase() === 'cookie') sent[RELAY_COOKIE_HEADER] = value;
       else sent[name] = value;
     }
-    const answer = await fetch(this.relayUrl, { method: 'GET', headers: sent, credentials: 'omit' });
+    const answer = await fetch(relayAddress(this.relayUrl), {
+      method: 'GET',
+      headers: sent,
+      credentials: 'omit',
+    });
     const relayError = answer.headers.get(RELAY_ERROR_HEADER);
     if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
     if (answer.status < 200 || answer.status > 299) {

@@ -33,6 +33,17 @@ export const RELAY_COOKIE_HEADER = 'x-relay-cookie';
 export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
 export const RELAY_ERROR_HEADER = 'x-relay-error';
 
+let relayed = 0;
+
+/**
+ * A relay address of its own for each request: the browser lets only one request at a time go to an
+ * address that its cache might fill, so requests to one address wait for each other (the four start-up
+ * loads one after the other, a search behind a guide's download).
+ */
+export function relayAddress(relayUrl: string = RELAY_PATH): string {
+  return `${relayUrl}?r=${++relayed}`;
+}
+
 /**
  * Splits a Set-Cookie value that a native stack joined with ", " (Android does) back into single cookies,
  * without breaking the comma inside an Expires date.

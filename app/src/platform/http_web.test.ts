@@ -51,7 +51,11 @@ describe('the start-up answers asked for by the page', () => {
     if (saved) localStorage.setItem('tarvolin.prefs.language', saved);
     earlyStart(window);
     expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual(START_LOADS.map((path) => base + path));
-    expect(fetched.every((f) => f.url === '/__relay' && f.headers['Accept-Language'] === header)).toBe(true);
+    expect(
+      fetched.every((f) => f.url.startsWith('/__relay?') && f.headers['Accept-Language'] === header),
+    ).toBe(true);
+    // Each its own address, so that the browser does not queue them one behind the other.
+    expect(new Set(fetched.map((f) => f.url)).size).toBe(fetched.length);
 
     // The app, as start-up sets it up, with the same saved language: it takes each answer, sends nothing.
     DioHelper.init(new RelayTransport());
@@ -64,9 +68,14 @@ describe('the start-up answers asked for by the page', () => {
     expect(fetched).toHaveLength(START_LOADS.length);
     expect(sentByXhr).toBe(0);
 
-    // Start-up is over: the same request again goes to the server.
+    // Start-up is over: the same request again goes to the server, and to an address of its own.
+    const opened = vi.spyOn(XMLHttpRequest.prototype, 'open');
     void DioHelper.getData('newly-product').catch(() => undefined);
-    expect(sentByXhr).toBe(1);
+    void DioHelper.getData('newly-product').catch(() => undefined);
+    expect(sentByXhr).toBe(2);
+    const addresses = opened.mock.calls.map((call) => String(call[1]));
+    expect(addresses.every((address) => address.startsWith('/__relay?'))).toBe(true);
+    expect(new Set([...addresses, ...fetched.map((f) => f.url)]).size).toBe(START_LOADS.length + 2);
   });
 
   it.each([

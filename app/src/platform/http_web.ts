@@ -4,6 +4,7 @@ import {
   RELAY_PATH,
   RELAY_SET_COOKIE_HEADER,
   RELAY_TARGET_HEADER,
+  relayAddress,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
@@ -106,7 +107,9 @@ export class RelayTransport implements HttpTransport {
       body = formDataOf(req.body.parts);
     }
     const early = takeEarlyAnswer(req.method, headers, body !== undefined);
-    const answer = early ? await read(await early) : await send(this.relayUrl, req.method, headers, body);
+    const answer = early
+      ? await read(await early)
+      : await send(relayAddress(this.relayUrl), req.method, headers, body);
     const relayError = answer.headers.get(RELAY_ERROR_HEADER);
     if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
     const out: Record<string, string> = {};
