@@ -9,9 +9,10 @@ declare global {
 
 /**
  * Waits for the first content: a visible carousel picture that has loaded (not the fallback picture) and
- * a visible product card with its name. A mutation observer and the pictures' load events re-check; once
- * both are there, the time is taken in a task queued from the next animation frame, that is after the
- * frame that shows them.
+ * a visible product card with its name. A change to the page (a mutation, a picture's load event) asks
+ * for a look after the next frame, in a task queued from its animation frame: then the page is laid out
+ * already, so looking costs the page no layout of its own, and what is seen is what that frame painted
+ * (a change made after the frame's start sends the look to the frame after). The time is taken there.
  */
 export function watchFirstContent(): void {
   let resolve: (at: number) => void = () => {};
@@ -37,15 +38,34 @@ export function watchFirstContent(): void {
     );
   };
   let seen = false;
-  const check = () => {
-    if (seen || !ready()) return;
-    seen = true;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+  let looking = false;
+  let changes = 0;
+  let deferred = 0;
+  const lookAfterFrame = () => {
+    if (seen || looking) return;
+    looking = true;
+    requestAnimationFrame(() => {
+      const before = changes;
+      setTimeout(() => {
+        looking = false;
+        if (seen) return;
+        // A page that changes every frame (an animation) is looked at all the same after a few.
+        if (changes !== before && ++deferred < 5) return lookAfterFrame();
+        deferred = 0;
+        if (!ready()) return;
+        seen = true;
+        observer.disconnect();
+        resolve(performance.now());
+      }, 0);
+    });
   };
-  const observer = new MutationObserver(check);
+  const changed = () => {
+    changes++;
+    lookAfterFrame();
+  };
+  const observer = new MutationObserver(changed);
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  document.addEventListener('load', check, true);
+  document.addEventListener('load', changed, true);
 }
 
 /** Room for every request of a measure in the browser's list of resource timings. */
