@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SEARCH_ANSWERS_KEPT } from '../src/routes/content';
 import { normalizeForSearch } from '../src/text';
 import { GET_HEADERS, useServer } from './helpers';
 
@@ -103,6 +104,14 @@ describe('results', () => {
       expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
       expect(await search('tarvo', lang)).toEqual(first);
     }
+  });
+
+  it('answers a search again the same in each language after many others have pushed it out', async () => {
+    const first = { ar: await search('tarvo', 'ar'), en: await search('tarvo', 'en') };
+    expect(first.ar.map((p) => p.name)).not.toEqual(first.en.map((p) => p.name));
+    for (let i = 0; i <= SEARCH_ANSWERS_KEPT; i++) await search(`tarvo ${i}`);
+    expect(await search('tarvo', 'en')).toEqual(first.en);
+    expect(await search('tarvo', 'ar')).toEqual(first.ar);
   });
 
   it('treats SQL and LIKE wildcards as plain text', async () => {

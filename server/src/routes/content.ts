@@ -35,6 +35,8 @@ export function searchName(request: FastifyRequest): string {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 export const SEARCH_LIMIT = 100;
+/** Typing sends every prefix of a name, by many users alike: the answers of recent searches are kept. */
+export const SEARCH_ANSWERS_KEPT = 128;
 
 /** The products in name order with their search text, each record already serialised. */
 interface SearchIndex {
@@ -97,6 +99,16 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
   app.get('/product-search', { schema: listOf(records.product) }, (req, reply) => {
     const lang = requestLang(req);
     const query = normalizeForSearch(searchName(req)).replace(/\s+/g, ' ').trim();
+    // Kept in the same cache as the index, so that an edit of the content drops both; asked for before
+    // the index, so that an answer is never made from an index older than its map. Least recent go first.
+    const kept = cache.get(`search answers`, () => new Map<string, Buffer>());
+    const key = `${lang} ${query}`;
+    const known = kept.get(key);
+    if (known) {
+      kept.delete(key);
+      kept.set(key, known);
+      return reply.type(JSON_TYPE).send(known);
+    }
     const index = cache.get<SearchIndex>(`search ${lang}`, () => {
       const serialize = reply.compileSerializationSchema(records.product);
       const rows = content.searchable(lang);
@@ -125,7 +137,10 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
       }
     }
     parts.push(END);
-    return reply.type(JSON_TYPE).send(Buffer.concat(parts));
+    const body = Buffer.concat(parts);
+    kept.set(key, body);
+    if (kept.size > SEARCH_ANSWERS_KEPT) kept.delete(kept.keys().next().value!);
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/announcement', { schema: listOf(records.latestNews) }, (req, reply) =>
