@@ -45,14 +45,6 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   );
 }
 
-/** Cuts a line into pieces of at most MAX_WIDTH characters. */
-export function wrapLine(line: string, width = MAX_WIDTH): string[] {
-  if (line.length <= width) return [line];
-  const pieces: string[] = [];
-  for (let i = 0; i < line.length; i += width) pieces.push(line.slice(i, i + width));
-  return pieces;
-}
-
 /** Answer bodies up to this many lines are written with their status line; longer ones later. */
 const LINES_AT_ONCE = 20;
 /**
@@ -122,7 +114,11 @@ export class RequestLog implements Interceptor {
   ) {}
 
   private static wrap(text: string): string[] {
-    return text.split('\n').flatMap((line) => wrapLine(line));
+    const reading = { text, at: 0 };
+    const lines: string[] = [];
+    do lines.push(nextLine(reading));
+    while (reading.at < text.length);
+    return lines;
   }
 
   private print(text: string): void {
