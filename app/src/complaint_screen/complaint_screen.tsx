@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import {
   ErrorComplaintState,
@@ -9,7 +9,7 @@ import {
   type AppStates,
 } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
-import { Form, FormKey, TextController } from '../shared/components/components';
+import { Form, FormKey, TextController, useControllerText } from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
@@ -21,9 +21,8 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
   const { controller, formKey } = props;
   const id = useId();
   const [error, setError] = useState<string | undefined>();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const text = useControllerText(controller);
   const area = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => controller.subscribe(rebuild), [controller]);
   useEffect(
     () =>
       formKey.register({
@@ -48,7 +47,7 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
         id={id}
         className="complaint-input"
         rows={1}
-        value={controller.text}
+        value={text}
         placeholder={tr('complaintText')}
         aria-label={tr('complaintText')}
         aria-invalid={error ? true : undefined}

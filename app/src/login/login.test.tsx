@@ -131,13 +131,11 @@ async function openSignInTab() {
   return screen.findByLabelText('Phone number');
 }
 
-/** Types into a field until it holds the text: a busy machine may still be mounting the tab. */
+/** Types into a field once it is on the page (a busy machine may still be mounting the tab). */
 async function fill(label: string, text: string) {
-  await waitFor(() => {
-    const field = screen.getByLabelText(label) as HTMLInputElement;
-    if (field.value !== text) fireEvent.change(field, { target: { value: text } });
-    expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(text);
-  });
+  // Never type from inside a waitFor callback: each keystroke is a DOM change that runs it again.
+  fireEvent.change(await screen.findByLabelText(label), { target: { value: text } });
+  await waitFor(() => expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(text));
 }
 
 async function signIn(phone: string, password: string) {

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useId,
-  useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
@@ -42,6 +43,15 @@ export class TextController {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/**
+ * The controller's text, rebuilding on every change. Read as an outside store, so that a text set before
+ * the field has subscribed (while it mounts) still shows.
+ */
+export function useControllerText(controller: TextController): string {
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.text);
 }
 
 interface FormField {
@@ -129,10 +139,9 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const form = useContext(FormContext);
   const id = useId();
   const [error, setError] = useState<string | undefined>();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const text = useControllerText(controller);
   const validatorRef = useRef(validator);
   validatorRef.current = validator;
-  useEffect(() => controller.subscribe(rebuild), [controller]);
   useEffect(
     () =>
       form?.register({
@@ -154,7 +163,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             id={id}
             className="form-field-control"
             placeholder=" "
-            value={controller.text}
+            value={text}
             type={scuretext ? 'password' : mode.type}
             inputMode={mode.inputMode}
             autoComplete="off"
