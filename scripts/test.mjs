@@ -51,6 +51,7 @@ process.env.CHROMIUM_PATH = chromium;
 step('lint (eslint)', 'npx', ['eslint', '.']);
 step('format (prettier)', 'npx', ['prettier', '--check', '.']);
 step('types (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
+step('types (bench)', 'npx', ['tsc', '-p', 'app/bench/tsconfig.json', '--noEmit']);
 step('types (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 vitest('app unit tests', 'app', []);
 vitest('server tests', 'server', []);

@@ -148,31 +148,25 @@ export async function measureMemory(
     }),
   );
   const growth = (pick: (s: Sample) => number) => median(results.map((r) => pick(r.last) - pick(r.base)));
-  const nodes = growth((s) => s.nodes);
-  const listeners = growth((s) => s.listeners);
   const heap = growth((s) => s.heap);
   const base = (pick: (s: Sample) => number) => median(results.map((r) => pick(r.base)));
-  const signed = (n: number) => (n > 0 ? `+${n}` : String(n));
+  /** A count that must come back to its baseline. */
+  const countRow = (measure: string, pick: (s: Sample) => number): Row => {
+    const grown = growth(pick);
+    return {
+      row: '4',
+      measure,
+      value: String(base(pick) + grown),
+      reference: `baseline ${base(pick)}`,
+      ratio: grown > 0 ? `+${grown}` : String(grown),
+      budget: '≤ baseline',
+      met: grown <= 0,
+    };
+  };
   return {
     rows: [
-      {
-        row: '4',
-        measure: `DOM nodes after ${CYCLES} cycles of both flows (GC before each sample)`,
-        value: String(base((s) => s.nodes) + nodes),
-        reference: `baseline ${base((s) => s.nodes)}`,
-        ratio: signed(nodes),
-        budget: '≤ baseline',
-        met: nodes <= 0,
-      },
-      {
-        row: '4',
-        measure: `event listeners after ${CYCLES} cycles`,
-        value: String(base((s) => s.listeners) + listeners),
-        reference: `baseline ${base((s) => s.listeners)}`,
-        ratio: signed(listeners),
-        budget: '≤ baseline',
-        met: listeners <= 0,
-      },
+      countRow(`DOM nodes after ${CYCLES} cycles of both flows (GC before each sample)`, (s) => s.nodes),
+      countRow(`event listeners after ${CYCLES} cycles`, (s) => s.listeners),
       {
         row: '4',
         measure: `JS heap growth over ${CYCLES} cycles`,

@@ -84,20 +84,18 @@ export async function startBenchStack(appDir: string, seeded: (ms: number) => vo
     });
     closers.push(() => server.close());
     seeded(Date.now() - started);
-    const app = await startWebHost({
-      distDir: appDir,
-      serverOrigin: server.origin,
-      host: '127.0.0.1',
-      port: 0,
-    });
-    closers.push(() => app.close());
-    const floor = await startWebHost({
-      distDir: floorDir,
-      serverOrigin: server.origin,
-      host: '127.0.0.1',
-      port: 0,
-    });
-    closers.push(() => floor.close());
+    const host = async (distDir: string) => {
+      const hosted = await startWebHost({
+        distDir,
+        serverOrigin: server.origin,
+        host: '127.0.0.1',
+        port: 0,
+      });
+      closers.push(() => hosted.close());
+      return hosted;
+    };
+    const app = await host(appDir);
+    const floor = await host(floorDir);
     const browser = await launchBrowser();
     closers.push(() => browser.close());
     return {
