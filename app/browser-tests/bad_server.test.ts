@@ -554,23 +554,25 @@ const ENDPOINTS: Endpoint[] = [
   },
 ];
 
-async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean): Promise<Session> {
+/** The app in a fresh context behind a fault proxy of its own; `before` sets the proxy up before it starts. */
+async function frontedSession(
+  lang: Lang,
+  expect: ExpectStatic,
+  before?: (proxy: FaultProxy) => void,
+): Promise<Session> {
   const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+  before?.(front);
   const app = await openApp({ ...stack, appUrl }, { language: lang });
+  return { ...app, lang, t: tables[lang], proxy: front, appUrl, expect, typed: [] };
+}
+
+async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean): Promise<Session> {
+  const s = await frontedSession(lang, expect);
   // The browser's PDF viewer opens in a tab of its own; the app's tab stays in front.
-  app.context.on('page', (viewer) => {
-    void viewer.close().then(() => app.page.bringToFront());
+  s.context.on('page', (viewer) => {
+    void viewer.close().then(() => s.page.bringToFront());
   });
-  const s: Session = {
-    ...app,
-    lang,
-    t: tables[lang],
-    proxy: front,
-    appUrl,
-    expect,
-    user: await account(),
-    typed: [],
-  };
+  s.user = await account();
   await startedUp(s, 0);
   if (signedIn) await signInUi(s);
   return s;
@@ -712,16 +714,8 @@ describe.concurrent('a slow answer that comes after its screen was left', () => 
 
 describe.concurrent('start-up against a server that is down or spoils every answer', () => {
   it('waits with the indicator whatever the fault, and recovers on the next start', async ({ expect }) => {
-    const { appUrl, front } = await stack.serveThrough(startFaultProxy);
-    const s: Session = {
-      ...(await openApp({ ...stack, appUrl }, { language: 'en' })),
-      lang: 'en',
-      t: tables.en,
-      proxy: front,
-      appUrl,
-      expect,
-      typed: [],
-    };
+    const s = await frontedSession('en', expect);
+    const front = s.proxy;
     for (const fault of FAULTS.filter((f) => f !== 'slow')) {
       front.fail(/./, fault);
       const since = s.consoleLines.length;
@@ -743,17 +737,8 @@ describe.concurrent('start-up against a server that is down or spoils every answ
   it('shows the indicator; the drawer, the language switch and the restart still work', async ({
     expect,
   }) => {
-    const { appUrl, front } = await stack.serveThrough(startFaultProxy);
-    front.down();
-    const s: Session = {
-      ...(await openApp({ ...stack, appUrl }, { language: 'ar' })),
-      lang: 'ar',
-      t: tables.ar,
-      proxy: front,
-      appUrl,
-      expect,
-      typed: [],
-    };
+    const s = await frontedSession('ar', expect, (proxy) => proxy.down());
+    const front = s.proxy;
     const { page } = s;
     await indicator(s, '.main-body');
     await expect.poll(() => s.consoleLines.filter((l) => l.includes('nextState: Error')).length).toBe(4);
