@@ -11,6 +11,7 @@ import {
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
+import { whenIdle } from '../shared/idle';
 import { h, r, sp, w } from '../shared/layout';
 import './products.css';
 
@@ -128,15 +129,7 @@ export const FIRST_CELLS = 6;
 const MORE_CELLS = 20;
 /** Once a list has stayed this long without growing, its other cells come whenever the page is idle. */
 export const FILL_AFTER_MS = 1000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
-}
+const IDLE_TIMEOUT_MS = 500;
 
 /** The element that scrolls the grid: a scrolling ancestor, or the scroller inside an ion-content. */
 function scrollerOf(from: Element): Promise<Element | null> {
@@ -194,9 +187,13 @@ export function ProductGrid<T extends ProductRecord>(props: {
           );
           observer.observe(sentinel);
         }),
+      IDLE_TIMEOUT_MS,
     );
     let fill: (() => void) | undefined;
-    const wait = setTimeout(() => (fill = whenIdle(() => grow(true))), filling ? 0 : FILL_AFTER_MS);
+    const wait = setTimeout(
+      () => (fill = whenIdle(() => grow(true), IDLE_TIMEOUT_MS)),
+      filling ? 0 : FILL_AFTER_MS,
+    );
     return () => {
       live = false;
       cancel();

@@ -1,4 +1,5 @@
 import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './dio_helper';
+import { whenIdle } from '../shared/idle';
 import { MultipartForm } from './multipart_form';
 
 const MAX_WIDTH = 90;
@@ -62,15 +63,12 @@ const LONGEST_WAIT_MS = 2000;
 /** Runs the writing of long bodies when the page has nothing else to do, a slice at a time. */
 export type Later = (write: (hasTime: () => boolean) => boolean) => void;
 
-const whenIdle: Later = (write) => {
+const writeWhenIdle: Later = (write) => {
   const step = (deadline?: IdleDeadline) => {
     const hasTime = deadline ? () => deadline.timeRemaining() > 1 : () => false;
     if (!write(hasTime)) schedule();
   };
-  const schedule = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(step, { timeout: 1000 })
-      : setTimeout(() => step(), 50);
+  const schedule = () => void whenIdle(step, 1000, 50);
   schedule();
 };
 
@@ -109,7 +107,7 @@ export class RequestLog implements Interceptor {
 
   constructor(
     private readonly write: (text: string) => void = (text) => console.log(text),
-    private readonly later: Later = whenIdle,
+    private readonly later: Later = writeWhenIdle,
     private readonly now: () => number = () => performance.now(),
   ) {}
 

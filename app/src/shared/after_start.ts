@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from './idle';
 
 // Code that the first screen does not need is fetched once that screen shows its content: on a slow
 // network it would otherwise share the line with the start-up answers and the first picture.
@@ -6,15 +7,13 @@ let shown = false;
 const queued: (() => Promise<unknown>)[] = [];
 const listeners = new Set<() => void>();
 
-function whenIdle(load: () => Promise<unknown>): void {
-  const run = () => void load().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 0);
+function loadWhenIdle(load: () => Promise<unknown>): void {
+  whenIdle(() => void load().catch(() => undefined), 1000);
 }
 
 /** Fetches a module once the first content is on screen (at once when it already is). */
 export function loadAfterStart(load: () => Promise<unknown>): void {
-  if (shown) whenIdle(load);
+  if (shown) loadWhenIdle(load);
   else queued.push(load);
 }
 
@@ -22,7 +21,7 @@ export function loadAfterStart(load: () => Promise<unknown>): void {
 export function firstContentShown(): void {
   if (shown) return;
   shown = true;
-  for (const load of queued.splice(0)) whenIdle(load);
+  for (const load of queued.splice(0)) loadWhenIdle(load);
   for (const listener of [...listeners]) listener();
 }
 
