@@ -1,0 +1,5 @@
+package com.tarvolin.customers;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
