@@ -7,7 +7,11 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // Native requests share the system cookie store, which would keep the server's cookies and add
+        // them to later requests. The app keeps the sign-in cookie itself and sends it in its own Cookie
+        // header, and a guide's download carries no cookie at all: the store keeps nothing.
+        HTTPCookieStorage.shared.cookieAcceptPolicy = .never
+        HTTPCookieStorage.shared.removeCookies(since: .distantPast)
         return true
     }
 
