@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'host/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'test/**/*.test.{ts,tsx}',
+      'host/**/*.test.ts',
+      'native/**/*.test.ts',
+    ],
     setupFiles: ['test/setup.ts'],
     // Some files start the stand-in server, which seeds its pictures and hashes passwords: seconds
     // on a busy machine, where every file runs at once.
