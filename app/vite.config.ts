@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
+import { precompress } from './host/precompress';
 
 /** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
 function sideEffectFree(id: string): boolean {
@@ -29,8 +31,23 @@ function earlyStart(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tarvolin-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompress(outDir);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), earlyStart()],
+  plugins: [react(), earlyStart(), precompressed()],
   base: './',
   build: {
     target: 'es2022',

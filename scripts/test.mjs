@@ -54,7 +54,9 @@ step('types (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 step('types (bench)', 'npx', ['tsc', '-p', 'app/bench/tsconfig.json', '--noEmit']);
 step('types (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 vitest('app unit tests', 'app', []);
-vitest('server tests', 'server', []);
+vitest('server tests', 'server', ['--exclude', 'test/load.test.ts']);
+// Alone, so that what they measure is the server under its load and not the other tests.
+vitest('server load tests', 'server', ['test/load.test.ts']);
 buildApp();
 vitest('browser tests', 'app', ['-c', 'vitest.browser.config.ts']);
 

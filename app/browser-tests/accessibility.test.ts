@@ -184,7 +184,8 @@ async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {
   const { page, name, lang, signedIn } = visit;
   const where = `${lang} ${signedIn ? 'signed in' : 'signed out'} ${name}`;
   findings.screens += 1;
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Evaluated by the browser's own protocol, which the page's script policy does not govern.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const violations = await page.evaluate(
     async (given) => {
       const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {

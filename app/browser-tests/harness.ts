@@ -87,7 +87,7 @@ export interface AppPage {
   page: Page;
   /** Every console line of the page, in order. */
   consoleLines: string[];
-  /** Uncaught page errors. */
+  /** Uncaught page errors, and whatever the page's Content Security Policy refused. */
   pageErrors: string[];
 }
 
@@ -112,7 +112,11 @@ export async function openApp(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    // The page's policy refused something the app needs: as much a fault as an uncaught error.
+    if (/Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
+  });
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(stack.appUrl);
   return { context, page, consoleLines, pageErrors };

@@ -47,3 +47,24 @@ describe('the app shell in a phone browser', () => {
     await context.close();
   });
 });
+
+describe('the page under its content security policy', () => {
+  it('runs the app with nothing refused, and refuses a script that is not its own', async () => {
+    const { page, pageErrors, context } = await openApp(stack, { language: 'en' });
+    const answer = await page.request.get(stack.appUrl);
+    expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(answer.headers()['x-frame-options']).toBe('DENY');
+    await expect.poll(() => page.locator('.main-title').textContent()).toContain('Tarvolin');
+    await page.locator('.home-screen .product-card img').first().waitFor();
+    // Every screen runs under the policy in the accessibility walk, whose page errors include refusals.
+    expect(pageErrors).toEqual([]);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.__injected = true';
+      document.head.appendChild(script);
+    });
+    expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+    await expect.poll(() => pageErrors.length).toBeGreaterThan(0);
+    await context.close();
+  });
+});

@@ -1,19 +1,28 @@
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { startWebHost } from './web_host';
+import { requestTimeoutFrom, SettingsError, startWebHost } from './web_host';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const env = (name: string) => process.env[name] || undefined;
 
-const host = await startWebHost({
-  distDir: join(here, '..', 'dist'),
-  serverOrigin: process.env.SERVER_ORIGIN || 'http://127.0.0.1:8080',
-  facebookUrl: process.env.FACEBOOK_URL,
-  instagramUrl: process.env.INSTAGRAM_URL,
-  websiteUrl: process.env.WEBSITE_URL,
-  host: process.env.APP_HOST || '127.0.0.1',
-  port: Number(process.env.APP_PORT || 8100),
-});
-console.log(`Tarvolin web app: ${host.url}`);
-const stop = () => void host.close().then(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+try {
+  const host = await startWebHost({
+    distDir: join(here, '..', 'dist'),
+    serverOrigin: env('SERVER_ORIGIN') ?? 'http://127.0.0.1:8080',
+    facebookUrl: env('FACEBOOK_URL'),
+    instagramUrl: env('INSTAGRAM_URL'),
+    websiteUrl: env('WEBSITE_URL'),
+    requestTimeoutS: requestTimeoutFrom(process.env.REQUEST_TIMEOUT_S),
+    host: env('APP_HOST') ?? '127.0.0.1',
+    port: Number(env('APP_PORT') ?? 8100),
+    names: (env('APP_NAMES') ?? '').split(',').filter((name) => name.trim()),
+  });
+  console.log(`Tarvolin web app: ${host.url}`);
+  const stop = () => void host.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`The web host cannot start: ${error.message}`);
+  process.exit(1);
+}

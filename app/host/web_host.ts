@@ -1,83 +1,117 @@
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { negotiate } from '@fastify/accept-negotiator';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
+import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
 
 const gzip = promisify(gzipCallback);
+const brotli = promisify(brotliCompress);
 
 export interface HostSettings {
   distDir: string;
   serverOrigin: string;
+  /** The company's pages; each defaults to a page of the stand-in server. */
   facebookUrl?: string;
   instagramUrl?: string;
   websiteUrl?: string;
+  /** Seconds without a byte from the server before a relayed request gives up; 30 unless set. */
+  requestTimeoutS?: number;
   host?: string;
   port?: number;
-  /** Written once per request: no header values, no bodies. */
+  /** Further names (or name:port) this host is reached by, beside its address and the loopback names. */
+  names?: string[];
+  /** Written once per request: no header values, no bodies, no query. */
   log?: (line: string) => void;
 }
 
+export interface WebHost {
+  url: string;
+  close(): Promise<void>;
+}
+
 export const RELAY_PATH = '/__relay';
+/** The largest body the page sends: a complaint's photo (10 MB at the server) and the form around it. */
+export const RELAY_BODY_LIMIT = 11 * 1024 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+const CONFIG_MARK = '<!--tarvolin-config-->';
 const TARGET = 'x-relay-target';
 const COOKIE = 'x-relay-cookie';
 const SET_COOKIE = 'x-relay-set-cookie';
 const ERROR = 'x-relay-error';
 /** The only headers of the page's request that reach the server; the browser's own stay behind. */
 const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
-const RETURNED = ['content-type', 'content-length', 'content-disposition', 'last-modified', 'etag'];
+/** What the page reads of an answer; Content-Disposition (unused, and often not ASCII) stays behind. */
+const RETURNED = ['content-type', 'content-length', 'last-modified', 'etag'];
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+const PRINTABLE_ASCII = /^[\t\x20-\x7e]*$/;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.webp': 'image/webp',
-};
+/** A setting that stops the host, with the name of its environment variable. */
+export class SettingsError extends Error {}
 
-/** Text types shrink several times under gzip; pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.ico']);
+const SETTING_NAMES = {
+  serverOrigin: 'SERVER_ORIGIN',
+  facebookUrl: 'FACEBOOK_URL',
+  instagramUrl: 'INSTAGRAM_URL',
+  websiteUrl: 'WEBSITE_URL',
+  requestTimeoutS: 'REQUEST_TIMEOUT_S',
+} as const;
 
-function acceptsGzip(req: IncomingMessage): boolean {
-  const header = req.headers['accept-encoding'];
-  if (typeof header !== 'string') return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+function webAddress(key: keyof typeof SETTING_NAMES, value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password)
+    throw new SettingsError(
+      `${SETTING_NAMES[key]} must be an http: or https: address without a user name, not ${JSON.stringify(value)}`,
+    );
+  return value;
 }
 
-/** Each file compressed once, on its first request, and again only when it changed on disk. */
-class GzipCache {
-  private readonly entries = new Map<string, { stamp: string; body: Promise<Buffer> }>();
+/** Parses REQUEST_TIMEOUT_S: a positive number of seconds. */
+export function requestTimeoutFrom(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new SettingsError(
+      `REQUEST_TIMEOUT_S must be a positive number of seconds, not ${JSON.stringify(raw)}`,
+    );
+  return value;
+}
 
-  get(file: string, stamp: string): Promise<Buffer> {
-    const known = this.entries.get(file);
-    if (known?.stamp === stamp) return known.body;
-    const body = readFile(file).then((raw) => gzip(raw, { level: 9 }));
-    body.catch(() => this.entries.delete(file));
-    this.entries.set(file, { stamp, body });
-    return body;
-  }
+interface PageConfig {
+  serverOrigin: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  websiteUrl: string;
+  requestTimeoutS: number;
+}
+
+/** The settings the page gets, checked: a bad one stops the host before it listens. */
+export function pageConfig(settings: HostSettings): PageConfig {
+  const origin = webAddress('serverOrigin', settings.serverOrigin);
+  const serverOrigin = new URL(origin).origin;
+  const link = (key: 'facebookUrl' | 'instagramUrl' | 'websiteUrl', page: string) =>
+    webAddress(key, settings[key] || `${serverOrigin}/${page}`);
+  const timeout = settings.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S;
+  if (!Number.isFinite(timeout) || timeout <= 0)
+    throw new SettingsError(`REQUEST_TIMEOUT_S must be a positive number of seconds, not ${timeout}`);
+  return {
+    serverOrigin,
+    facebookUrl: link('facebookUrl', 'facebook'),
+    instagramUrl: link('instagramUrl', 'instagram'),
+    websiteUrl: link('websiteUrl', ''),
+    requestTimeoutS: timeout,
+  };
 }
 
 /** The target must be an address of the configured server; anything else is refused. */
@@ -91,18 +125,176 @@ export function relayTargetAllowed(target: string, serverOrigin: string): boolea
   }
 }
 
-function refuse(res: ServerResponse, status: number, reason: string): void {
-  res.writeHead(status, { [ERROR]: reason, 'content-type': 'text/plain; charset=utf-8' });
-  res.end(reason);
+/** JSON with every character past ASCII escaped, so that it stays a valid header value. */
+const asciiJson = (value: unknown): string =>
+  JSON.stringify(value).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+
+function configScript(config: PageConfig): string {
+  const json = asciiJson(config).replace(/</g, '\\u003c');
+  return `<script>window.__TARVOLIN_CONFIG__=${json};</script>`;
 }
 
-function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings): void {
-  const target = req.headers[TARGET];
-  if (typeof target !== 'string' || !relayTargetAllowed(target, settings.serverOrigin)) {
-    refuse(res, 403, 'target outside the server origin');
-    req.resume();
-    return;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/**
+ * The page's policy: its own files, the inline scripts it carries by their hashes, pictures from the
+ * server. Ionic's components set styles inline, so styles may be inline; scripts may not.
+ */
+export function contentSecurityPolicy(html: string, serverOrigin: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${[...new Set(hashes)].join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${serverOrigin}`,
+    "font-src 'self' data:",
+    // The gallery's photo is read back from the blob: address the picker gives.
+    "connect-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+interface Page {
+  bodies: { identity: Buffer; br: Buffer; gzip: Buffer };
+  policy: string;
+}
+
+async function buildPage(distDir: string, config: PageConfig): Promise<Page> {
+  const template = await readFile(join(distDir, 'index.html'), 'utf8');
+  // A function as the replacement: "$'" and friends in a setting stay text.
+  const html = template.replace(CONFIG_MARK, () => configScript(config));
+  const identity = Buffer.from(html);
+  const [br, gz] = await Promise.all([
+    brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    gzip(identity, { level: 9 }),
+  ]);
+  return { bodies: { identity, br, gzip: gz }, policy: contentSecurityPolicy(html, config.serverOrigin) };
+}
+
+function sendPage(req: FastifyRequest, reply: FastifyReply, page: Page) {
+  const coding = negotiate(String(req.headers['accept-encoding'] ?? ''), ['br', 'gzip']) as
+    'br' | 'gzip' | null;
+  const body = coding ? page.bodies[coding] : page.bodies.identity;
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding')
+    .header('content-security-policy', page.policy);
+  if (coding) reply.header('content-encoding', coding);
+  return reply.send(body);
+}
+
+function refuse(reply: FastifyReply, status: number, reason: string) {
+  return reply
+    .code(status)
+    .header(ERROR, reason)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send(reason);
+}
+
+class BodyTooLarge extends Error {}
+
+/** Passes a body on while it stays within `limit` bytes; fails the stream past it. */
+function capped(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > limit ? new BodyTooLarge() : null, chunk);
+    },
+  });
+}
+
+const TIMEOUTS = new Set([
+  undiciErrors.HeadersTimeoutError,
+  undiciErrors.BodyTimeoutError,
+  undiciErrors.ConnectTimeoutError,
+]);
+const isTimeout = (error: unknown) => [...TIMEOUTS].some((kind) => error instanceof kind);
+
+interface RelayContext {
+  serverOrigin: string;
+  pool: Pool;
+}
+
+/** One request to the server, following redirects only while they stay on the server's origin. */
+async function sendUpstream(
+  context: RelayContext,
+  first: URL,
+  method: 'GET' | 'POST',
+  headers: Record<string, string>,
+  body: Readable | undefined,
+  signal: AbortSignal,
+): Promise<Dispatcher.ResponseData | string> {
+  let target = first;
+  for (let hop = 0; ; hop++) {
+    const answer = await context.pool.request({
+      path: target.pathname + target.search,
+      method,
+      headers,
+      body,
+      signal,
+    });
+    const location = answer.headers.location;
+    if (!REDIRECTS.has(answer.statusCode) || typeof location !== 'string') return answer;
+    await answer.body.dump();
+    if (hop >= MAX_REDIRECTS) return 'too many redirects';
+    let next: URL;
+    try {
+      next = new URL(location, target);
+    } catch {
+      return 'redirect outside the server origin';
+    }
+    if (!relayTargetAllowed(next.href, context.serverOrigin)) return 'redirect outside the server origin';
+    if (method === 'POST') {
+      // A streamed body cannot be sent twice; 301, 302 and 303 turn a POST into a GET, as browsers do.
+      if (answer.statusCode === 307 || answer.statusCode === 308) return 'redirect not followed';
+      method = 'GET';
+      body = undefined;
+      delete headers['content-type'];
+      delete headers['content-length'];
+    }
+    target = next;
   }
+}
+
+/** The answer's headers the page may see, or undefined when one cannot be passed on as it is. */
+function answerHeaders(answer: Dispatcher.ResponseData): Record<string, string> | undefined {
+  const out: Record<string, string> = {};
+  for (const name of RETURNED) {
+    const value = answer.headers[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || !PRINTABLE_ASCII.test(value)) return undefined;
+    out[name] = value;
+  }
+  const setCookie = answer.headers['set-cookie'];
+  const cookies = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
+  if (cookies.length > 0) out[SET_COOKIE] = asciiJson(cookies);
+  // The page numbers its relay addresses anew at each load, and its cookie travels in a header: the
+  // browser must never answer one request with another's answer from its cache.
+  out['cache-control'] = 'no-store';
+  return out;
+}
+
+async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayContext) {
+  if (req.method !== 'GET' && req.method !== 'POST')
+    return refuse(reply.header('allow', 'GET, POST'), 405, 'method not allowed');
+  const target = req.headers[TARGET];
+  if (typeof target !== 'string' || !relayTargetAllowed(target, context.serverOrigin))
+    return refuse(reply, 403, 'target outside the server origin');
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > RELAY_BODY_LIMIT)
+    return refuse(reply.header('connection', 'close'), 413, 'request too large');
+
   const headers: Record<string, string> = {};
   for (const name of FORWARDED) {
     const value = req.headers[name];
@@ -110,138 +302,130 @@ function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings
   }
   const cookie = req.headers[COOKIE];
   if (typeof cookie === 'string') headers.cookie = cookie;
-  const url = new URL(target);
-  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  const upstream = send(url, { method: req.method, headers }, (answer) => {
-    const out: Record<string, string | string[]> = {};
-    for (const name of RETURNED) {
-      const value = answer.headers[name];
-      if (value !== undefined) out[name] = value;
-    }
-    const setCookie = answer.headers['set-cookie'];
-    if (setCookie && setCookie.length > 0) out[SET_COOKIE] = JSON.stringify(setCookie);
-    // The page numbers its relay addresses anew at each load, and its cookie travels in a header: the
-    // browser must never answer one request with another's answer from its cache.
-    out['cache-control'] = 'no-store';
-    res.writeHead(answer.statusCode ?? 502, out);
-    answer.pipe(res);
-    answer.on('error', () => res.destroy());
+
+  const aborter = new AbortController();
+  // The browser went away (a closed tab, a request it dropped): so does the request upstream.
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) aborter.abort();
   });
-  upstream.on('error', () => {
-    if (res.headersSent) res.destroy();
-    else refuse(res, 502, 'server unreachable');
-  });
-  req.pipe(upstream);
-}
-
-function configScript(settings: HostSettings): string {
-  const config = {
-    serverOrigin: settings.serverOrigin,
-    facebookUrl: settings.facebookUrl,
-    instagramUrl: settings.instagramUrl,
-    websiteUrl: settings.websiteUrl,
-  };
-  const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script>window.__TARVOLIN_CONFIG__=${json};</script>`;
-}
-
-interface IndexPage {
-  raw: Buffer;
-  gzipped: Buffer;
-}
-
-function sendIndex(req: IncomingMessage, res: ServerResponse, index: IndexPage): void {
-  const compressed = acceptsGzip(req);
-  const body = compressed ? index.gzipped : index.raw;
-  res.writeHead(200, {
-    'content-type': TYPES['.html'],
-    'cache-control': 'no-cache',
-    'content-length': body.length,
-    vary: 'accept-encoding',
-    ...(compressed ? { 'content-encoding': 'gzip' } : {}),
-  });
-  res.end(body);
-}
-
-async function serveStatic(
-  req: IncomingMessage,
-  res: ServerResponse,
-  settings: HostSettings,
-  index: IndexPage,
-  cache: GzipCache,
-) {
-  const root = resolve(settings.distDir);
-  let pathname: string;
+  let body: Transform | undefined;
+  if (req.method === 'POST') {
+    body = capped(RELAY_BODY_LIMIT);
+    req.raw.pipe(body);
+  }
+  let answer: Dispatcher.ResponseData | string;
   try {
-    pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
+    answer = await sendUpstream(context, new URL(target), req.method, headers, body, aborter.signal);
+  } catch (error) {
+    if (aborter.signal.aborted) return reply.hijack();
+    if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
+      return refuse(reply.header('connection', 'close'), 413, 'request too large');
+    if (isTimeout(error)) return refuse(reply, 504, 'timeout');
+    return refuse(reply, 502, 'server unreachable');
   }
-  const file = normalize(join(root, pathname));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(404).end();
-    return;
+  if (typeof answer === 'string') return refuse(reply, 502, answer);
+  const out = answerHeaders(answer);
+  if (!out) {
+    answer.body.on('error', () => undefined).destroy();
+    return refuse(reply, 502, 'unreadable answer from the server');
   }
-  const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile() || extname(file) === '.html') {
-    sendIndex(req, res, index);
-    return;
-  }
-  const type = extname(file).toLowerCase();
-  const headers = {
-    'content-type': TYPES[type] ?? 'application/octet-stream',
-    'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
-  if (COMPRESSIBLE.has(type)) {
-    const compressed = acceptsGzip(req);
-    const body = compressed
-      ? await cache.get(file, `${info.size} ${info.mtimeMs}`).catch(() => undefined)
-      : undefined;
-    if (body) {
-      res.writeHead(200, {
-        ...headers,
-        'content-length': body.length,
-        'content-encoding': 'gzip',
-        vary: 'accept-encoding',
-      });
-      res.end(body);
-      return;
-    }
-    res.setHeader('vary', 'accept-encoding');
-  }
-  res.writeHead(200, { ...headers, 'content-length': info.size });
-  createReadStream(file).pipe(res);
+  // A time-out or a cut connection after the head ends the answer short: the connection closes.
+  return reply.code(answer.statusCode).headers(out).send(answer.body);
 }
+
+const shownHost = (host: string) =>
+  host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
 /** Serves the built app with its settings in the page, and relays its requests to the server. */
-export async function startWebHost(settings: HostSettings): Promise<{ url: string; close(): Promise<void> }> {
-  const template = await readFile(join(settings.distDir, 'index.html'), 'utf8');
-  const html = Buffer.from(template.replace('<!--tarvolin-config-->', configScript(settings)));
-  const index: IndexPage = { raw: html, gzipped: await gzip(html, { level: 9 }) };
-  const cache = new GzipCache();
-  const server: Server = createServer((req, res) => {
-    const started = Date.now();
-    res.on('finish', () =>
-      settings.log?.(
-        `${req.method} ${(req.url ?? '').split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`,
-      ),
-    );
-    if ((req.url ?? '').split('?')[0] === RELAY_PATH) relay(req, res, settings);
-    else void serveStatic(req, res, settings, index, cache);
+export async function startWebHost(settings: HostSettings): Promise<WebHost> {
+  const config = pageConfig(settings);
+  const page = await buildPage(settings.distDir, config);
+  const listenHost = settings.host ?? '127.0.0.1';
+  const names = knownNames(listenHost, settings.names);
+  const idleMs = Math.round(config.requestTimeoutS * 1000);
+  const pool = new Pool(config.serverOrigin, {
+    connect: { timeout: idleMs },
+    headersTimeout: idleMs,
+    bodyTimeout: idleMs,
+    connections: 64,
   });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(settings.port ?? 8100, settings.host ?? '127.0.0.1', () => done());
+  const context: RelayContext = { serverOrigin: config.serverOrigin, pool };
+  const distRoot = settings.distDir;
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });
+  let port = 0;
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('x-frame-options', 'DENY');
+    if (!hostAllowed(req.headers.host, names, port))
+      return refuse(reply.header('connection', 'close'), 421, 'unknown host');
+    const isRelay = req.url === RELAY_PATH || req.url.startsWith(`${RELAY_PATH}?`);
+    if (!isRelay) return;
+    const origin = req.headers.origin;
+    if (origin !== undefined && !sameOrigin(origin, names, port))
+      return refuse(reply, 403, 'request from another site');
+    // A GET's body would have to be framed for the server; none is ever sent, so none is taken.
+    const framed = req.headers['transfer-encoding'] !== undefined;
+    const length = req.headers['content-length'];
+    if (req.method !== 'POST' && (framed || (length !== undefined && length !== '0')))
+      return refuse(reply.header('connection', 'close'), 400, 'no body allowed');
   });
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  return {
-    url: `http://${settings.host ?? '127.0.0.1'}:${port}/`,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  if (settings.log) {
+    const log = settings.log;
+    app.addHook('onResponse', async (req, reply) => {
+      log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`);
+    });
+  }
+  app.setErrorHandler((error, _req, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    return reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(status < 500 ? 'Bad request' : 'Internal error');
+  });
+
+  app.register(async (scope) => {
+    // The relay streams the page's body to the server as it comes, whatever its type.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
+    scope.all(RELAY_PATH, (req, reply) => relay(req, reply, context));
+  });
+
+  app.get('/', (req, reply) => sendPage(req, reply, page));
+  app.get('/index.html', (req, reply) => sendPage(req, reply, page));
+  await app.register(fastifyStatic, {
+    root: distRoot,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    // The template of the page is never served as it lies on disk.
+    allowedPath: (pathName) => !/\.html?$/i.test(pathName),
+    setHeaders: (reply, path) => {
+      const inAssets = relative(distRoot, path).split(sep)[0] === 'assets';
+      // Hashed names change with their content; everything else must be asked for again.
+      reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    // Any other address of the app is the app; a missing file is a 404.
+    if ((req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path))
+      return sendPage(req, reply, page);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+  app.addHook('onClose', async () => {
+    await pool.destroy();
+  });
+
+  try {
+    await app.listen({ host: listenHost, port: settings.port ?? 8100 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  port = typeof address === 'object' && address ? address.port : (settings.port ?? 0);
+  return { url: `http://${shownHost(listenHost)}:${port}/`, close: () => app.close() };
 }

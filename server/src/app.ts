@@ -1,15 +1,26 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answerCache';
-import { FailureLimiter } from './auth/rateLimit';
+import { HashingBusy, HashPool, type HashPoolOptions } from './auth/hashPool';
+import { Passwords } from './auth/passwords';
+import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './auth/rateLimit';
 import { SessionStore } from './auth/sessions';
 import { Content } from './content';
 import { openDatabase, type DB } from './db';
-import { ApiError, MESSAGES, sendError } from './http/envelope';
+import { ApiError, english, MESSAGES, sendError } from './http/envelope';
+import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
+import { canonicalizeLogins } from './phone';
 import { accountRoutes, makeAuthenticator } from './routes/account';
-import { complaintRoutes } from './routes/complaint';
+import { companyPageRoutes } from './routes/companyPages';
+import {
+  complaintRoutes,
+  DEFAULT_UPLOAD_LIMITS,
+  removeOrphanPhotos,
+  type UploadLimits,
+} from './routes/complaint';
 import { contentRoutes } from './routes/content';
 import { guideFileRoutes, mediaRoutes } from './routes/files';
 import { seed, type SeedOptions } from './seed/seed';
@@ -31,7 +42,51 @@ export interface ServerOptions {
   sessionDays?: number;
   /** Trust X-Forwarded-* from a proxy in front (needed for Secure cookies behind a TLS proxy). */
   trustProxy?: boolean;
+  /** Further names (or name:port) the server is reached by, beside its address and the loopback names. */
+  names?: string[];
+  limits?: Partial<ServerLimits>;
 }
+
+export interface ServerLimits {
+  attempts: AttemptLimits;
+  hashing: HashPoolOptions;
+  uploads: UploadLimits;
+  /** Open connections in all; more are closed at once. Below the process's file limit by default. */
+  maxConnections: number;
+  /** Open connections from one remote address. */
+  connectionsPerAddress: number;
+  /** A request's headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** A whole request must arrive within this (a 10 MB photo at 20 KB/s takes about 9 minutes). */
+  requestTimeoutMs: number;
+  /** A body must bring at least `minBodyBytes` in every window of this length, or its connection closes. */
+  bodyWindowMs: number;
+  minBodyBytes: number;
+}
+
+/** Open files this process may have, from Linux's /proc; a common default elsewhere. */
+function openFileLimit(): number {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (match) return Number(match[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  attempts: DEFAULT_ATTEMPT_LIMITS,
+  hashing: {},
+  uploads: DEFAULT_UPLOAD_LIMITS,
+  // Room for the database, the files being sent and the hashing threads.
+  maxConnections: Math.max(64, Math.min(10_000, openFileLimit() - 100)),
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 20_000,
+  requestTimeoutMs: 10 * 60_000,
+  bodyWindowMs: 10_000,
+  minBodyBytes: 1024,
+};
 
 export interface RunningServer {
   origin: string;
@@ -53,8 +108,44 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
-const SIGN_IN_FAILURES = 10;
-const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+/** Closes the connection of a request whose body trickles in slower than the limits allow. */
+function watchBodyRate(req: IncomingMessage, res: ServerResponse, limits: ServerLimits): void {
+  const length = req.headers['content-length'];
+  if (req.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
+  const socket = req.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (req.complete || socket.destroyed) return clearInterval(timer);
+    if (socket.bytesRead - seen < limits.minBodyBytes) {
+      clearInterval(timer);
+      socket.destroy();
+      return;
+    }
+    seen = socket.bytesRead;
+  }, limits.bodyWindowMs);
+  timer.unref();
+  res.once('close', () => clearInterval(timer));
+}
+
+/** At most `perAddress` connections from one remote address, `total` in all. */
+function capConnections(server: ReturnType<typeof createServer>, limits: ServerLimits): void {
+  server.maxConnections = limits.maxConnections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
 
 export function buildServer(options: ServerOptions): { app: FastifyInstance; db: DB } {
   const dbName = options.dbName ?? 'tarvolin';
@@ -67,10 +158,16 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     db.close();
     throw error;
   }
+  canonicalizeLogins(db);
+  removeOrphanPhotos(db, options.dataDir);
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const content = new Content(db);
   const answers = new AnswerCache(db);
   const sessions = new SessionStore(db, Math.round((options.sessionDays ?? 30) * 86_400));
-  const limiter = new FailureLimiter(SIGN_IN_FAILURES, SIGN_IN_WINDOW_MS);
+  const limiter = new AttemptLimiter(limits.attempts);
+  const hashPool = new HashPool(limits.hashing);
+  const passwords = new Passwords(hashPool);
+  const names = knownNames(options.host ?? '127.0.0.1', options.names);
 
   // The built-in logger would print request headers, cookies included; requests are logged below instead.
   const app = Fastify({
@@ -83,6 +180,27 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
         ? sendError(req, reply, 404, MESSAGES.notFound)
         : sendError(req, reply, 400, MESSAGES.badUrl),
     clientErrorHandler: answerClientError,
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          // Each time-out is checked this often.
+          connectionsCheckingInterval: Math.min(5_000, limits.headersTimeoutMs),
+        },
+        (req, res) => {
+          watchBodyRate(req, res, limits);
+          handler(req, res);
+        },
+      );
+      capConnections(server, limits);
+      return server;
+    },
+  });
+  let port = 0;
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
   });
 
   // Writes take JSON or, for complaints, multipart; plain text would only reach the handlers as a puzzle.
@@ -98,31 +216,48 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   }
 
   const allowed = new Set(options.corsOrigins ?? []);
-  if (allowed.size) {
-    app.addHook('onRequest', async (req, reply) => {
-      const origin = req.headers.origin;
-      if (!origin || !(allowed.has(origin) || allowed.has('*'))) return;
-      reply
-        .header('access-control-allow-origin', origin)
-        .header('access-control-allow-credentials', 'true')
-        .header('vary', 'Origin');
-      if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
-        return reply
-          .code(204)
-          .header('access-control-allow-methods', 'GET, POST')
-          .header('access-control-allow-headers', 'Accept, Accept-Language, Content-Type')
-          .header('access-control-max-age', '600')
-          .send();
-      }
-    });
-  }
+  const anyOrigin = allowed.has('*');
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // A page at another name that resolves here, or a page of another site, gets nothing.
+    if (!hostAllowed(req.headers.host, names, port))
+      return sendError(req, reply.header('connection', 'close'), 421, {
+        en: 'This server does not answer to that name',
+        ar: 'هذا الخادم لا يجيب على هذا الاسم',
+      });
+    const origin = req.headers.origin;
+    if (origin === undefined || sameOrigin(origin, names, port)) return;
+    if (!anyOrigin && !allowed.has(origin))
+      return sendError(req, reply, 403, {
+        en: 'Requests from this site are not allowed',
+        ar: 'طلب من موقع غير مسموح',
+      });
+    // Credentials go only to origins named one by one; "*" lets any site read, without them.
+    reply.header('vary', 'Origin');
+    if (allowed.has(origin))
+      reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+    else reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Accept, Accept-Language, Content-Type')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error instanceof ApiError)
       return sendError(req, reply.headers(error.headers), error.statusCode, error.text);
+    if (error instanceof HashingBusy)
+      return sendError(req, reply.header('retry-after', String(error.retryAfter)), 503, {
+        en: 'The server is busy; try again shortly',
+        ar: 'الخادم مشغول؛ حاول بعد قليل',
+      });
     const status = error.statusCode ?? 500;
     if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return sendError(req, reply, 413, MESSAGES.tooLarge);
+      return sendError(req, reply, 413, english('The request body may be at most 64 KB'));
     if (status === 415) return sendError(req, reply, 415, MESSAGES.unsupportedType);
     if (
       error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
@@ -137,17 +272,24 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   app.setNotFoundHandler((req, reply) => sendError(req, reply, 404, MESSAGES.notFound));
 
   mediaRoutes(app, options.dataDir);
+  companyPageRoutes(app, content);
   app.register(
     async (api) => {
       contentRoutes(api, content, answers);
       guideFileRoutes(api, { dataDir: options.dataDir, content });
-      accountRoutes(api, { db, sessions, limiter, dbName });
-      complaintRoutes(api, { db, dataDir: options.dataDir, authenticate: makeAuthenticator(sessions) });
+      accountRoutes(api, { db, sessions, limiter, passwords, dbName });
+      complaintRoutes(api, {
+        db,
+        dataDir: options.dataDir,
+        authenticate: makeAuthenticator(sessions),
+        limits: limits.uploads,
+      });
     },
     { prefix: API_PREFIX },
   );
 
   app.addHook('onClose', async () => {
+    await hashPool.close();
     db.close();
   });
   return { app, db };

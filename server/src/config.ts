@@ -27,5 +27,9 @@ export function optionsFromEnv(): ServerOptions & { host: string; port: number; 
       .filter(Boolean),
     sessionDays: positiveInt('SESSION_DAYS', 30),
     trustProxy: process.env.TRUST_PROXY === '1',
+    names: (process.env.SERVER_NAMES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }

@@ -207,7 +207,7 @@ describe('register validation', () => {
     const hashes = db
       .prepare('SELECT password_hash FROM users WHERE login IN (?, ?)')
       .pluck()
-      .all(login, other) as string[];
+      .all(`0${login.slice(4)}`, other) as string[];
     const sessions = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
     db.close();
     expect(hashes).toHaveLength(2);

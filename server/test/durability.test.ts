@@ -11,7 +11,8 @@ import { freshPhone, postJson, registration, sessionFromSetCookie, useServer } f
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('one phone registered from many requests at once', () => {
-  const server = useServer();
+  // Forty hashes at once are more than the hashing queue takes by default.
+  const server = useServer({ limits: { hashing: { queue: 64 } } });
 
   it('creates exactly one account, the one whose request got the 201', async () => {
     const digits = freshPhone();

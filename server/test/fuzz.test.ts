@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { DEFAULT_ATTEMPT_LIMITS } from '../src/auth/rateLimit';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -19,7 +20,12 @@ const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) =
 });
 afterAll(() => spy.mockRestore());
 
-const server = useServer();
+// Every case comes from this one client: the limit per client address has tests of its own.
+const server = useServer({
+  limits: {
+    attempts: { ...DEFAULT_ATTEMPT_LIMITS, perClient: { max: 1_000_000, windowMs: 60_000 } },
+  },
+});
 const API = '/tar-volin/api/';
 
 class Random {

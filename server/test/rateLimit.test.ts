@@ -1,47 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import { FailureLimiter } from '../src/auth/rateLimit';
+import { AttemptLimiter, type Attempt } from '../src/auth/rateLimit';
 
-describe('FailureLimiter', () => {
-  const MINUTE = 60_000;
+const MINUTE = 60_000;
+const limits = (key: number, client = 1000, global = 10_000) =>
+  new AttemptLimiter({
+    perKey: { max: key, windowMs: 15 * MINUTE },
+    perClient: { max: client, windowMs: 15 * MINUTE },
+    global: { max: global, windowMs: 15 * MINUTE },
+  });
+const fail = (limiter: AttemptLimiter, key: string, client = 'a', now = 0) =>
+  expect(typeof limiter.begin(key, client, now)).toBe('object');
 
-  it('blocks after the allowed failures and lets the key in again once the oldest one leaves the window', () => {
-    const limiter = new FailureLimiter(3, 15 * MINUTE);
-    limiter.fail('a', 0);
-    limiter.fail('a', 5 * MINUTE);
-    expect(limiter.retryAfter('a', 5 * MINUTE)).toBe(0);
-    limiter.fail('a', 6 * MINUTE);
-    expect(limiter.retryAfter('a', 6 * MINUTE)).toBe(9 * 60);
-    expect(limiter.retryAfter('b', 6 * MINUTE)).toBe(0);
-    expect(limiter.retryAfter('a', 15 * MINUTE)).toBe(0);
+describe('AttemptLimiter', () => {
+  it('counts an attempt before it is checked, and lets the key in again once the oldest leaves the window', () => {
+    const limiter = limits(3);
+    fail(limiter, 'phone', 'a', 0);
+    fail(limiter, 'phone', 'a', 5 * MINUTE);
+    fail(limiter, 'phone', 'a', 6 * MINUTE);
+    expect(limiter.begin('phone', 'a', 6 * MINUTE)).toBe(9 * 60);
+    expect(typeof limiter.begin('other', 'a', 6 * MINUTE)).toBe('object');
+    expect(typeof limiter.begin('phone', 'a', 15 * MINUTE)).toBe('object');
   });
 
-  it('forgets a key on success', () => {
-    const limiter = new FailureLimiter(2, MINUTE);
-    limiter.fail('a', 0);
-    limiter.clear('a');
-    limiter.fail('a', 1);
-    expect(limiter.retryAfter('a', 2)).toBe(0);
+  it('gives a right attempt back and forgives the key; a check that could not run is given back alone', async () => {
+    const limiter = limits(2);
+    fail(limiter, 'phone');
+    (limiter.begin('phone', 'a', 1) as Attempt).succeeded();
+    fail(limiter, 'phone', 'a', 2);
+    const busy = limiter.begin('phone', 'a', 3) as Attempt;
+    await expect(busy.checking(() => Promise.reject(new Error('busy')))).rejects.toThrow('busy');
+    expect(typeof limiter.begin('phone', 'a', 4)).toBe('object');
+    expect(limiter.begin('phone', 'a', 5)).toBeGreaterThan(0);
   });
 
-  it('stays bounded under a flood of distinct keys but keeps counting a recent one', () => {
-    const limiter = new FailureLimiter(2, MINUTE);
-    for (let i = 0; i < 20_000; i++) limiter.fail(`flood-${i}`, 1000);
-    limiter.fail('target', 1000);
-    limiter.fail('target', 1000);
-    expect(limiter.retryAfter('target', 1000)).toBeGreaterThan(0);
-    expect((limiter as unknown as { failures: Map<string, number[]> }).failures.size).toBeLessThanOrEqual(
-      10_001,
-    );
+  it('limits one client across keys, and everyone together', () => {
+    const perClient = limits(10, 3);
+    for (let i = 0; i < 3; i++) fail(perClient, `phone-${i}`, 'attacker');
+    expect(perClient.begin('phone-9', 'attacker', 0)).toBeGreaterThan(0);
+    expect(typeof perClient.begin('phone-9', 'someone else', 0)).toBe('object');
+
+    const global = limits(10, 10, 5);
+    for (let i = 0; i < 5; i++) fail(global, `phone-${i}`, `client-${i}`);
+    expect(global.begin('phone-9', 'client-9', 0)).toBeGreaterThan(0);
+  });
+
+  it('never forgets a locked key, however many other keys fail', () => {
+    const limiter = limits(2, 100_000, 100_000);
+    fail(limiter, 'target', 'a', 1000);
+    fail(limiter, 'target', 'a', 1000);
+    for (let i = 0; i < 20_000; i++) limiter.begin(`flood-${i}`, `c-${i % 100}`, 1000 + i);
+    expect(limiter.begin('target', 'a', 100_000)).toBeGreaterThan(0);
   });
 
   it('keeps a short digest of a huge key, and still counts it', () => {
-    const limiter = new FailureLimiter(2, MINUTE);
+    const limiter = limits(2);
     const huge = `sign-in:${'9'.repeat(60_000)}`;
-    limiter.fail(huge, 0);
-    limiter.fail(huge, 1);
-    expect(limiter.retryAfter(huge, 2)).toBeGreaterThan(0);
-    expect(limiter.retryAfter(`${huge}0`, 2)).toBe(0);
-    const keys = [...(limiter as unknown as { failures: Map<string, number[]> }).failures.keys()];
+    fail(limiter, huge);
+    fail(limiter, huge);
+    expect(limiter.begin(huge, 'a', 2)).toBeGreaterThan(0);
+    expect(typeof limiter.begin(`${huge}0`, 'a', 2)).toBe('object');
+    const keys = [
+      ...(limiter as unknown as { perKey: { stamps: Map<string, number[]> } }).perKey.stamps.keys(),
+    ];
     expect(keys.every((k) => k.length <= 64)).toBe(true);
   });
 });

@@ -310,6 +310,13 @@ describe('catalogue list', () => {
     ['a/b', 'a_b.pdf'],
     ['a\\b/c', 'a_b_c.pdf'],
     ['دليل ٢٠٢٤', 'دليل ٢٠٢٤.pdf'],
+    ['..%2F..%2Fsettings', '.._2F.._2Fsettings.pdf'],
+    ['guide#page=2?x=1', 'guide_page=2_x=1.pdf'],
+    ['C:\\Windows', 'C__Windows.pdf'],
+    ['..', '_...pdf'],
+    ['', '_.pdf'],
+    ['دليل\u202eفدp.exe', 'دليل_فدp.exe.pdf'],
+    ['line\nbreak\u0000', 'line_break_.pdf'],
   ])('names the file for %s as %s', (name, file) => {
     expect(guideFileName(name)).toBe(file);
   });

@@ -32,9 +32,15 @@ export function isAllEntry(value: string): boolean {
 /** Keys of the loads of one chosen item, whose stale answers are dropped. */
 export type ItemLoad = 'productDetails' | 'productsByCategory' | 'lastNewsDetails';
 
-/** Every directory separator becomes "_", so the file lands directly in the downloads directory. */
+/**
+ * The guide's name as a plain file name in the downloads directory: every character that means something
+ * in a path or a file address (separators, "%", "#", "?", ":" and the like, controls, bidi overrides)
+ * becomes "_", and a name of dots alone cannot name a directory.
+ */
 export function guideFileName(name: string): string {
-  return `${name.replace(/[/\\]/g, '_')}.pdf`;
+  const replaced = name.replace(/[/\\%#?:*"<>|\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '_');
+  const plain = [...replaced.trim()].slice(0, 120).join('');
+  return `${/^\.*$/.test(plain) ? `_${plain}` : plain}.pdf`;
 }
 
 /** The guide download's own client: no base address, no request log, no cookie store. */

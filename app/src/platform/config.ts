@@ -13,11 +13,11 @@ declare global {
   }
 }
 
-const defaults: AppConfig = {
+const defaults: Partial<AppConfig> & { serverOrigin: string } = {
   serverOrigin: import.meta.env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8080',
-  facebookUrl: import.meta.env.VITE_FACEBOOK_URL || 'https://www.facebook.com/',
-  instagramUrl: import.meta.env.VITE_INSTAGRAM_URL || 'https://www.instagram.com/',
-  websiteUrl: import.meta.env.VITE_WEBSITE_URL || 'http://127.0.0.1:8080/',
+  facebookUrl: import.meta.env.VITE_FACEBOOK_URL || undefined,
+  instagramUrl: import.meta.env.VITE_INSTAGRAM_URL || undefined,
+  websiteUrl: import.meta.env.VITE_WEBSITE_URL || undefined,
 };
 
 function stripTrailingSlash(origin: string): string {
@@ -27,7 +27,16 @@ function stripTrailingSlash(origin: string): string {
 export function loadConfig(): AppConfig {
   const injected = typeof window !== 'undefined' ? (window.__TARVOLIN_CONFIG__ ?? {}) : {};
   const merged = { ...defaults, ...Object.fromEntries(Object.entries(injected).filter(([, v]) => !!v)) };
-  return { ...merged, serverOrigin: stripTrailingSlash(merged.serverOrigin) };
+  const serverOrigin = stripTrailingSlash(merged.serverOrigin);
+  return {
+    ...merged,
+    serverOrigin,
+    // Unless set, the links lead to the company's pages that the stand-in server serves.
+
+    facebookUrl: merged.facebookUrl ?? `${serverOrigin}/facebook`,
+    instagramUrl: merged.instagramUrl ?? `${serverOrigin}/instagram`,
+    websiteUrl: merged.websiteUrl ?? `${serverOrigin}/`,
+  };
 }
 
 export const config: AppConfig = loadConfig();

@@ -1,43 +1,51 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './hashPool';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
+/** Passwords hashed and checked with scrypt on the hash pool's threads. */
+export class Passwords {
+  private dummyHash: Promise<string> | undefined;
 
-/** "scrypt$N$r$p$salt$hash" with base64url parts, so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS, KEY_LENGTH);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  );
-}
+  constructor(private readonly pool: HashPool) {}
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(
-    password,
-    Buffer.from(salt, 'base64url'),
-    { N: Number(n), r: Number(r), p: Number(p) },
-    expected.length,
-  );
-  return timingSafeEqual(key, expected);
-}
+  private derive(password: string, salt: Buffer, params: typeof PARAMS, length: number): Promise<Buffer> {
+    return this.pool.derive({ password: password.normalize('NFC'), salt, ...params, length });
+  }
 
-let dummyHash: Promise<string> | undefined;
+  /** "scrypt$N$r$p$salt$hash" with base64url parts, so the cost can be raised later without breaking old hashes. */
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await this.derive(password, salt, PARAMS, KEY_LENGTH);
+    return [
+      'scrypt',
+      PARAMS.N,
+      PARAMS.r,
+      PARAMS.p,
+      salt.toString('base64url'),
+      key.toString('base64url'),
+    ].join('$');
+  }
 
-/** Costs as much as a real check, so an unknown phone cannot be told from a wrong password by timing. */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('no such account');
-  await verifyPassword(password, await dummyHash);
-  return false;
+  async verify(password: string, stored: string): Promise<boolean> {
+    const [scheme, n, r, p, salt, hash] = stored.split('$');
+    if (scheme !== 'scrypt' || !salt || !hash) return false;
+    const expected = Buffer.from(hash, 'base64url');
+    const key = await this.derive(
+      password,
+      Buffer.from(salt, 'base64url'),
+      { N: Number(n), r: Number(r), p: Number(p) },
+      expected.length,
+    );
+    return timingSafeEqual(key, expected);
+  }
+
+  /** Costs as much as a real check, so an unknown phone cannot be told from a wrong password by timing. */
+  async verifyAgainstNothing(password: string): Promise<false> {
+    this.dummyHash ??= this.hash('no such account');
+    this.dummyHash.catch(() => (this.dummyHash = undefined));
+    await this.verify(password, await this.dummyHash);
+    return false;
+  }
 }

@@ -28,6 +28,11 @@ export class SessionStore {
   private readonly remove;
   private readonly removeOthers;
   private readonly purge;
+  /**
+   * Returns the new token (only its hash is stored), or undefined when the account's password is no
+   * longer the one that was checked: a password change wins over every sign-in still being checked.
+   */
+  readonly createIfPasswordIs: (userId: number, checkedHash: string) => string | undefined;
 
   constructor(
     db: DB,
@@ -40,19 +45,19 @@ export class SessionStore {
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    const currentHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
+    this.createIfPasswordIs = db.transaction((userId: number, checkedHash: string): string | undefined => {
+      if (currentHash.get(userId) !== checkedHash) return undefined;
+      const now = Date.now();
+      this.purge.run(now);
+      const token = randomBytes(32).toString('base64url');
+      this.insert.run(hashToken(token), userId, now, now + this.maxAgeSeconds * 1000);
+      return token;
+    });
   }
 
   get maxAge(): number {
     return this.maxAgeSeconds;
-  }
-
-  /** Returns the new token; only its hash is stored. */
-  create(userId: number): string {
-    const now = Date.now();
-    this.purge.run(now);
-    const token = randomBytes(32).toString('base64url');
-    this.insert.run(hashToken(token), userId, now, now + this.maxAgeSeconds * 1000);
-    return token;
   }
 
   /** The first token of the list that names a live session. */

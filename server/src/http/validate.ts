@@ -22,3 +22,14 @@ export function textField(body: Record<string, unknown>, key: string, min = 1, m
   if (length > max) throw bad(`"${key}" must have at most ${max} characters`);
   return value;
 }
+
+// Controls (NUL, line breaks) and the bidi overrides and isolates that make a name read as another.
+const NOT_IN_NAMES = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+
+/** A text field that is shown as a name: as `textField`, without controls or bidi overrides. */
+export function nameField(body: Record<string, unknown>, key: string, min = 1, max = 100): string {
+  const value = textField(body, key, min, max);
+  if (NOT_IN_NAMES.test(value))
+    throw bad(`"${key}" must not contain control or direction-override characters`);
+  return value;
+}

@@ -1,21 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
-import type { FailureLimiter } from '../auth/rateLimit';
+import type { Passwords } from '../auth/passwords';
+import type { AttemptLimiter } from '../auth/rateLimit';
 import { clearedSessionCookie, sessionCookie, sessionTokens, type SessionStore } from '../auth/sessions';
 import { ApiError, english, MESSAGES, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
-import { jsonObject, textField } from '../http/validate';
+import { jsonObject, nameField, textField } from '../http/validate';
+import { canonicalPhone } from '../phone';
 import { asciiDigits } from '../text';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
-const PHONE = /^\+?[0-9]{6,15}$/;
 
 export interface AccountDeps {
   db: DB;
   sessions: SessionStore;
-  limiter: FailureLimiter;
+  limiter: AttemptLimiter;
+  passwords: Passwords;
   dbName: string;
 }
 
@@ -26,8 +27,8 @@ interface UserRow {
 
 const isSecure = (request: FastifyRequest): boolean => request.protocol === 'https';
 
-/** Phone numbers are compared in one form: trimmed, with Arabic-Indic digits as ASCII. */
-export const normalizePhone = (phone: string): string => asciiDigits(phone.trim());
+/** How logins were kept before phones were canonical; still tried for an account whose phone is not valid. */
+const legacyLogin = (phone: string): string => asciiDigits(phone.trim());
 
 export function makeAuthenticator(sessions: SessionStore) {
   return (request: FastifyRequest): { userId: number; token: string } => {
@@ -35,6 +36,13 @@ export function makeAuthenticator(sessions: SessionStore) {
     if (!session) throw new ApiError(401, MESSAGES.signInRequired);
     return session;
   };
+}
+
+/** The attempt counted against the limits before any password is checked, or the 429 to answer. */
+function beginAttempt(limiter: AttemptLimiter, key: string, request: FastifyRequest) {
+  const attempt = limiter.begin(key, request.ip);
+  if (typeof attempt === 'number') throw tooManyAttempts(attempt);
+  return attempt;
 }
 
 function tooManyAttempts(retryAfter: number): ApiError {
@@ -46,7 +54,7 @@ function tooManyAttempts(retryAfter: number): ApiError {
 }
 
 export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
-  const { db, sessions, limiter } = deps;
+  const { db, sessions, limiter, passwords } = deps;
   const authenticate = makeAuthenticator(sessions);
   const byLogin = db.prepare('SELECT id, password_hash FROM users WHERE login = ?');
   const byId = db.prepare('SELECT id, password_hash FROM users WHERE id = ?');
@@ -55,21 +63,30 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     `INSERT INTO users (login, name, governorate, city, career, password_hash, created_at)
      VALUES (@login, @name, @governorate, @city, @career, @hash, @now)`,
   );
-  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  // The password changes only if it is still the one that was checked: of two changes at once, one wins.
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const changePassword = db.transaction((userId: number, checked: string, hash: string, keep: string) => {
+    if (updatePassword.run(hash, userId, checked).changes === 0) return false;
+    // Other devices signed in with the old password lose their sessions; this one stays.
+    sessions.endOthers(userId, keep);
+    return true;
+  });
+  const wrongCurrentPassword = () =>
+    new ApiError(403, { en: 'The current password is wrong', ar: 'كلمة المرور الحالية غير صحيحة' });
 
   app.post('/register', async (req, reply) => {
     const body = jsonObject(req.body);
     const fields = {
-      name: textField(body, 'name', 2, 100).trim(),
-      governorate: textField(body, 'governorate', 1, 100).trim(),
-      career: textField(body, 'career', 1, 100).trim(),
-      city: textField(body, 'city', 1, 100).trim(),
+      name: nameField(body, 'name', 2, 100).trim(),
+      governorate: nameField(body, 'governorate', 1, 100).trim(),
+      career: nameField(body, 'career', 1, 100).trim(),
+      city: nameField(body, 'city', 1, 100).trim(),
     };
     const password = textField(body, 'password', PASSWORD_MIN, PASSWORD_MAX);
-    const login = normalizePhone(textField(body, 'login', 1, 20));
-    if (!PHONE.test(login))
+    const login = canonicalPhone(textField(body, 'login', 1, 32));
+    if (!login)
       throw new ApiError(400, {
-        en: '"login" must be a phone number: 6 to 15 digits with an optional leading +',
+        en: '"login" must be a valid phone number',
         ar: 'رقم الهاتف غير صالح',
       });
     const conflict = new ApiError(409, {
@@ -77,7 +94,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       ar: 'رقم الهاتف مسجل مسبقاً',
     });
     if (byLogin.get(login)) throw conflict;
-    const hash = await hashPassword(password);
+    const hash = await passwords.hash(password);
     try {
       const result = insertUser.run({ ...fields, login, hash, now: new Date().toISOString() });
       return sendOk(req, reply, { id: Number(result.lastInsertRowid) }, 201, {
@@ -96,28 +113,26 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       if (typeof body[key] !== 'string') throw new ApiError(400, english(`"${key}" must be a string`));
     }
     const { db: dbName, password } = body as Record<string, string>;
-    const login = normalizePhone(body.login as string);
-    if (!login || !password) throw new ApiError(400, english('Phone number and password are required'));
+    const typed = body.login as string;
+    if (!typed.trim() || !password)
+      throw new ApiError(400, english('Phone number and password are required'));
     if (dbName !== deps.dbName)
       throw new ApiError(401, { en: 'Unknown database', ar: 'قاعدة بيانات غير معروفة' });
+    const login = canonicalPhone(typed) ?? legacyLogin(typed);
 
-    const limitKey = `sign-in:${login}`;
-    const wait = limiter.retryAfter(limitKey);
-    if (wait > 0) throw tooManyAttempts(wait);
-
+    // Counted before the hash is checked: a burst of parallel guesses gets no more checks than the limit.
+    const attempt = beginAttempt(limiter, `sign-in:${login}`, req);
     const user = byLogin.get(login) as UserRow | undefined;
-    const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstNothing(password);
-    if (!user || !valid) {
-      limiter.fail(limitKey);
+    const valid = await attempt.checking(() =>
+      user ? passwords.verify(password, user.password_hash) : passwords.verifyAgainstNothing(password),
+    );
+    const token = user && valid ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
+    if (!user || !token)
       throw new ApiError(401, {
         en: 'Wrong phone number or password',
         ar: 'رقم الهاتف أو كلمة المرور غير صحيحة',
       });
-    }
-    limiter.clear(limitKey);
-    const token = sessions.create(user.id);
+    attempt.succeeded();
     reply.header('set-cookie', sessionCookie(token, sessions.maxAge, isSecure(req)));
     return sendOk(req, reply, { user_uid: user.id, authentication: true }, 200, {
       en: 'Signed in',
@@ -141,19 +156,14 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     const oldPassword = body.old_password as string;
     const newPassword = textField(body, 'new_password', PASSWORD_MIN, PASSWORD_MAX);
 
-    const limitKey = `password:${session.userId}`;
-    const wait = limiter.retryAfter(limitKey);
-    if (wait > 0) throw tooManyAttempts(wait);
     const user = byId.get(session.userId) as UserRow | undefined;
     if (!user) throw new ApiError(401, MESSAGES.signInRequired);
-    if (!(await verifyPassword(oldPassword, user.password_hash))) {
-      limiter.fail(limitKey);
-      throw new ApiError(403, { en: 'The current password is wrong', ar: 'كلمة المرور الحالية غير صحيحة' });
-    }
-    limiter.clear(limitKey);
-    updatePassword.run(await hashPassword(newPassword), user.id);
-    // Other devices signed in with the old password lose their sessions; this one stays.
-    sessions.endOthers(user.id, session.token);
+    const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
+    if (!(await attempt.checking(() => passwords.verify(oldPassword, user.password_hash))))
+      throw wrongCurrentPassword();
+    attempt.succeeded();
+    const hash = await passwords.hash(newPassword);
+    if (!changePassword(user.id, user.password_hash, hash, session.token)) throw wrongCurrentPassword();
     return sendOk(req, reply, null, 200, { en: 'Password changed', ar: 'تم تغيير كلمة المرور' });
   });
 

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { ApiError, english, sendOk } from '../http/envelope';
@@ -8,6 +11,19 @@ import type { makeAuthenticator } from './account';
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 const DESCRIPTION_MAX = 5000;
+const SNIFF_BYTES = 16;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface UploadLimits {
+  /** Complaints being received at once, from everyone. */
+  concurrent: number;
+  /** Complaints being received at once for one account. */
+  perAccount: number;
+  /** Complaints one account may send in any 24 hours. */
+  perDay: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { concurrent: 16, perAccount: 2, perDay: 20 };
 
 export type ImageType = { ext: string; mime: string };
 
@@ -34,71 +50,173 @@ export function sniffImage(bytes: Buffer): ImageType | undefined {
   return undefined;
 }
 
+/** Photos that no complaint names (a kill between writing and recording, an upload cut short) go. */
+export function removeOrphanPhotos(db: DB, dataDir: string): number {
+  const folder = path.join(dataDir, 'complaints');
+  if (!existsSync(folder)) return 0;
+  const named = new Set(
+    db.prepare('SELECT image_file FROM complaints WHERE image_file IS NOT NULL').pluck().all() as string[],
+  );
+  let removed = 0;
+  for (const file of readdirSync(folder)) {
+    if (named.has(file)) continue;
+    unlinkSync(path.join(folder, file));
+    removed++;
+  }
+  return removed;
+}
+
+/** Keeps the first bytes of a stream that passes through, to tell the photo's format. */
+function sniffer(): Transform & { head: Buffer } {
+  const chunks: Buffer[] = [];
+  let kept = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (kept < SNIFF_BYTES) {
+        chunks.push(chunk.subarray(0, SNIFF_BYTES - kept));
+        kept += Math.min(chunk.length, SNIFF_BYTES - kept);
+      }
+      done(null, chunk);
+    },
+  }) as Transform & { head: Buffer };
+  Object.defineProperty(stream, 'head', { get: () => Buffer.concat(chunks) });
+  return stream;
+}
+
+const MULTIPART_TOO_LARGE: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: `The photo may be at most ${PHOTO_MAX_BYTES / 1024 / 1024} MB`,
+  FST_FILES_LIMIT: 'A complaint may carry one photo only',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+};
+
 export function complaintRoutes(
   app: FastifyInstance,
-  deps: { db: DB; dataDir: string; authenticate: ReturnType<typeof makeAuthenticator> },
+  deps: {
+    db: DB;
+    dataDir: string;
+    authenticate: ReturnType<typeof makeAuthenticator>;
+    limits?: UploadLimits;
+  },
 ): void {
+  const limits = deps.limits ?? DEFAULT_UPLOAD_LIMITS;
   const insert = deps.db.prepare(
     'INSERT INTO complaints (user_id, description, image_file, image_type, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const sentSince = deps.db.prepare(
+    'SELECT count(*) AS count, min(created_at) AS oldest FROM complaints WHERE user_id = ? AND created_at > ?',
+  );
+  /** Seconds until the account may send again, or 0. */
+  const quotaWait = (userId: number, now: number): number => {
+    const row = sentSince.get(userId, new Date(now - DAY_MS).toISOString()) as {
+      count: number;
+      oldest: string;
+    };
+    if (row.count < limits.perDay) return 0;
+    return Math.max(1, Math.ceil((Date.parse(row.oldest) + DAY_MS - now) / 1000));
+  };
+  // The quota is checked again as the complaint is recorded: two sends at once cannot both pass it.
+  const record = deps.db.transaction(
+    (userId: number, description: string, file: string | null, type: string | null): number | undefined => {
+      const now = Date.now();
+      if (quotaWait(userId, now) > 0) return undefined;
+      return Number(insert.run(userId, description, file, type, new Date(now).toISOString()).lastInsertRowid);
+    },
+  );
   const folder = path.join(deps.dataDir, 'complaints');
+  let receiving = 0;
+  const receivingFor = new Map<number, number>();
+  const quotaReached = (wait: number) =>
+    new ApiError(429, english('Too many complaints today; try again later'), { 'retry-after': String(wait) });
 
   app.post('/complaint', async (req, reply) => {
     const { userId } = deps.authenticate(req);
     if (!req.isMultipart())
       throw new ApiError(415, english('The complaint must be sent as multipart/form-data'));
-
-    let description: string | undefined;
-    let imageField: string | undefined;
-    let photo: Buffer | undefined;
-    try {
-      const parts = req.parts({
-        limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 64 * 1024 },
+    // Whatever is refused before the body is read is refused without reading it.
+    reply.header('connection', 'close');
+    const wait = quotaWait(userId, Date.now());
+    if (wait > 0) throw quotaReached(wait);
+    if (receiving >= limits.concurrent)
+      throw new ApiError(503, english('Too many complaints are being received; try again shortly'), {
+        'retry-after': '5',
       });
-      for await (const part of parts) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'image') photo = bytes;
-          continue;
-        }
-        if (part.valueTruncated) throw new ApiError(413, english(`"${part.fieldname}" is too long`));
-        const value = typeof part.value === 'string' ? part.value : String(part.value);
-        if (part.fieldname === 'description') description ??= value;
-        else if (part.fieldname === 'image') imageField ??= value;
-      }
-    } catch (error) {
-      if (error instanceof ApiError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status === 413) throw new ApiError(413, english('The photo may be at most 10 MB'));
-      throw new ApiError(400, english('The multipart body is malformed'));
-    }
-
-    if (description === undefined) throw new ApiError(400, english('"description" is required'));
-    const text = description.trim();
-    if (!text) throw new ApiError(400, english('"description" must not be empty'));
-    if ([...text].length > DESCRIPTION_MAX)
-      throw new ApiError(400, english(`"description" must have at most ${DESCRIPTION_MAX} characters`));
-
-    let type: ImageType | undefined;
-    if (photo) {
-      type = sniffImage(photo);
-      if (!type) throw new ApiError(415, english('The photo must be a JPEG, PNG, WebP or HEIC image'));
-    } else if (imageField !== 'false') {
-      throw new ApiError(400, english('"image" must be a photo file or the text "false"'));
-    }
-
-    let file: string | null = null;
-    if (photo && type) {
-      await mkdir(folder, { recursive: true });
-      file = `${randomUUID()}.${type.ext}`;
-      await writeFile(path.join(folder, file), photo, { flag: 'wx' });
-    }
+    if ((receivingFor.get(userId) ?? 0) >= limits.perAccount)
+      throw new ApiError(429, english('Another complaint of this account is being received'), {
+        'retry-after': '5',
+      });
+    receiving++;
+    receivingFor.set(userId, (receivingFor.get(userId) ?? 0) + 1);
+    let upload: string | undefined;
     try {
-      const result = insert.run(userId, description, file, type?.mime ?? null, new Date().toISOString());
-      return sendOk(req, reply, { id: Number(result.lastInsertRowid) }, 201, english('Complaint received'));
-    } catch (error) {
-      if (file) await unlink(path.join(folder, file)).catch(() => undefined);
-      throw error;
+      let description: string | undefined;
+      let imageField: string | undefined;
+      let head: Buffer | undefined;
+      try {
+        const parts = req.parts({
+          limits: { fileSize: PHOTO_MAX_BYTES, files: 1, fields: 8, parts: 9, fieldSize: 64 * 1024 },
+        });
+        for await (const part of parts) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'image' || upload)
+              throw new ApiError(400, english(`"${part.fieldname}" is not a file this form takes`));
+            await mkdir(folder, { recursive: true });
+            // Streamed to disk as it arrives: a photo is never held in memory whole.
+            upload = path.join(folder, `.upload-${randomUUID()}`);
+            const sniff = sniffer();
+            await pipeline(part.file, sniff, createWriteStream(upload, { flags: 'wx' }));
+            if (part.file.truncated)
+              throw new ApiError(413, english(MULTIPART_TOO_LARGE.FST_REQ_FILE_TOO_LARGE));
+            head = sniff.head;
+            continue;
+          }
+          if (part.valueTruncated) throw new ApiError(413, english(`"${part.fieldname}" is too long`));
+          const value = typeof part.value === 'string' ? part.value : String(part.value);
+          if (part.fieldname === 'description') description ??= value;
+          else if (part.fieldname === 'image') imageField ??= value;
+        }
+      } catch (error) {
+        if (error instanceof ApiError) throw error;
+        const code = (error as { code?: string }).code ?? '';
+        if (MULTIPART_TOO_LARGE[code]) throw new ApiError(413, english(MULTIPART_TOO_LARGE[code]));
+        throw new ApiError(400, english('The multipart body is malformed'));
+      }
+
+      if (description === undefined) throw new ApiError(400, english('"description" is required'));
+      const text = description.trim();
+      if (!text) throw new ApiError(400, english('"description" must not be empty'));
+      if ([...text].length > DESCRIPTION_MAX)
+        throw new ApiError(400, english(`"description" must have at most ${DESCRIPTION_MAX} characters`));
+
+      let type: ImageType | undefined;
+      if (head) {
+        type = sniffImage(head);
+        if (!type) throw new ApiError(415, english('The photo must be a JPEG, PNG, WebP or HEIC image'));
+      } else if (imageField !== 'false') {
+        throw new ApiError(400, english('"image" must be a photo file or the text "false"'));
+      }
+
+      let file: string | null = null;
+      if (upload && type) {
+        file = `${randomUUID()}.${type.ext}`;
+        await rename(upload, path.join(folder, file));
+        upload = undefined;
+      }
+      let id: number | undefined;
+      try {
+        id = record(userId, description, file, type?.mime ?? null);
+      } finally {
+        if (id === undefined && file) await unlink(path.join(folder, file)).catch(() => undefined);
+      }
+      if (id === undefined) throw quotaReached(quotaWait(userId, Date.now()) || 1);
+      reply.removeHeader('connection');
+      return sendOk(req, reply, { id }, 201, english('Complaint received'));
+    } finally {
+      receiving--;
+      const mine = (receivingFor.get(userId) ?? 1) - 1;
+      if (mine > 0) receivingFor.set(userId, mine);
+      else receivingFor.delete(userId);
+      if (upload) await unlink(upload).catch(() => undefined);
     }
   });
 }

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { personOutline } from 'ionicons/icons';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
-import { defaultformfild, Form, FormKey, TextController } from './components';
+import { setupTestApp } from '../../../test/app_harness';
+import { loadConfig } from '../../platform/config';
+import { defaultformfild, Form, FormKey, launchURL, TextController } from './components';
 
 function field(controller: TextController, formKey = new FormKey()) {
   return (
@@ -59,5 +61,46 @@ describe('defaultformfild', () => {
     fireEvent.change(input(), { target: { value: 'Lina' } });
     act(() => expect(formKey.validate()).toBe(true));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('launchURL', () => {
+  it('opens calls, mails and web pages, and refuses every other kind of address', async () => {
+    const app = await setupTestApp({ serverOrigin: 'http://127.0.0.1:1' });
+    const allowed = [
+      'tel://0933123456',
+      'mailto:info@tarvolin.example',
+      'http://a.example/',
+      'HTTPS://b.example/x',
+    ];
+    for (const address of allowed) await launchURL(address);
+    const refused = [
+      'javascript:alert(document.cookie)',
+      'JavaScript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc/passwd',
+      'intent://scan#Intent;scheme=zxing;end',
+      'blob:http://a.example/1',
+    ];
+    for (const address of refused) await expect(launchURL(address), address).rejects.toThrow(/Refused/);
+    expect(app.launched).toEqual(allowed);
+  });
+});
+
+describe('the configured links', () => {
+  it("lead to the stand-in server's company pages unless set", () => {
+    window.__TARVOLIN_CONFIG__ = { serverOrigin: 'http://server.example:8080/' };
+    expect(loadConfig()).toMatchObject({
+      serverOrigin: 'http://server.example:8080',
+      websiteUrl: 'http://server.example:8080/',
+      facebookUrl: 'http://server.example:8080/facebook',
+      instagramUrl: 'http://server.example:8080/instagram',
+    });
+    window.__TARVOLIN_CONFIG__ = {
+      serverOrigin: 'http://s.example',
+      websiteUrl: 'https://tarvolin.example/',
+    };
+    expect(loadConfig().websiteUrl).toBe('https://tarvolin.example/');
+    delete window.__TARVOLIN_CONFIG__;
   });
 });
