@@ -84,6 +84,8 @@ export function Form(props: {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** The keyboard's Enter (or Search, Go) key in one of the form's fields; the form is never sent. */
+  onSubmit?: () => void;
 }) {
   return (
     <FormContext.Provider value={props.formKey}>
@@ -91,7 +93,10 @@ export function Form(props: {
         className={props.className}
         style={props.style}
         noValidate
-        onSubmit={(event) => event.preventDefault()}
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSubmit?.();
+        }}
       >
         {props.children}
       </form>
@@ -113,6 +118,8 @@ export interface FormFieldProps {
   buttonpressed?: () => void;
   scuretext?: boolean;
   onchange?: (text: string) => void;
+  /** What the keyboard's Enter key reads as ("search", "done"). */
+  enterKeyHint?: 'search' | 'done' | 'go' | 'next';
 }
 
 const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | 'tel' | 'email' | 'text' }> = {
@@ -166,6 +173,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             value={text}
             type={scuretext ? 'password' : mode.type}
             inputMode={mode.inputMode}
+            enterKeyHint={props.enterKeyHint}
             autoComplete="off"
             style={{ fontSize: sp(18), lineHeight: `calc(1em * var(--h, 1))` }}
             aria-invalid={error ? true : undefined}
