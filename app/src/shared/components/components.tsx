@@ -161,6 +161,8 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
     [form, controller],
   );
   const mode = inputModes[type];
+  // Numbers read left to right in both languages: in a right-to-left field "+963…" would show as "963…+".
+  const numeric = type === 'number' || type === 'phone';
   return (
     <div className={`form-field${error ? ' form-field-error' : ''}`}>
       <div className="form-field-box" style={{ borderRadius: 10 }}>
@@ -168,7 +170,8 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
         <div className="form-field-input">
           <input
             id={id}
-            className="form-field-control"
+            className={`form-field-control${numeric ? ' form-field-control-number' : ''}`}
+            dir={numeric ? 'ltr' : undefined}
             placeholder=" "
             value={text}
             type={scuretext ? 'password' : mode.type}
