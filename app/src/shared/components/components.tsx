@@ -25,6 +25,19 @@ export function loadAndOpen(load: () => Promise<unknown> | void, screen: ReactEl
   return navigateTo(screen);
 }
 
+/**
+ * Opens one record's screen: its load by the record's id, and the screen pushed at once. A record
+ * without an id has nothing to load (the request would ask for ".../undefined"): its card does nothing.
+ */
+export function openRecord(
+  id: number | undefined,
+  load: (id: number) => Promise<unknown> | void,
+  screen: ReactElement,
+): void {
+  if (id === undefined) return;
+  void loadAndOpen(() => load(id), screen);
+}
+
 /** Holds a field's text for the screen that owns the field. */
 export class TextController {
   private value = '';
