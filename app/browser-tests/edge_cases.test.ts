@@ -56,18 +56,27 @@ async function rewriteAnswers(
   });
 }
 
+/** A tab opened on the app itself, so that nothing comes before the app in the tab's history. */
+async function openAsFirstPage(lang: Lang) {
+  const opened = await openApp(stack, { language: lang });
+  const cdp = await opened.context.newCDPSession(opened.page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  const created = opened.context.waitForEvent('page');
+  await cdp.send('Target.createTarget', { url: stack.appUrl, browserContextId: targetInfo.browserContextId });
+  const page = await created;
+  await opened.page.close();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { page, context: opened.context, pageErrors };
+}
+
 describe.each(['ar', 'en'] as const)('browser back when the app is the tab first page (%s)', (lang) => {
   const t = tables[lang];
 
   it('after "yes" the app stays, and later backs still close a page and ask again', async () => {
-    const { page, context, pageErrors } = await openApp(stack, { language: lang });
+    const { page, context, pageErrors } = await openAsFirstPage(lang);
     await ready(page);
-    // A new tab opened on the app: its history forgotten, then the app started again on its one entry.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.resetNavigationHistory');
-    await cdp.detach();
-    await page.reload();
-    await ready(page);
+    // The app's own two entries, with nothing before them.
     expect(await page.evaluate(() => history.length)).toBe(2);
     const question = dialog(page).getByText(t['Do you want to close the application'], { exact: true });
     await page.goBack();
@@ -85,7 +94,27 @@ describe.each(['ar', 'en'] as const)('browser back when the app is the tab first
     await question.waitFor();
     await dialog(page).getByRole('button', { name: t.no, exact: true }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
+    // A reload keeps those two entries.
+    await page.reload();
+    await ready(page);
+    expect(await page.evaluate(() => history.length)).toBe(2);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('browser back after a reload', () => {
+  it('"yes" still goes back past the app to the page before it', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    const before = `${stack.serverOrigin}/tar-volin/api/about-us`;
+    await page.goto(before);
+    await page.goto(stack.appUrl);
+    await ready(page);
+    await page.reload();
+    await ready(page);
+    await page.goBack();
+    await dialog(page).getByRole('button', { name: tables.en.yes, exact: true }).click();
+    await expect.poll(() => page.url()).toBe(before);
     await context.close();
   });
 });

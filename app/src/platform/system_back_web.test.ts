@@ -99,6 +99,16 @@ describe('the browser back bookkeeping', () => {
     expect(actions).toHaveBeenCalledOnce();
   });
 
+  it('keeps its two entries through a reload, so leaving still goes to the page before the app', () => {
+    const tab = fakeTab(1);
+    new WebSystemBack(tab.win);
+    // The reloaded page starts on the guard entry the page before it left.
+    const reloaded = new WebSystemBack(tab.win);
+    expect(tab.entries).toEqual(['other page', { tarvolin: 'base' }, { tarvolin: 'guard' }]);
+    reloaded.exitApp();
+    expect(tab.left()).toBe(0);
+  });
+
   it('stays when the way back ends on an entry of its own page, without a back action', () => {
     const tab = fakeTab(0);
     // An entry of this page before the app's own two, as a reload leaves.

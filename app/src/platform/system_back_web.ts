@@ -26,7 +26,8 @@ export class WebSystemBack implements SystemBack {
   private leaving = false;
 
   constructor(private readonly win: BackWindow = window) {
-    win.history.replaceState({ [MARK]: 'base' }, '');
+    // A reload finds the entries of the page before it: on the guard, the base lies below it already.
+    if (entryOf(win.history.state) === undefined) win.history.replaceState({ [MARK]: 'base' }, '');
     this.guard();
     win.addEventListener('popstate', () => {
       this.guard();
