@@ -456,9 +456,9 @@ const ENDPOINTS: Endpoint[] = [
       pendingPassword.set(s, next);
     },
     failed: (s) => newBar(s, 'failure', 'Error save new password').waitFor(),
-    // The screen has no indicator: the button stays and no message shows.
+    // Progress shows in place of the button until the answer, and no message.
     waiting: async (s) => {
-      await top(s.page).locator('.change-password-form .default-button').waitFor();
+      await top(s.page).locator('.change-password-form .change-password-progress').waitFor();
       s.expect(await s.page.locator('.result-message:not([data-old])').count()).toBe(0);
     },
     works: (s) => newBar(s, 'success', 'success save change').waitFor(),

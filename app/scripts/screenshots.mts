@@ -1,6 +1,6 @@
 // npm run screenshots [folder]: every screen and dialog, signed out and signed in, in Arabic and in
-// English, at 360x820 and at 412x915, one PNG each, with an index.html. The folder is the argument, or
-// SCREENSHOTS_DIR, or "screenshots".
+// English, at 360x820, at 360x560 (a short phone, or the keyboard up) and at 412x915, one PNG each, with
+// an index.html. The folder is the argument, or SCREENSHOTS_DIR, or "screenshots".
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { ensureChromium } from '../../scripts/setup.mjs';
@@ -10,6 +10,7 @@ import { walkApp, type Lang, type ScreenVisit } from '../browser-tests/walk_scre
 const folder = resolve(process.argv[2] ?? process.env.SCREENSHOTS_DIR ?? 'screenshots');
 const SIZES = [
   { width: 360, height: 820 },
+  { width: 360, height: 560 },
   { width: 412, height: 915 },
 ];
 const LANGS: Lang[] = ['ar', 'en'];
@@ -34,7 +35,7 @@ const shots: Shot[] = [];
 const problems: string[] = [];
 try {
   let walk = 0;
-  // The four walks share one server and one browser; each registers its own account.
+  // The walks share one server and one browser; each registers its own account.
   await Promise.all(
     SIZES.flatMap((size) =>
       LANGS.map(async (lang) => {

@@ -31,8 +31,6 @@ export class FakeSystemBack implements SystemBack {
   press() {
     this.handlers.forEach((handler) => handler());
   }
-  pagePushed() {}
-  pagePoppedByApp() {}
   exitApp() {
     this.exits++;
   }

@@ -59,6 +59,7 @@ beforeAll(async () => {
           { id: 4, name: 'Dropped', description: null },
           { id: 5, name: 'Slow', description: null },
           { id: 6, name: null, description: null },
+          { id: null, name: 'Unnumbered', description: null },
         ],
       }),
     'GET download_guide_pdf/1': async (_req, res) => {
@@ -188,11 +189,27 @@ describe('guide download', () => {
     expect(viewed).toHaveLength(1);
   });
 
-  it('saves a guide without a name under its number', async () => {
-    const cubit = await openCatalog();
-    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    await waitFor(() => expect(cubit.isDownloadIdle).toBe(true));
-    await waitFor(() => expect(saved.map((s) => s.name)).toEqual(['guide-6.pdf']));
+  it('offers no download for a guide without a number or a name, and lists it all the same', async () => {
+    await openCatalog();
+    const rows = [...document.querySelectorAll('.catalog-item')];
+    expect(rows.map((row) => row.querySelector('.catalog-name')!.textContent)).toEqual([
+      'a/b',
+      'Without length',
+      'Broken',
+      'Dropped',
+      'Slow',
+      '',
+      'Unnumbered',
+    ]);
+    expect(rows.map((row) => row.querySelector('.catalog-download') !== null)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([

@@ -13,29 +13,30 @@ import { h, r, w } from '../shared/layout';
 import { showDialog, showResultMessage } from '../shared/overlays';
 import './catalog_screen.css';
 
-/** A guide without a name is saved under its number. */
-function fileBaseOf(guide: GuidesModel.Data): string {
-  return guide.name || `guide-${textOf(guide.id)}`;
-}
-
 export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElement {
   const label = translation().locale === 'ar' ? 'تنزيل' : 'Download';
+  // Without an id there is no file to ask for, and without a name none to save it as.
+  const { id, name } = guide;
   return (
     <div className="catalog-item" style={{ padding: r(10) }}>
       <span style={{ width: w(10), flex: 'none' }} />
-      <span className="catalog-name">{textOf(guide.name)}</span>
+      <span className="catalog-name">{textOf(name)}</span>
       <span className="catalog-space" />
-      <button
-        type="button"
-        className="catalog-download"
-        aria-label={`${label} ${textOf(guide.name)}`.trim()}
-        onClick={() => {
-          if (cubit.isDownloadIdle)
-            void cubit.downloadPdf(api.guideFile(guide.id as number), fileBaseOf(guide));
-        }}
-      >
-        <IonIcon icon={download} aria-hidden="true" />
-      </button>
+      {id !== undefined && name ? (
+        <button
+          type="button"
+          className="catalog-download"
+          aria-label={`${label} ${name}`}
+          onClick={() => {
+            if (cubit.isDownloadIdle) void cubit.downloadPdf(api.guideFile(id), name);
+          }}
+        >
+          <IonIcon icon={download} aria-hidden="true" />
+        </button>
+      ) : (
+        // Keeps the row as high as the others.
+        <span className="catalog-download-absent" />
+      )}
     </div>
   );
 }

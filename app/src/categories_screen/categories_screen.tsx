@@ -2,7 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { AllCategorymodel } from '../models/all_category_model';
 import { useBlocState } from '../shared/bloc_react';
-import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
+import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { CenteredProgress, Screen } from '../shared/components/screen';
 import { h, r, sp } from '../shared/layout';
 import './categories_screen.css';
@@ -19,8 +19,9 @@ function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
       type="button"
       className="category-card"
       style={{ height: h(230), borderRadius: r(30) }}
+      aria-disabled={record.id === undefined || undefined}
       onClick={() =>
-        void loadAndOpen(() => cubit.getProductsByCategory(record.id), <ProductsByCategoryScreen />)
+        openRecord(record.id, (id) => cubit.getProductsByCategory(id), <ProductsByCategoryScreen />)
       }
     >
       <NetworkImage

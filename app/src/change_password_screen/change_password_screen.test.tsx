@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
@@ -11,12 +11,19 @@ import { ChangePasswordScreen } from './change_password_screen';
 // The interface is Arabic; the four validation messages are English all the same.
 const ar = readTable('ar');
 let status = 200;
+/** Holds the next answers until `release` when set. */
+let hold = false;
+const held: (() => void)[] = [];
 let server: LocalServer;
 let app: TestApp;
 
 beforeAll(async () => {
   server = await startLocalServer({
-    'POST change-password': (_req, res) => json(res, status, { status, message: 'm' }),
+    'POST change-password': (_req, res) => {
+      const answer = () => json(res, status, { status, message: 'm' });
+      if (hold) held.push(answer);
+      else answer();
+    },
   });
   app = await setupTestApp({ serverOrigin: server.origin, language: 'ar', token: 'tok-password-00000001' });
 });
@@ -100,5 +107,27 @@ describe('ChangePasswordScreen', () => {
     expect(output).toContain('403');
     for (const secret of ['same-pass-1', 'wrong-current', 'fresh-pass-2', 'tok-password'])
       expect(output).not.toContain(secret);
+  });
+
+  it('shows progress while a change is under way, and further taps send nothing', async () => {
+    openScreen();
+    status = 200;
+    hold = true;
+    const sent = server.requests.length;
+    submit('old-pass-3', 'new-pass-3', 'new-pass-3');
+    await waitFor(() => expect(server.requests.length).toBe(sent + 1));
+    await waitFor(() =>
+      expect(document.querySelector('.change-password-progress ion-spinner')).not.toBeNull(),
+    );
+    expect(screen.queryByRole('button', { name: ar.changepassword.toUpperCase() })).toBeNull();
+    fireEvent.click(document.querySelector('.change-password-progress')!);
+    hold = false;
+    held.splice(0).forEach((answer) => answer());
+    const bar = await screen.findByText('success save change');
+    expect(bar.className).toContain('result-message-success');
+    expect(server.requests.length).toBe(sent + 1);
+    // The answer brings the button back for another change.
+    submit('new-pass-3', 'newer-pass-3', 'newer-pass-3');
+    await waitFor(() => expect(server.requests.length).toBe(sent + 2));
   });
 });

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -81,12 +82,18 @@ export function ChangePasswordScreen(): ReactNode {
           },
         })}
         <div style={{ height: h(15) }} />
-        {defaultbutton(
-          () => {
-            if (form.formKey.validate()) void cubit.postChangePassword(form.next.text, form.current.text);
-          },
-          tr('changepassword'),
-          PRIMARY,
+        {cubit.isChangingPassword ? (
+          <div className="change-password-progress" style={{ height: h(50) }}>
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          defaultbutton(
+            () => {
+              if (form.formKey.validate()) void cubit.postChangePassword(form.next.text, form.current.text);
+            },
+            tr('changepassword'),
+            PRIMARY,
+          )
         )}
       </Form>
     </Screen>

@@ -211,6 +211,13 @@ describe('complaint form', () => {
     expect(sendButton()).toBeNull();
     fireEvent.click(uploadButton());
     expect(gallery.picks).toBe(0);
+    // Another load of the root holder ends in a state of its own meanwhile: the send still runs.
+    act(() => cubit.ChangBottom(1));
+    expect(sendButton()).toBeNull();
+    fireEvent.click(uploadButton());
+    expect(gallery.picks).toBe(0);
+    await act(() => void cubit.postComplaint('Wait'));
+    expect(server.requests).toHaveLength(1);
     release();
     await waitFor(() => expect(sendButton()).not.toBeNull());
     fireEvent.click(uploadButton());

@@ -2,12 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import {
-  ErrorComplaintState,
-  LoadingComplaintState,
-  SuccessComplaintState,
-  type AppStates,
-} from '../cubit_app/states';
+import { ErrorComplaintState, SuccessComplaintState, type AppStates } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
 import { Form, FormKey, TextController, useControllerText } from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
@@ -71,13 +66,13 @@ export function ComplaintScreen(): ReactNode {
   const cubit = AppCubit.get();
   const [controller] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
-  const state = useBlocState(cubit, (next: AppStates) => {
+  useBlocState(cubit, (next: AppStates) => {
     if (next instanceof SuccessComplaintState)
       showResultMessage({ text: 'success upload', success: true, velto: true });
     else if (next instanceof ErrorComplaintState)
       showResultMessage({ text: 'Error upload', success: false, velto: true });
   });
-  const sending = state instanceof LoadingComplaintState;
+  const sending = cubit.isSendingComplaint;
   return (
     <Screen background="#fff" className="complaint-screen">
       <Form formKey={formKey} className="complaint" style={{ padding: `${h(20)} ${w(20)}` }}>
@@ -101,7 +96,7 @@ export function ComplaintScreen(): ReactNode {
           style={{ height: h(50), borderRadius: r(10) }}
           aria-disabled={sending || undefined}
           onClick={() => {
-            if (!(cubit.state instanceof LoadingComplaintState)) void cubit.pickImage();
+            if (!cubit.isSendingComplaint) void cubit.pickImage();
           }}
         >
           <IonIcon icon={camera} aria-hidden="true" />

@@ -77,6 +77,10 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   currentIndex = 0;
   isDownloadIdle = true;
+  /** True from a password change's request until its answer. */
+  isChangingPassword = false;
+  /** True from a complaint's sending until its answer. */
+  isSendingComplaint = false;
   screens: ReactNode[];
   selectedCategory: string;
   newsCategories: string[];
@@ -317,14 +321,29 @@ export class AppCubit extends Cubit<S.AppStates> {
     });
   }
 
-  postChangePassword(newPassword: string, currentPassword: string): Promise<void> {
-    return this.run({
-      request: () =>
-        DioHelper.postData({ new_password: newPassword, old_password: currentPassword }, 'change-password'),
-      loading: () => new S.LoadingChangePasswordState(),
-      success: () => new S.SuccessChangePasswordState(),
-      error: () => new S.ErrorChangePasswordState(),
-    });
+  /**
+   * While a change is under way another does nothing: the second request, with the old password no
+   * longer valid, would be refused and report a failure over the change that succeeded.
+   */
+  async postChangePassword(newPassword: string, currentPassword: string): Promise<void> {
+    if (this.isChangingPassword) return;
+    this.isChangingPassword = true;
+    // Cleared before the answer's state, so the screen that rebuilds on it shows the button again.
+    const answered = <T>(state: T): T => {
+      this.isChangingPassword = false;
+      return state;
+    };
+    try {
+      await this.run({
+        request: () =>
+          DioHelper.postData({ new_password: newPassword, old_password: currentPassword }, 'change-password'),
+        loading: () => new S.LoadingChangePasswordState(),
+        success: () => answered(new S.SuccessChangePasswordState()),
+        error: () => answered(new S.ErrorChangePasswordState()),
+      });
+    } finally {
+      this.isChangingPassword = false;
+    }
   }
 
   getAppIcon(): Promise<void> {
@@ -392,8 +411,17 @@ export class AppCubit extends Cubit<S.AppStates> {
     }
   }
 
+  /**
+   * While a complaint is being sent another does nothing, whatever state another load emits meanwhile:
+   * the flag, not the current state, tells the screen.
+   */
   async postComplaint(text: string): Promise<void> {
-    if (!this.tryEmit(new S.LoadingComplaintState())) return;
+    if (this.isSendingComplaint) return;
+    this.isSendingComplaint = true;
+    if (!this.tryEmit(new S.LoadingComplaintState())) {
+      this.isSendingComplaint = false;
+      return;
+    }
     try {
       const form = new MultipartForm().field('description', text);
       const image = this.image;
@@ -406,8 +434,10 @@ export class AppCubit extends Cubit<S.AppStates> {
       }
       await DioHelper.postData(form, 'complaint');
       this.image = undefined;
+      this.isSendingComplaint = false;
       this.tryEmit(new S.SuccessComplaintState());
     } catch (error) {
+      this.isSendingComplaint = false;
       console.log(String(error));
       this.tryEmit(new S.ErrorComplaintState());
     }

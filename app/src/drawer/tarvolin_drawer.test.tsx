@@ -129,6 +129,9 @@ describe('TarvolinDrawer', () => {
     );
     const icon = () => document.querySelector('.drawer-icon img')!.getAttribute('src');
     expect(icon()).toContain('images/news.jpg');
+    // The whole fallback picture fills the icon's box, cropped, instead of overflowing it.
+    const fallback = document.querySelector<HTMLImageElement>('.drawer-icon img')!;
+    expect([fallback.style.height, fallback.style.objectFit]).toEqual(['100%', 'cover']);
     await act(() => cubit.getAppIcon());
     expect(icon()).toBe(`${server.origin}/media/icon.png`);
   });
@@ -178,6 +181,23 @@ describe('TarvolinDrawer', () => {
       expect(app.consoleLines).toContain('lang:en');
       expect(screen.getByText('Products')).toBeTruthy();
       expect(dialog()).toBeNull();
+    });
+
+    it('saves the language again and restarts when the row already selected is chosen', async () => {
+      renderDrawer();
+      const saved: string[] = [];
+      const set = app.preferences.set.bind(app.preferences);
+      app.preferences.set = async (key, value) => {
+        saved.push(`${key}=${value}`);
+        return set(key, value);
+      };
+      fireEvent.click(screen.getByText('اللغة'));
+      fireEvent.click(screen.getByText('العربية'));
+      fireEvent.click(screen.getByText('Ok'));
+      await waitFor(() => expect(mounts).toBe(2));
+      expect(saved).toEqual(['language=ar']);
+      expect(translation().locale).toBe('ar');
+      expect(app.consoleLines).toContain('lang:ar');
     });
 
     it('changes nothing but the selection when closed with a tap outside', async () => {

@@ -220,6 +220,11 @@ const LANGUAGES: readonly { locale: LocaleCode; name: string }[] = [
 
 function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNode {
   const [selected, setSelected] = useState<LocaleCode>(appLocale.value);
+  const choose = (locale: LocaleCode) => {
+    appLocale.value = locale;
+    props.drawer.chosenLanguage = locale;
+    setSelected(locale);
+  };
   return (
     <div className="language-dialog" style={{ padding: r(8) }}>
       <div role="radiogroup" aria-label={tr('language')}>
@@ -230,11 +235,9 @@ function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNod
               name="language"
               value={choice.locale}
               checked={selected === choice.locale}
-              onChange={() => {
-                appLocale.value = choice.locale;
-                props.drawer.chosenLanguage = choice.locale;
-                setSelected(choice.locale);
-              }}
+              onChange={() => choose(choice.locale)}
+              // A tap on the row already selected changes nothing, so fires no change: it is a choice too.
+              onClick={() => choose(choice.locale)}
             />
             <span lang={choice.locale} dir={choice.locale === 'ar' ? 'rtl' : 'ltr'}>
               {choice.name}
@@ -249,10 +252,20 @@ function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNod
   );
 }
 
-/** Saves the chosen language, switches the translation facility and restarts the interface. */
+/**
+ * Saves the chosen language, switches the translation facility and restarts the interface. When the new
+ * table cannot be loaded the restart shows the error page, and the saved language goes back to the one
+ * the facility still holds, so that a new start shows a language it has the texts of.
+ */
 export async function applyLanguage(chosen: LocaleCode): Promise<void> {
+  const previous = CacheHelper.getData('language');
   await CacheHelper.saveData('language', chosen);
-  await translation().setLocale(appLocale.value);
+  const facility = translation();
+  await facility.setLocale(appLocale.value);
+  if (facility.loadError) {
+    if (previous === undefined) await CacheHelper.removeData('language');
+    else await CacheHelper.saveData('language', previous);
+  }
   console.log(`lang:${appLocale.value}`);
   restartApp();
 }
@@ -340,10 +353,10 @@ function LinkRow(): ReactNode {
 function DrawerHeader(props: { cubit: AppCubit }): ReactNode {
   return (
     <div className="drawer-header">
+      {/* The fallback picture fills the icon's box, cropped, rather than overflowing it. */}
       <NetworkImage
         path={props.cubit.appIconModel?.data}
         fit="contain"
-        fallbackHeight={170}
         className="drawer-icon"
         style={{ width: w(80), height: h(80), flex: 'none' }}
       />

@@ -5,7 +5,7 @@ import type { NewProductsModel } from '../models/new_products_model';
 import { ProductCard } from '../products/product_card';
 import { firstContentShown, useAfterStart } from '../shared/after_start';
 import { useBlocState } from '../shared/bloc_react';
-import { loadAndOpen, navigateTo, NetworkImage, textOf } from '../shared/components/components';
+import { loadAndOpen, navigateTo, NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { CenteredProgress } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
@@ -34,7 +34,13 @@ export function list(
 ): ReactNode {
   const title = textOf(record.title);
   return (
-    <button type="button" className="news-slide" style={{ height: h(170) }} onClick={() => onOpen(record)}>
+    <button
+      type="button"
+      className="news-slide"
+      style={{ height: h(170) }}
+      aria-disabled={record.id === undefined || undefined}
+      onClick={() => onOpen(record)}
+    >
       <NetworkImage
         path={record.image}
         fit="cover"
@@ -77,7 +83,7 @@ export function HomeScreen(): ReactNode {
   }, [shown]);
   if (!news || !products) return <CenteredProgress />;
   const openNews = (record: LatestNewsModel.Data) =>
-    void loadAndOpen(() => cubit.getLastNewsDetails(record.id), <NewsDetailsScreen />);
+    openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />);
   return (
     <div className="home-screen" style={{ padding: r(10) }}>
       <SectionTitle

@@ -8,7 +8,7 @@ const loginFields = {
 
 export class LoginModel extends RecordEnvelope<LoginModel.Data> {
   static fromJson(json: unknown): LoginModel {
-    return decodeEnvelope(new LoginModel(), json, (reader) =>
+    return decodeEnvelope('LoginModel', new LoginModel(), json, (reader) =>
       reader.record('data', LoginModel.Data.fromJson),
     );
   }

@@ -9,6 +9,7 @@ import { translation } from '../shared/i18n';
 import { applyScale } from '../shared/layout';
 import { NavStack } from '../shared/navigation';
 import { DialogHost } from '../shared/overlays';
+import { TranslationErrorPage } from './translation_error_page';
 
 /** Starts the four start-up loads on a newly created root holder, without waiting for them. */
 export function startLoads(cubit: AppCubit): void {
@@ -43,15 +44,5 @@ function AppRoot(): ReactNode {
       <NavStack root={<MainScreen />} />
       <DialogHost />
     </IonApp>
-  );
-}
-
-function TranslationErrorPage(props: { error: Error }): ReactNode {
-  return (
-    <div className="error-page" role="alert">
-      <h1>Tarvolin</h1>
-      <p>The interface texts could not be loaded.</p>
-      <p className="error-page-detail">{props.error.message}</p>
-    </div>
   );
 }

@@ -11,7 +11,7 @@ const aboutFields = {
 
 export class AboutUsModel extends RecordEnvelope<AboutUsModel.Data> {
   static fromJson(json: unknown): AboutUsModel {
-    return decodeEnvelope(new AboutUsModel(), json, (reader) =>
+    return decodeEnvelope('AboutUsModel', new AboutUsModel(), json, (reader) =>
       reader.record('data', AboutUsModel.Data.fromJson),
     );
   }

@@ -12,7 +12,7 @@ const agentFields = {
 
 export class AgentsModel extends ListEnvelope<AgentsModel.Data> {
   static fromJson(json: unknown): AgentsModel {
-    return decodeEnvelope(new AgentsModel(), json, (reader) =>
+    return decodeEnvelope('AgentsModel', new AgentsModel(), json, (reader) =>
       reader.list('data', AgentsModel.Data.fromJson),
     );
   }

@@ -11,7 +11,7 @@ const categoryFields = {
 
 export class AllCategorymodel extends ListEnvelope<AllCategorymodel.Data> {
   static fromJson(json: unknown): AllCategorymodel {
-    return decodeEnvelope(new AllCategorymodel(), json, (reader) =>
+    return decodeEnvelope('AllCategorymodel', new AllCategorymodel(), json, (reader) =>
       reader.list('data', AllCategorymodel.Data.fromJson),
     );
   }

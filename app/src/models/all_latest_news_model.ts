@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class AllLatestNewsModel extends ListEnvelope<AllLatestNewsModel.Data> {
   static fromJson(json: unknown): AllLatestNewsModel {
-    return decodeEnvelope(new AllLatestNewsModel(), json, (reader) =>
+    return decodeEnvelope('AllLatestNewsModel', new AllLatestNewsModel(), json, (reader) =>
       reader.list('data', AllLatestNewsModel.Data.fromJson),
     );
   }

@@ -3,7 +3,7 @@ import { decodeEnvelope, Envelope } from './json_reader';
 /** "data" is the icon's image path as text. */
 export class AppIconModel extends Envelope<string> {
   static fromJson(json: unknown): AppIconModel {
-    return decodeEnvelope(new AppIconModel(), json, (reader) => reader.text('data'));
+    return decodeEnvelope('AppIconModel', new AppIconModel(), json, (reader) => reader.text('data'));
   }
 
   protected dataToJson(data: string): unknown {

@@ -13,7 +13,7 @@ const contactFields = {
 
 export class ContactUsModel extends RecordEnvelope<ContactUsModel.Data> {
   static fromJson(json: unknown): ContactUsModel {
-    return decodeEnvelope(new ContactUsModel(), json, (reader) =>
+    return decodeEnvelope('ContactUsModel', new ContactUsModel(), json, (reader) =>
       reader.record('data', ContactUsModel.Data.fromJson),
     );
   }

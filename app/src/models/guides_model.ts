@@ -10,7 +10,7 @@ const guideFields = {
 
 export class GuidesModel extends ListEnvelope<GuidesModel.Data> {
   static fromJson(json: unknown): GuidesModel {
-    return decodeEnvelope(new GuidesModel(), json, (reader) =>
+    return decodeEnvelope('GuidesModel', new GuidesModel(), json, (reader) =>
       reader.list('data', GuidesModel.Data.fromJson),
     );
   }

@@ -120,15 +120,18 @@ export function recordJson(entries: [string, unknown][]): JsonObject {
   return Object.fromEntries(entries.map(([key, value]) => [key, value ?? null]));
 }
 
-/** Decodes the envelope into a fresh model and lets the model read its "data". */
+/**
+ * Decodes the envelope into a fresh model and lets the model read its "data". The model's name is given,
+ * not taken from its class, whose name a production build shortens: errors name it ("GuidesModel.data[2]").
+ */
 export function decodeEnvelope<M extends Envelope<D>, D>(
+  name: string,
   model: M,
   json: unknown,
   readData: (reader: JsonReader, where: string) => D | undefined,
 ): M {
-  const where = model.constructor.name || 'model';
-  const reader = new JsonReader(json, where);
+  const reader = new JsonReader(json, name);
   model.readEnvelope(reader);
-  model.data = readData(reader, where);
+  model.data = readData(reader, name);
   return model;
 }

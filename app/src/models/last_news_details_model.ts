@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class LastNewsDetailsModel extends RecordEnvelope<LastNewsDetailsModel.Data> {
   static fromJson(json: unknown): LastNewsDetailsModel {
-    return decodeEnvelope(new LastNewsDetailsModel(), json, (reader) =>
+    return decodeEnvelope('LastNewsDetailsModel', new LastNewsDetailsModel(), json, (reader) =>
       reader.record('data', LastNewsDetailsModel.Data.fromJson),
     );
   }

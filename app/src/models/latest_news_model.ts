@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class LatestNewsModel extends ListEnvelope<LatestNewsModel.Data> {
   static fromJson(json: unknown): LatestNewsModel {
-    return decodeEnvelope(new LatestNewsModel(), json, (reader) =>
+    return decodeEnvelope('LatestNewsModel', new LatestNewsModel(), json, (reader) =>
       reader.list('data', LatestNewsModel.Data.fromJson),
     );
   }

@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { LoginModel } from '../login/login_model';
+import { AboutUsModel } from './about_us_model';
+import { AgentsModel } from './agents_model';
+import { AllCategorymodel } from './all_category_model';
 import { AllLatestNewsModel } from './all_latest_news_model';
 import { AppIconModel } from './app_icon_model';
+import { ContactUsModel } from './contact_us_model';
+import { GuidesModel } from './guides_model';
+import { LastNewsDetailsModel } from './last_news_details_model';
 import { LatestNewsModel } from './latest_news_model';
 import { NewProductsModel } from './new_products_model';
 import { ProductDetailsModel } from './product_details_model';
 import { ProductsByCategoryModel } from './products_by_category_model';
+import { ProfileModel } from './profile_model';
+import { SearchModel } from './search_model';
 
 const product = {
   id: 3,
@@ -64,5 +72,26 @@ describe('models', () => {
     [[product], /expected a JSON object, got array/],
   ])('fails the decode of %j', (json, message) => {
     expect(() => NewProductsModel.fromJson(json)).toThrow(message);
+  });
+
+  // The production build shortens class names; the errors in the request log must still say which model.
+  it.each([
+    { model: AboutUsModel },
+    { model: AgentsModel },
+    { model: AllCategorymodel },
+    { model: AllLatestNewsModel },
+    { model: AppIconModel },
+    { model: ContactUsModel },
+    { model: GuidesModel },
+    { model: LastNewsDetailsModel },
+    { model: LatestNewsModel },
+    { model: LoginModel },
+    { model: NewProductsModel },
+    { model: ProductDetailsModel },
+    { model: ProductsByCategoryModel },
+    { model: ProfileModel },
+    { model: SearchModel },
+  ])('$model.name names itself in its decode errors', ({ model }) => {
+    expect(() => model.fromJson({ status: '200' })).toThrow(`${model.name}."status": expected an integer`);
   });
 });

@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class NewProductsModel extends ListEnvelope<NewProductsModel.Data> {
   static fromJson(json: unknown): NewProductsModel {
-    return decodeEnvelope(new NewProductsModel(), json, (reader) =>
+    return decodeEnvelope('NewProductsModel', new NewProductsModel(), json, (reader) =>
       reader.list('data', NewProductsModel.Data.fromJson),
     );
   }

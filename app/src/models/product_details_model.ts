@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class ProductDetailsModel extends RecordEnvelope<ProductDetailsModel.Data> {
   static fromJson(json: unknown): ProductDetailsModel {
-    return decodeEnvelope(new ProductDetailsModel(), json, (reader) =>
+    return decodeEnvelope('ProductDetailsModel', new ProductDetailsModel(), json, (reader) =>
       reader.record('data', ProductDetailsModel.Data.fromJson),
     );
   }

@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class ProductsByCategoryModel extends ListEnvelope<ProductsByCategoryModel.Data> {
   static fromJson(json: unknown): ProductsByCategoryModel {
-    return decodeEnvelope(new ProductsByCategoryModel(), json, (reader) =>
+    return decodeEnvelope('ProductsByCategoryModel', new ProductsByCategoryModel(), json, (reader) =>
       reader.list('data', ProductsByCategoryModel.Data.fromJson),
     );
   }

@@ -13,7 +13,7 @@ const profileFields = {
 
 export class ProfileModel extends RecordEnvelope<ProfileModel.Data> {
   static fromJson(json: unknown): ProfileModel {
-    return decodeEnvelope(new ProfileModel(), json, (reader) =>
+    return decodeEnvelope('ProfileModel', new ProfileModel(), json, (reader) =>
       reader.record('data', ProfileModel.Data.fromJson),
     );
   }

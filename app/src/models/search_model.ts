@@ -4,7 +4,7 @@ import { recordType, type RecordOf } from './record';
 
 export class SearchModel extends ListEnvelope<SearchModel.Data> {
   static fromJson(json: unknown): SearchModel {
-    return decodeEnvelope(new SearchModel(), json, (reader) =>
+    return decodeEnvelope('SearchModel', new SearchModel(), json, (reader) =>
       reader.list('data', SearchModel.Data.fromJson),
     );
   }

@@ -5,7 +5,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import { LoadingAllLatestNewsState } from '../cubit_app/states';
 import type { NewsRecord } from '../models/news';
 import { useBlocState } from '../shared/bloc_react';
-import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
+import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { CenteredProgress, Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
@@ -25,7 +25,8 @@ export function lastNewsItem(record: NewsCardRecord, cubit: AppCubit): ReactElem
       type="button"
       className="news-card"
       style={{ height: h(230), borderRadius: r(15), paddingBottom: h(10) }}
-      onClick={() => void loadAndOpen(() => cubit.getLastNewsDetails(record.id), <NewsDetailsScreen />)}
+      aria-disabled={record.id === undefined || undefined}
+      onClick={() => openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />)}
     >
       <NetworkImage
         path={record.image}

@@ -13,10 +13,6 @@ export class NativeSystemBack implements SystemBack {
     return () => this.handlers.delete(handler);
   }
 
-  pagePushed(): void {}
-
-  pagePoppedByApp(): void {}
-
   exitApp(): void {
     void App.exitApp();
   }

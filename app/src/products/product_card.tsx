@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
-import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
+import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { whenIdle } from '../shared/idle';
 import { h, r, sp, w } from '../shared/layout';
 import './products.css';
@@ -63,7 +63,7 @@ export const PRODUCT_CARD_LOOKS: Record<ProductCardVariant, VariantLook> = {
 
 /** Every product card opens the product: the details load starts and the product page is pushed at once. */
 export function openProduct(cubit: AppCubit, id: number | undefined): void {
-  void loadAndOpen(() => cubit.getProductsDetails(id), <ProductScreen />);
+  openRecord(id, (known) => cubit.getProductsDetails(known), <ProductScreen />);
 }
 
 /** The tappable tile of one product: its picture and its name. */
@@ -92,6 +92,7 @@ export function ProductCard(props: {
       type="button"
       className={`product-card product-card-${variant}`}
       style={cardStyle}
+      aria-disabled={record.id === undefined || undefined}
       onClick={() => openProduct(cubit, record.id)}
     >
       <NetworkImage

@@ -38,11 +38,11 @@ function ProfileBody(): ReactNode {
     );
   }
   const user = model.data;
-  const rows: { icon: string; label: string; value: string | undefined }[] = [
+  const rows: { icon: string; label: string; value: string | undefined; number?: boolean }[] = [
     { icon: bag, label: 'careerprofile', value: user?.career },
     { icon: business, label: 'cityprofile', value: user?.city },
     { icon: location, label: 'Governorateprofile', value: user?.governorate },
-    { icon: call, label: 'phoneprofile', value: user?.login },
+    { icon: call, label: 'phoneprofile', value: user?.login, number: true },
   ];
   return (
     <Screen>
@@ -59,7 +59,10 @@ function ProfileBody(): ReactNode {
               <IonIcon icon={row.icon} className="profile-row-icon" aria-hidden="true" />
               <span className="profile-row-label">{tr(row.label)}</span>
               <span style={{ width: w(5), flex: 'none' }} />
-              <span className="profile-row-value">{textOf(row.value)}</span>
+              <span className="profile-row-value">
+                {/* A phone number reads left to right in both languages. */}
+                {row.number ? <bdi dir="ltr">{textOf(row.value)}</bdi> : textOf(row.value)}
+              </span>
             </div>
           ))}
         </div>

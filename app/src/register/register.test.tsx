@@ -81,12 +81,19 @@ describe('Register', () => {
     renderRegister();
     await waitFor(() => expect(root).toBeDefined());
     answer = { status: 201, hold: true };
+    release = undefined;
+    const sent = server.requests.length;
     fill(['Salma Odeh', '0944555666', '  ', 'Homs', ' Vet ', 'grain-silo-9']);
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     // No second tap while the request runs.
     await waitFor(() => expect(release).toBeDefined());
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // The password's eye emits a state of its own; the progress stays until the answer.
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(server.requests.length).toBe(sent + 1);
     act(() => release!());
 
     const bar = await screen.findByText('Account created');

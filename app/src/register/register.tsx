@@ -19,12 +19,7 @@ import { tr } from '../shared/i18n';
 import { h, r } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { RegisterCubit } from './cubit/cubit';
-import {
-  RegisterErorreState,
-  RegisterLodingState,
-  RegisterSuccessState,
-  type RegisterStates,
-} from './cubit/states';
+import { RegisterErorreState, RegisterSuccessState, type RegisterStates } from './cubit/states';
 import './register.css';
 
 /** Opened from the sign-in tab and from the drawer; every opening starts with empty fields. */
@@ -52,7 +47,7 @@ function RegisterBody(): ReactNode {
   const [form] = useState(() => new RegisterForm());
   const app = AppCubit.get();
   const cubit = RegisterCubit.get();
-  const state = useBlocState(cubit, (next: RegisterStates) => {
+  useBlocState(cubit, (next: RegisterStates) => {
     if (next instanceof RegisterSuccessState) {
       showResultMessage({ text: tr('success Signup'), success: true, velto: true });
       // Nobody is signed in, so the third tab of the new main screen is the sign-in form.
@@ -115,7 +110,7 @@ function RegisterBody(): ReactNode {
           buttonpressed: () => cubit.ChangeVisibility(),
         })}
         <div style={{ height: h(15) }} />
-        {state instanceof RegisterLodingState ? (
+        {cubit.isRegistering ? (
           <div className="register-progress">
             <IonSpinner name="circular" />
           </div>

@@ -114,6 +114,30 @@ describe('SearchScreen', () => {
     expect(raw.split('?')[1]?.split('&')).toHaveLength(1);
   });
 
+  it('sends half an emoji from a clipped paste as U+FFFD and ends in a state', async () => {
+    renderSearch();
+    const before = app.consoleLines.length;
+    await type('Vita\uD83D');
+    await waitFor(() => expect(view().cards).toEqual(['Vita\uFFFD one', 'Vita\uFFFD two']));
+    expect(searchNames()).toEqual(['Vita\uFFFD']);
+    expect(server.requests.at(-1)!.path).toBe('product-search?name=Vita%EF%BF%BD');
+    expect(app.consoleLines.slice(before).some((l) => /URI/.test(l))).toBe(false);
+    await type('\uDE00x');
+    await waitFor(() => expect(searchNames().at(-1)).toBe('\uFFFDx'));
+    await waitFor(() => expect(view().progress).toBe(false));
+  });
+
+  it('puts the keyboard away on its Search key, and sends nothing more', async () => {
+    renderSearch();
+    await type('a');
+    await waitFor(() => expect(view().cards).toHaveLength(2));
+    input().focus();
+    expect(input().getAttribute('enterkeyhint')).toBe('search');
+    fireEvent.submit(document.querySelector('form.search-screen')!);
+    expect(document.activeElement).not.toBe(input());
+    expect(searchNames()).toEqual(['a']);
+  });
+
   it.each([
     {
       situation: 'tab just entered',

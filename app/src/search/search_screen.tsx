@@ -40,6 +40,11 @@ export function searchValidator(text: string): string | undefined {
   return text === '' ? 'enter to text search' : undefined;
 }
 
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 /** The search tab: a new SearchCubit for each visit, closed when the tab is left. */
 export function SearchScreen(): ReactNode {
   return (
@@ -60,7 +65,8 @@ function SearchContent(): ReactNode {
   // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
   const displayed = cubit.searchModel;
   return (
-    <Form formKey={formKey} className="search-screen">
+    // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
+    <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
       <div style={{ padding: r(10) }}>
         {defaultformfild({
           controller,
@@ -68,6 +74,7 @@ function SearchContent(): ReactNode {
           prefix: search,
           validator: searchValidator,
           onchange: (text) => cubit.Search(text),
+          enterKeyHint: 'search',
         })}
       </div>
       <div style={{ height: h(5), flex: 'none' }} />

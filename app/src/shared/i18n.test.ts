@@ -76,6 +76,46 @@ describe('translation', () => {
     expect(t.loadError?.message).toBe('no table');
   });
 
+  it('keeps the current table and saves nothing when the new one fails, until a retry loads it', async () => {
+    const plain = await openStore();
+    let enReachable = false;
+    const t = new Translation(async (code) => {
+      loads.push(code);
+      if (code === 'en' && !enReachable) throw new Error('translations/en.json: 404');
+      return readTable(code);
+    });
+    await t.init();
+    await t.setLocale('en');
+    expect(t.loadError?.message).toBe('translations/en.json: 404');
+    expect(t.locale).toBe('ar');
+    expect(plain.entries.has('locale')).toBe(false);
+    expect(await t.retry()).toBe(false);
+    expect(plain.entries.has('locale')).toBe(false);
+    enReachable = true;
+    expect(await t.retry()).toBe(true);
+    expect(t.loadError).toBeUndefined();
+    expect(t.locale).toBe('en');
+    expect(t.tr('viewAll')).toBe(readTable('en').viewAll);
+    expect(plain.entries.get('locale')).toBe('en');
+    expect(loads).toEqual(['ar', 'en', 'en', 'en']);
+  });
+
+  it('retries the saved locale whose table failed at start, without saving it again', async () => {
+    const plain = await openStore({ locale: 'en' });
+    let reachable = false;
+    const t = new Translation(async (code) => {
+      if (!reachable) throw new Error('offline');
+      return readTable(code);
+    });
+    await t.init();
+    expect(t.loadError?.message).toBe('offline');
+    reachable = true;
+    plain.entries.delete('locale');
+    expect(await t.retry()).toBe(true);
+    expect(t.locale).toBe('en');
+    expect(plain.entries.has('locale')).toBe(false);
+  });
+
   it('has the same keys in both tables', () => {
     expect(Object.keys(readTable('ar')).sort()).toEqual(Object.keys(readTable('en')).sort());
     expect(Object.keys(readTable('ar'))).toHaveLength(60);

@@ -32,7 +32,9 @@ export function chooseLocale(saved: string | undefined): LocaleCode {
 export class Translation {
   private readonly tables = new Map<LocaleCode, Record<string, string>>();
   private current: string | undefined;
-  /** Set when the current table could not be loaded; the root then shows an error page. */
+  /** The locale whose table could not be loaded; the root then shows an error page. */
+  private failed: LocaleCode | undefined;
+  /** Set when a table could not be loaded; the root then shows an error page. */
   loadError: Error | undefined;
 
   constructor(
@@ -50,12 +52,17 @@ export class Translation {
     await this.load(code);
   }
 
-  private async load(code: LocaleCode): Promise<void> {
+  /** Loads the table; on failure the locale is remembered for `retry` and the current one is kept. */
+  private async load(code: LocaleCode): Promise<boolean> {
     try {
       this.tables.set(code, await this.loadTable(code));
       this.loadError = undefined;
+      this.failed = undefined;
+      return true;
     } catch (error) {
       this.loadError = error instanceof Error ? error : new Error(String(error));
+      this.failed = code;
+      return false;
     }
   }
 
@@ -68,11 +75,21 @@ export class Translation {
     return key;
   };
 
+  /** Makes the locale current once its table has loaded, and only then saves it. */
   async setLocale(code: LocaleCode): Promise<void> {
     if (code === this.locale && !this.loadError) return;
-    await this.load(code);
+    if (!(await this.load(code))) return;
+    const changed = code !== this.locale;
     this.current = code;
-    await CacheHelper.saveData(SAVED_LOCALE_KEY, code);
+    if (changed) await CacheHelper.saveData(SAVED_LOCALE_KEY, code);
+  }
+
+  /** Loads the table that failed once more; true when the facility has its table again. */
+  async retry(): Promise<boolean> {
+    const code = this.failed;
+    if (code === undefined) return this.loadError === undefined;
+    await this.setLocale(code);
+    return this.loadError === undefined;
   }
 }
 

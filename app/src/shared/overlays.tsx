@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerBackHandler } from './back_handlers';
 
 export interface DialogOptions<T> {
@@ -121,28 +121,35 @@ export function showResultMessage(message: ResultMessage): void {
 /** Lives above the restart facility, so a message shown just before a restart stays visible. */
 export function MessageHost(): ReactNode {
   const [shown, setShown] = useState<ShownMessage | undefined>();
+  const timer = useRef<number | undefined>(undefined);
   useEffect(() => {
-    let timer: number | undefined;
     pushMessage = (message) => {
-      window.clearTimeout(timer);
+      window.clearTimeout(timer.current);
       setShown({ ...message, id: nextId++ });
-      timer = window.setTimeout(() => setShown(undefined), MESSAGE_MS);
+      timer.current = window.setTimeout(() => setShown(undefined), MESSAGE_MS);
     };
     return () => {
       pushMessage = undefined;
-      window.clearTimeout(timer);
+      window.clearTimeout(timer.current);
     };
   }, []);
   if (!shown) return null;
+  const dismiss = () => {
+    window.clearTimeout(timer.current);
+    setShown(undefined);
+  };
   return (
-    <div
-      key={shown.id}
-      className={`result-message ${shown.success ? 'result-message-success' : 'result-message-failure'}${
-        shown.velto ? ' result-message-velto' : ''
-      }`}
-      role={shown.success ? 'status' : 'alert'}
-    >
-      {shown.text}
+    <div className="result-message-host">
+      <div
+        key={shown.id}
+        className={`result-message ${shown.success ? 'result-message-success' : 'result-message-failure'}${
+          shown.velto ? ' result-message-velto' : ''
+        }`}
+        role={shown.success ? 'status' : 'alert'}
+        onClick={dismiss}
+      >
+        {shown.text}
+      </div>
     </div>
   );
 }

@@ -10,6 +10,8 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
 
   isPassword = true;
   suffix: string = eyeOutline;
+  /** True from the request until its answer: the button shows progress, whatever state comes between. */
+  isRegistering = false;
 
   constructor() {
     super(new S.RegisterInitialState());
@@ -31,7 +33,10 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
     }
   }
 
-  /** Starts the registration and returns at once; the answer's body is not read. */
+  /**
+   * Starts the registration and returns at once; the answer's body is not read. While one is under way
+   * another does nothing: a second request for the same phone would turn "created" into a failure.
+   */
   userRegister(
     career: string,
     city: string,
@@ -40,10 +45,16 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
     password: string,
     phone: string,
   ): void {
+    if (this.isRegistering) return;
+    this.isRegistering = true;
     this.tryEmit(new S.RegisterLodingState());
     DioHelper.postData({ name, governorate, career, city, password, login: phone }, 'register').then(
-      () => this.tryEmit(new S.RegisterSuccessState()),
+      () => {
+        this.isRegistering = false;
+        this.tryEmit(new S.RegisterSuccessState());
+      },
       (error: unknown) => {
+        this.isRegistering = false;
         console.log(String(error));
         this.tryEmit(new S.RegisterErorreState());
       },

@@ -44,19 +44,32 @@ export class SearchCubit extends Cubit<SearchStates> {
   Search(text: string): void {
     const seq = ++this.latest;
     this.tryEmit(new SearchLoadingState());
-    void DioHelper.getData(`product-search?name=${encodeURIComponent(text)}`)
-      .then((response) => {
-        if (seq !== this.latest) return;
-        const model = SearchModel.fromJson(response.data);
-        this.searchModel = model;
-        const first = model.data?.[0];
-        if (first) console.log(String(first.image ?? null));
-        this.emit(new SearchSuccessState());
-      })
-      .catch((error: unknown) => {
-        if (seq !== this.latest) return;
-        console.log(String(error));
-        this.tryEmit(new SearchErrorState());
-      });
+    void this.send(seq, text);
   }
+
+  private async send(seq: number, text: string): Promise<void> {
+    try {
+      const response = await DioHelper.getData(`product-search?name=${queryValue(text)}`);
+      if (seq !== this.latest) return;
+      const model = SearchModel.fromJson(response.data);
+      this.searchModel = model;
+      const first = model.data?.[0];
+      if (first) console.log(String(first.image ?? null));
+      this.emit(new SearchSuccessState());
+    } catch (error) {
+      if (seq !== this.latest) return;
+      console.log(String(error));
+      this.tryEmit(new SearchErrorState());
+    }
+  }
+}
+
+/**
+ * The text as a URL query value, its UTF-8 bytes escaped. Half a surrogate pair (a clipped paste of an
+ * emoji) has no UTF-8 form and would throw: it goes as U+FFFD, as a browser sends it in an address.
+ */
+export function queryValue(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }

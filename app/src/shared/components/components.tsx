@@ -25,6 +25,19 @@ export function loadAndOpen(load: () => Promise<unknown> | void, screen: ReactEl
   return navigateTo(screen);
 }
 
+/**
+ * Opens one record's screen: its load by the record's id, and the screen pushed at once. A record
+ * without an id has nothing to load (the request would ask for ".../undefined"): its card does nothing.
+ */
+export function openRecord(
+  id: number | undefined,
+  load: (id: number) => Promise<unknown> | void,
+  screen: ReactElement,
+): void {
+  if (id === undefined) return;
+  void loadAndOpen(() => load(id), screen);
+}
+
 /** Holds a field's text for the screen that owns the field. */
 export class TextController {
   private value = '';
@@ -84,6 +97,8 @@ export function Form(props: {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** The keyboard's Enter (or Search, Go) key in one of the form's fields; the form is never sent. */
+  onSubmit?: () => void;
 }) {
   return (
     <FormContext.Provider value={props.formKey}>
@@ -91,7 +106,10 @@ export function Form(props: {
         className={props.className}
         style={props.style}
         noValidate
-        onSubmit={(event) => event.preventDefault()}
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSubmit?.();
+        }}
       >
         {props.children}
       </form>
@@ -113,6 +131,8 @@ export interface FormFieldProps {
   buttonpressed?: () => void;
   scuretext?: boolean;
   onchange?: (text: string) => void;
+  /** What the keyboard's Enter key reads as ("search", "done"). */
+  enterKeyHint?: 'search' | 'done' | 'go' | 'next';
 }
 
 const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | 'tel' | 'email' | 'text' }> = {
@@ -154,6 +174,8 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
     [form, controller],
   );
   const mode = inputModes[type];
+  // Numbers read left to right in both languages: in a right-to-left field "+963…" would show as "963…+".
+  const numeric = type === 'number' || type === 'phone';
   return (
     <div className={`form-field${error ? ' form-field-error' : ''}`}>
       <div className="form-field-box" style={{ borderRadius: 10 }}>
@@ -161,11 +183,13 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
         <div className="form-field-input">
           <input
             id={id}
-            className="form-field-control"
+            className={`form-field-control${numeric ? ' form-field-control-number' : ''}`}
+            dir={numeric ? 'ltr' : undefined}
             placeholder=" "
             value={text}
             type={scuretext ? 'password' : mode.type}
             inputMode={mode.inputMode}
+            enterKeyHint={props.enterKeyHint}
             autoComplete="off"
             style={{ fontSize: sp(18), lineHeight: `calc(1em * var(--h, 1))` }}
             aria-invalid={error ? true : undefined}
