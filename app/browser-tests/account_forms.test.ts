@@ -107,7 +107,8 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
 
   it('shows a "+" number left to right, registers once and changes the password once', async () => {
     const { page, context, pageErrors, consoleLines } = await openApp(stack, { language: lang });
-    const phone = lang === 'ar' ? '+963951869338' : '+963951869339';
+    // A number from outside Syria keeps its international form, so the profile shows its "+" too.
+    const phone = lang === 'ar' ? '+96171123456' : '+96171123457';
     const password = `stable-${lang}-1`;
     const pages = page.locator('.nav-page');
 
@@ -195,7 +196,7 @@ describe.each(['ar', 'en'] as const)('a tall complaint photo at 360x560 (%s)', (
   const t = tables[lang];
 
   it('keeps the preview 150 wide at a capped height, with both buttons in view', async () => {
-    const phone = lang === 'ar' ? '0977000101' : '0977000102';
+    const phone = lang === 'ar' ? '0944000101' : '0944000102';
     const password = `tall-photo-${lang}`;
     const created = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
       method: 'POST',
