@@ -25,7 +25,7 @@ const top = (page: Page) => page.locator('.nav-page[aria-hidden="false"]');
  * Waits until the page has written nothing to its console for a second (the request log writes long
  * answers when the page is idle), so that both samples see the app at rest.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   let last = Date.now();
   const seen = () => (last = Date.now());
   page.on('console', seen);
