@@ -5,6 +5,8 @@ export interface AppConfig {
   facebookUrl: string;
   instagramUrl: string;
   websiteUrl: string;
+  /** A request ends as a transport error once no byte has arrived for this long (connecting or between bytes). */
+  requestTimeoutS: number;
 }
 
 declare global {
@@ -13,11 +15,22 @@ declare global {
   }
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+
+/** A positive number of seconds, or the default for anything else. */
+export function timeoutSeconds(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : DEFAULT_REQUEST_TIMEOUT_S;
+}
+
 const defaults: AppConfig = {
   serverOrigin: import.meta.env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8080',
   facebookUrl: import.meta.env.VITE_FACEBOOK_URL || 'https://www.facebook.com/',
   instagramUrl: import.meta.env.VITE_INSTAGRAM_URL || 'https://www.instagram.com/',
   websiteUrl: import.meta.env.VITE_WEBSITE_URL || 'http://127.0.0.1:8080/',
+  requestTimeoutS: timeoutSeconds(import.meta.env.VITE_REQUEST_TIMEOUT_S),
 };
 
 function stripTrailingSlash(origin: string): string {
@@ -27,7 +40,16 @@ function stripTrailingSlash(origin: string): string {
 export function loadConfig(): AppConfig {
   const injected = typeof window !== 'undefined' ? (window.__TARVOLIN_CONFIG__ ?? {}) : {};
   const merged = { ...defaults, ...Object.fromEntries(Object.entries(injected).filter(([, v]) => !!v)) };
-  return { ...merged, serverOrigin: stripTrailingSlash(merged.serverOrigin) };
+  return {
+    ...merged,
+    serverOrigin: stripTrailingSlash(merged.serverOrigin),
+    requestTimeoutS: timeoutSeconds(merged.requestTimeoutS),
+  };
 }
 
 export const config: AppConfig = loadConfig();
+
+/** The idle time-out of every request and download, in milliseconds. */
+export function requestTimeoutMs(): number {
+  return config.requestTimeoutS * 1000;
+}
