@@ -20,6 +20,8 @@ export interface HostSettings {
   facebookUrl?: string;
   instagramUrl?: string;
   websiteUrl?: string;
+  /** The idle time-out of a relayed request, handed to the page too (the app's `requestTimeoutS`). */
+  requestTimeoutS?: number;
   host?: string;
   port?: number;
   /** Written once per request: no header values, no bodies. */
@@ -31,6 +33,7 @@ const TARGET = 'x-relay-target';
 const COOKIE = 'x-relay-cookie';
 const SET_COOKIE = 'x-relay-set-cookie';
 const ERROR = 'x-relay-error';
+const DEFAULT_REQUEST_TIMEOUT_S = 30;
 /** The only headers of the page's request that reach the server; the browser's own stay behind. */
 const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
 const RETURNED = ['content-type', 'content-length', 'content-disposition', 'last-modified', 'etag'];
@@ -112,7 +115,11 @@ function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings
   if (typeof cookie === 'string') headers.cookie = cookie;
   const url = new URL(target);
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  const upstream = send(url, { method: req.method, headers }, (answer) => {
+  // Silent for that long, connecting or between bytes: before the answer's head the page is told it was a
+  // time-out; in the middle of a body the connection is closed.
+  const idleMs = (settings.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000;
+  let timedOut = false;
+  const upstream = send(url, { method: req.method, headers, timeout: idleMs }, (answer) => {
     const out: Record<string, string | string[]> = {};
     for (const name of RETURNED) {
       const value = answer.headers[name];
@@ -127,7 +134,14 @@ function relay(req: IncomingMessage, res: ServerResponse, settings: HostSettings
     answer.pipe(res);
     answer.on('error', () => res.destroy());
   });
+  upstream.on('timeout', () => {
+    timedOut = true;
+    if (res.headersSent) res.destroy();
+    else refuse(res, 504, 'timeout');
+    upstream.destroy();
+  });
   upstream.on('error', () => {
+    if (timedOut) return;
     if (res.headersSent) res.destroy();
     else refuse(res, 502, 'server unreachable');
   });
@@ -140,6 +154,7 @@ function configScript(settings: HostSettings): string {
     facebookUrl: settings.facebookUrl,
     instagramUrl: settings.instagramUrl,
     websiteUrl: settings.websiteUrl,
+    requestTimeoutS: settings.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S,
   };
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
   return `<script>window.__TARVOLIN_CONFIG__=${json};</script>`;
