@@ -40,7 +40,7 @@ export interface FrontedApp<F extends Front> {
  * The stand-in server on a free port with a fresh data folder, the web host serving the built app
  * against it, and a browser.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: { requestTimeoutS?: number } = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-browser-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
   const hostFor = (serverOrigin: string) =>
@@ -50,6 +50,7 @@ export async function startStack(): Promise<Stack> {
       facebookUrl: 'https://facebook.example/tarvolin',
       instagramUrl: 'https://instagram.example/tarvolin',
       websiteUrl: 'https://tarvolin.example/',
+      requestTimeoutS: options.requestTimeoutS,
       port: 0,
     });
   const host = await hostFor(server.origin);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { lockOpen, logOut, person, personAdd } from 'ionicons/icons';
-import { lazy, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { config } from '../platform/config';
 import { CacheHelper } from '../remote/cache_helper';
@@ -19,35 +19,36 @@ import { tr, translation } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
 import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
+import { lazyScreen } from '../shared/lazy_screen';
 import './tarvolin_drawer.css';
 
 /** Screens the drawer opens: each loads with its own chunk, on first use. */
-const CategoriesScreen = lazy(() =>
-  import('../categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
+  import('../categories_screen/categories_screen').then((m) => m.CategoriesScreen),
 );
-const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
-const CatalogScreen = lazy(() =>
-  import('../catalog_screen/catalog_screen').then((m) => ({ default: m.CatalogScreen })),
+const LatestNews = lazyScreen('LatestNews', () => import('../news/latest_news').then((m) => m.LatestNews));
+const CatalogScreen = lazyScreen('CatalogScreen', () =>
+  import('../catalog_screen/catalog_screen').then((m) => m.CatalogScreen),
 );
-const AgentsScreen = lazy(() => import('../agents/agent_screen').then((m) => ({ default: m.AgentsScreen })));
-const ComplaintScreen = lazy(() =>
-  import('../complaint_screen/complaint_screen').then((m) => ({ default: m.ComplaintScreen })),
+const AgentsScreen = lazyScreen('AgentsScreen', () =>
+  import('../agents/agent_screen').then((m) => m.AgentsScreen),
 );
-const ContactUsScreen = lazy(() =>
-  import('../contact/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
+const ComplaintScreen = lazyScreen('ComplaintScreen', () =>
+  import('../complaint_screen/complaint_screen').then((m) => m.ComplaintScreen),
 );
-const AboutUsScreen = lazy(() =>
-  import('../contact/about_us_screen').then((m) => ({ default: m.AboutUsScreen })),
+const ContactUsScreen = lazyScreen('ContactUsScreen', () =>
+  import('../contact/contact_us_screen').then((m) => m.ContactUsScreen),
 );
-const ChangePasswordScreen = lazy(() =>
-  import('../change_password_screen/change_password_screen').then((m) => ({
-    default: m.ChangePasswordScreen,
-  })),
+const AboutUsScreen = lazyScreen('AboutUsScreen', () =>
+  import('../contact/about_us_screen').then((m) => m.AboutUsScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+const ChangePasswordScreen = lazyScreen('ChangePasswordScreen', () =>
+  import('../change_password_screen/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
-const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('../profile_screen/profile_screen').then((m) => m.ProfileScreen),
+);
+const Register = lazyScreen('Register', () => import('../register/register').then((m) => m.Register));
 
 export const ENTRY_GREEN = '#81C784';
 // Dark enough for white text to read.

@@ -11,6 +11,7 @@ import { appLocale, language, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
 import { RestartWidget } from '../shared/restart';
+import { ScreenBoundary } from '../shared/screen_boundary';
 import { MyApp } from './my_app';
 
 export interface StartupSteps {
@@ -42,7 +43,13 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   chosen.systemBack.listen(dispatchBack);
   steps.render(
     <>
-      <RestartWidget>{() => <MyApp />}</RestartWidget>
+      <RestartWidget>
+        {() => (
+          <ScreenBoundary place="tab">
+            <MyApp />
+          </ScreenBoundary>
+        )}
+      </RestartWidget>
       <MessageHost />
     </>,
   );

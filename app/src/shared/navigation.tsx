@@ -9,9 +9,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { platform } from '../platform';
 import { registerBackHandler } from './back_handlers';
+import { CenteredProgress, Screen } from './components/screen';
+import { ScreenBoundary } from './screen_boundary';
 
 interface Page {
   id: number;
@@ -56,11 +57,14 @@ export function navigateTo(screen: ReactElement): Promise<unknown> {
   return active.push(screen);
 }
 
-function PageLoading(): ReactNode {
-  return (
-    <div className="centered-progress">
-      <IonSpinner name="circular" />
-    </div>
+/** A pushed page whose code is on its way: its app bar and back arrow already, and the indicator. */
+function PageLoading(props: { pushed: boolean }): ReactNode {
+  return props.pushed ? (
+    <Screen>
+      <CenteredProgress />
+    </Screen>
+  ) : (
+    <CenteredProgress />
   );
 }
 
@@ -153,7 +157,9 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
               visibility: page.id === topId || page.leaving ? 'visible' : undefined,
             }}
           >
-            <Suspense fallback={<PageLoading />}>{page.element}</Suspense>
+            <ScreenBoundary place={index > 0 ? 'page' : 'tab'}>
+              <Suspense fallback={<PageLoading pushed={index > 0} />}>{page.element}</Suspense>
+            </ScreenBoundary>
           </div>
         </PageContext.Provider>
       ))}
