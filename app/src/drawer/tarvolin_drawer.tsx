@@ -14,6 +14,7 @@ import {
   NetworkImage,
   type FaStyle,
 } from '../shared/components/components';
+import { confirmDialog } from '../shared/components/confirm_dialog';
 import { appLocale, token, type LocaleCode } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
@@ -175,43 +176,12 @@ export async function signOut(): Promise<void> {
   restartApp();
 }
 
-function SignOutBody(props: { cubit: AppCubit; close: () => void }): ReactNode {
-  const [leaving, setLeaving] = useState(false);
-  const question = tr('doyouwnttologout');
-  return (
-    <div className="confirm-dialog" style={{ padding: r(8) }}>
-      <div style={{ fontSize: sp(14) }}>{question}</div>
-      <div style={{ height: h(7) }} />
-      <div className="confirm-dialog-actions">
-        <span style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="text-button"
-          disabled={leaving}
-          onClick={() => {
-            setLeaving(true);
-            // The restart removes the dialog.
-            void props.cubit.Logout().then(signOut);
-          }}
-        >
-          {tr('yes')}
-        </button>
-        <span style={{ width: w(7) }} />
-        <button type="button" className="text-button" onClick={props.close}>
-          {tr('no')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-export function confirmSignOut(cubit: AppCubit): Promise<void> {
-  return showDialog<void>((close) => <SignOutBody cubit={cubit} close={() => close()} />, {
-    dismissible: true,
-    dismissedWith: undefined,
-    darkBackdrop: true,
-    label: tr('doyouwnttologout'),
-  });
+/**
+ * After "yes" the dialog waits, with its spinner, for the server's answer or the time-out; the user is
+ * then signed out on this device whatever the answer, and the restart removes the dialog.
+ */
+export function confirmSignOut(cubit: AppCubit): Promise<boolean> {
+  return confirmDialog(tr('doyouwnttologout'), () => cubit.Logout().then(signOut));
 }
 
 const LANGUAGES: readonly { locale: LocaleCode; name: string }[] = [
