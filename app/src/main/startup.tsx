@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { choosePlatform, type Platform } from '../platform';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
+import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { dispatchBack } from '../shared/back_handlers';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
@@ -32,6 +33,8 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);
+  attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
+  DioHelper.addInterceptor(new SavedCopyInterceptor());
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);
   const translation = steps.translation();
   setTranslation(translation);
