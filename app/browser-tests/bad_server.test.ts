@@ -10,7 +10,7 @@ import {
   type Fault,
   type FaultProxy,
 } from './fault_proxy';
-import { DIST_DIR, openApp, pressBack, startStack, type AppPage, type Stack } from './harness';
+import { DIST_DIR, openApp, pressBack, savedKeys, startStack, type AppPage, type Stack } from './harness';
 
 type Lang = 'ar' | 'en';
 
@@ -138,6 +138,15 @@ async function failureView(s: Session, scope: string, fault: Fault | 'down'): Pr
   s.expect(await top(s.page).locator(`${scope} .centered-progress`).count()).toBe(0);
 }
 
+/** A saved copy in the scope, under its notice with "Try again", in place of the failed load's answer. */
+async function savedCopyIn(s: Session, scope: string, content: string): Promise<void> {
+  const notice = top(s.page).locator(`${scope} .saved-notice`);
+  await notice.waitFor();
+  s.expect(await notice.textContent()).toContain(s.t.savedCopyFrom);
+  s.expect(await notice.getByRole('button', { name: s.t.tryAgain }).count()).toBe(1);
+  await count(s, content);
+}
+
 async function count(s: Session, selector: string): Promise<void> {
   await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThan(0);
 }
@@ -159,6 +168,8 @@ interface Endpoint {
   faults?: readonly Fault[];
   /** The screen already shows an earlier load when the first check runs. */
   primedAtStart?: boolean;
+  /** Before the first check: what the page must have done (keep a saved copy). */
+  prepare?(s: Session): Promise<void>;
   /** Starts the load from wherever the last check left the page. */
   start(s: Session): Promise<void>;
   /** What the screen shows once the load failed; `primed` when it succeeded earlier on this page. */
@@ -175,15 +186,20 @@ const reload = async (s: Session) => {
   await top(s.page).locator('.main-screen').waitFor();
 };
 
-/** A start-up load: the page starts again under the fault; its row of the home tab says it failed. */
+/**
+ * A start-up load: the page starts again under the fault; its row of the home tab shows the copy saved
+ * from the good start before, under its notice.
+ */
 function startUp(name: string, error: string, success: string, area: string, content: string): Endpoint {
   return {
     name,
     match: name,
     error,
     success,
+    prepare: (s) =>
+      s.expect.poll(() => savedKeys(s.page), { timeout: STATE_WAIT_MS }).toContain(`${s.lang} ${name}`),
     start: reload,
-    failed: (s, _primed, fault) => failureView(s, area, fault),
+    failed: (s) => savedCopyIn(s, area, content),
     waiting: (s) => indicator(s, '.main-body'),
     works: (s) => count(s, content),
   };
@@ -252,19 +268,20 @@ const ENDPOINTS: Endpoint[] = [
     'newly-product',
     'ErrorNewProductsState',
     'SuccessNewProductsState',
-    '.new-products-strip',
+    '.home-products-area',
     '.new-products-strip .product-card',
   ),
   startUp(
     'announcement',
     'ErrorLatestNewsState',
     'SuccessLatestNewsState',
-    '.home-section-area',
+    '.home-news-area',
     '.news-carousel .news-slide',
   ),
   {
     // The drawer's header keeps its fallback picture.
     ...startUp('app-icon', 'ErrorAppIconState', 'SuccessAppIconState', '.home-screen', '.home-screen'),
+    prepare: undefined,
     failed: async (s) => {
       await count(s, '.home-screen');
       s.expect(await drawer(s.page).locator('.drawer-icon img').getAttribute('src')).toMatch(
@@ -685,6 +702,7 @@ describe.concurrent('bad servers: every endpoint answered with every fault, then
     { timeout: 120_000 },
     async ({ endpoint, lang }, { expect }) => {
       const s = await openSession(lang, expect, endpoint.signedIn === true);
+      await endpoint.prepare?.(s);
       const faults = endpoint.faults ?? FAULTS;
       let primed = endpoint.primedAtStart === true;
       for (const [index, fault] of faults.entries()) {
@@ -742,8 +760,8 @@ describe.concurrent('a slow answer that comes after its screen was left', () => 
 
 /** Both rows of the home tab say they failed, each in its own area. */
 async function homeFailed(s: Session, fault: Fault | 'down'): Promise<void> {
-  await failureView(s, '.home-section-area', fault);
-  await failureView(s, '.new-products-strip', fault);
+  await failureView(s, '.home-news-area', fault);
+  await failureView(s, '.home-products-area', fault);
 }
 
 describe.concurrent('start-up against a server that is down or spoils every answer', () => {
@@ -798,9 +816,9 @@ describe.concurrent('start-up against a server that is down or spoils every answ
 
     // The server is back: "Try again" loads a row, and the next restart everything.
     front.heal();
-    await top(page).locator('.new-products-strip').getByRole('button', { name: s.t.tryAgain }).click();
+    await top(page).locator('.home-products-area').getByRole('button', { name: s.t.tryAgain }).click();
     await top(page).locator('.new-products-strip .product-card').first().waitFor();
-    expect(await top(page).locator('.home-section-area .failure-view').count()).toBe(1);
+    expect(await top(page).locator('.home-news-area .failure-view').count()).toBe(1);
     await openDrawerEntry(s, 'language');
     await page.getByRole('dialog').getByLabel('العربية').check();
     await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();

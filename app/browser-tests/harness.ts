@@ -123,3 +123,24 @@ export async function openApp(
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
+
+/** The keys of the saved copies that the page's IndexedDB holds. */
+export function savedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it, empty, before the app does.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolin-cache')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('tarvolin-cache');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('meta')) return resolve([]);
+        const keys = db.transaction('meta').objectStore('meta').getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String));
+        };
+      };
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AgentsModel } from '../models/agents_model';
+import { AgentsModel } from '../models/agents_model';
 import { useBlocState } from '../shared/bloc_react';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
 import { Screen } from '../shared/components/screen';
@@ -17,7 +17,7 @@ export function AgentsScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'agents');
   return (
     <Screen className="agents-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.agentsModel}>
+      <LoadView load={load} shown={cubit.agentsModel} decode={AgentsModel.fromJson}>
         {(model) => agentList(model.data ?? [], agentsItem)}
       </LoadView>
     </Screen>

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AgentsModel } from '../models/agents_model';
+import { AgentsModel } from '../models/agents_model';
 import { useBlocState } from '../shared/bloc_react';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
 import { TabScreen } from '../shared/components/screen';
@@ -17,7 +17,7 @@ export function AgentsNavigationScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'agents');
   return (
     <TabScreen className="agents-tab" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.agentsModel} compact>
+      <LoadView load={load} shown={cubit.agentsModel} decode={AgentsModel.fromJson} compact>
         {(model) => agentList(model.data ?? [], agentsItem)}
       </LoadView>
     </TabScreen>

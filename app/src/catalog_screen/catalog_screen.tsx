@@ -3,7 +3,7 @@ import { close as closeIcon, download } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorDownloadState, LoadingDownloadState, type AppStates } from '../cubit_app/states';
-import type { GuidesModel } from '../models/guides_model';
+import { GuidesModel } from '../models/guides_model';
 import { api } from '../remote/api';
 import { useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
@@ -125,7 +125,7 @@ export function CatalogScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'guides');
   return (
     <Screen className="catalog-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.guidesModel}>
+      <LoadView load={load} shown={cubit.guidesModel} decode={GuidesModel.fromJson}>
         {(model) => (
           <div className="catalog-list" role="list">
             {(model.data ?? []).map((guide, index) => (

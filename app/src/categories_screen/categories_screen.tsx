@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AllCategorymodel } from '../models/all_category_model';
+import { AllCategorymodel } from '../models/all_category_model';
 import { useBlocState } from '../shared/bloc_react';
 import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
@@ -53,7 +53,7 @@ export function CategoriesScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'allCategory');
   return (
     <Screen className="categories-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.allCategoryModel}>
+      <LoadView load={load} shown={cubit.allCategoryModel} decode={AllCategorymodel.fromJson}>
         {(model) => (
           <div className="categories-list">
             {(model.data ?? []).map((record, index) => (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AboutUsModel } from '../models/about_us_model';
+import { AboutUsModel } from '../models/about_us_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
@@ -15,7 +15,7 @@ export function AboutUsScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'aboutUs');
   return (
     <Screen className="about-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.aboutUsModel}>
+      <LoadView load={load} shown={cubit.aboutUsModel} decode={AboutUsModel.fromJson}>
         {(model) => <AboutCard data={model.data} />}
       </LoadView>
     </Screen>

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { call, location, mail, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { ContactUsModel } from '../models/contact_us_model';
+import { ContactUsModel } from '../models/contact_us_model';
 import { config } from '../platform/config';
 import { useBlocState } from '../shared/bloc_react';
 import { FaGlyph, launchURL, openLink } from '../shared/components/components';
@@ -72,7 +72,7 @@ export function ContactUsScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'contactUs');
   return (
     <Screen className="contact-screen" contentStyle={{ '--padding-top': '0' }} onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.contactUsModel}>
+      <LoadView load={load} shown={cubit.contactUsModel} decode={ContactUsModel.fromJson}>
         {(model) => <ContactCard data={model.data} />}
       </LoadView>
     </Screen>

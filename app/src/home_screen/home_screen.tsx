@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { LatestNewsModel } from '../models/latest_news_model';
-import type { NewProductsModel } from '../models/new_products_model';
+import { LatestNewsModel } from '../models/latest_news_model';
+import { NewProductsModel } from '../models/new_products_model';
 import { ProductCard } from '../products/product_card';
 import { firstContentShown, useAfterStart } from '../shared/after_start';
 import { useBlocState } from '../shared/bloc_react';
@@ -97,8 +97,8 @@ export function HomeScreen(): ReactNode {
           title={tr('latestnews')}
           onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
         />
-        <div className="home-section-area" style={{ height: h(180) }}>
-          <LoadView load={newsLoad} shown={news} compact>
+        <div className="home-section-area home-news-area" style={{ minHeight: h(180) }}>
+          <LoadView load={newsLoad} shown={news} decode={LatestNewsModel.fromJson} compact>
             {(model) =>
               carousel ? (
                 <carousel.NewsCarousel
@@ -116,15 +116,17 @@ export function HomeScreen(): ReactNode {
         </div>
         <div style={{ height: h(20), flex: 'none' }} />
         <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
-        <div className="new-products-strip" style={{ height: h(260) }}>
-          <LoadView load={productsLoad} shown={products} compact>
-            {(model) =>
-              (model.data ?? []).map((record, index) => (
-                <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
-                  {newProducts(record)}
-                </div>
-              ))
-            }
+        <div className="home-section-area home-products-area" style={{ minHeight: h(260) }}>
+          <LoadView load={productsLoad} shown={products} decode={NewProductsModel.fromJson} compact>
+            {(model) => (
+              <div className="new-products-strip" style={{ height: h(260) }}>
+                {(model.data ?? []).map((record, index) => (
+                  <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
+                    {newProducts(record)}
+                  </div>
+                ))}
+              </div>
+            )}
           </LoadView>
         </div>
       </div>

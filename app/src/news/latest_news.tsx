@@ -3,6 +3,7 @@ import { caretDown } from 'ionicons/icons';
 import { type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LoadingAllLatestNewsState } from '../cubit_app/states';
+import { AllLatestNewsModel } from '../models/all_latest_news_model';
 import type { NewsRecord } from '../models/news';
 import { useBlocState } from '../shared/bloc_react';
 import { loadAndOpen, NetworkImage, textOf } from '../shared/components/components';
@@ -44,6 +45,9 @@ export function lastNewsItem(record: NewsCardRecord, cubit: AppCubit): ReactElem
   );
 }
 
+/** A saved copy shows all its records; the chooser belongs to the holder's own load. */
+const savedNews = (json: unknown) => AllLatestNewsModel.fromJson(json).data ?? [];
+
 /** All news, with a chooser that narrows them to one news category. */
 export function LatestNews(): ReactNode {
   const cubit = AppCubit.get();
@@ -54,25 +58,27 @@ export function LatestNews(): ReactNode {
   return (
     <Screen className="latest-news" onRefresh={load.retry}>
       <div className="latest-news-body" style={{ padding: r(10) }}>
-        <LoadView load={load} shown={loading ? undefined : cubit.filteredNews}>
-          {(news) => (
+        <LoadView load={load} shown={loading ? undefined : cubit.filteredNews} decode={savedNews}>
+          {(news, saved) => (
             <>
-              <div className="news-chooser">
-                <select
-                  className="news-chooser-select"
-                  aria-label={tr('latestnews')}
-                  value={cubit.selectedCategory}
-                  style={{ fontSize: sp(14) }}
-                  onChange={(event) => cubit.ChangNews(event.target.value)}
-                >
-                  {cubit.newsCategories.map((name, index) => (
-                    <option key={index} value={name}>
-                      {name}
-                    </option>
-                  ))}
-                </select>
-                <IonIcon icon={caretDown} className="news-chooser-arrow" aria-hidden="true" />
-              </div>
+              {!saved && (
+                <div className="news-chooser">
+                  <select
+                    className="news-chooser-select"
+                    aria-label={tr('latestnews')}
+                    value={cubit.selectedCategory}
+                    style={{ fontSize: sp(14) }}
+                    onChange={(event) => cubit.ChangNews(event.target.value)}
+                  >
+                    {cubit.newsCategories.map((name, index) => (
+                      <option key={index} value={name}>
+                        {name}
+                      </option>
+                    ))}
+                  </select>
+                  <IonIcon icon={caretDown} className="news-chooser-arrow" aria-hidden="true" />
+                </div>
+              )}
               <div className="news-list" role="list">
                 {news.map((record, index) => (
                   <div key={record.id ?? `i${index}`} role="listitem" style={{ margin: r(8) }}>

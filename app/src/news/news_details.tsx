@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
+import { LastNewsDetailsModel } from '../models/last_news_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
@@ -18,7 +19,11 @@ export function NewsDetailsScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'lastNewsDetails');
   return (
     <Screen background={NEWS_DETAILS_BACKGROUND} className="news-details" onRefresh={load.retry}>
-      <LoadView load={load} shown={load.showsHeldItem ? cubit.lastNewsDetailsModel : undefined}>
+      <LoadView
+        load={load}
+        shown={load.showsHeldItem ? cubit.lastNewsDetailsModel : undefined}
+        decode={LastNewsDetailsModel.fromJson}
+      >
         {(model) => (
           <div className="news-details-body">
             <div className="news-details-panel" style={{ background: NEWS_DETAILS_BACKGROUND }}>

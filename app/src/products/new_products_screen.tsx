@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { NewProductsModel } from '../models/new_products_model';
+import { NewProductsModel } from '../models/new_products_model';
 import { useBlocState } from '../shared/bloc_react';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
 import { Screen } from '../shared/components/screen';
@@ -18,7 +18,7 @@ export function NewProductsScreen(): ReactNode {
   const load = useScreenLoad(cubit, 'newProducts');
   return (
     <Screen className="new-products-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={cubit.newProductsModel}>
+      <LoadView load={load} shown={cubit.newProductsModel} decode={NewProductsModel.fromJson}>
         {(model) => <ProductGrid records={model.data ?? []} item={Products} />}
       </LoadView>
     </Screen>

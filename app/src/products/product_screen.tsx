@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { ProductDetailsModel } from '../models/product_details_model';
+import { ProductDetailsModel } from '../models/product_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
@@ -84,7 +84,11 @@ export function ProductScreen(): ReactNode {
   const model = cubit.productDetailsModel;
   return (
     <Screen className="product-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={load.showsHeldItem ? model : undefined}>
+      <LoadView
+        load={load}
+        shown={load.showsHeldItem ? model : undefined}
+        decode={ProductDetailsModel.fromJson}
+      >
         {(shown) => (
           <div className="product-page" style={{ padding: 0 }}>
             <div className="product-panel" style={{ padding: r(25) }}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { ProductsByCategoryModel } from '../models/products_by_category_model';
+import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { useBlocState } from '../shared/bloc_react';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
 import { Screen } from '../shared/components/screen';
@@ -19,7 +19,11 @@ export function ProductsByCategoryScreen(): ReactNode {
   const model = cubit.productsByCategoryModel;
   return (
     <Screen className="products-by-category-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={load.showsHeldItem ? model : undefined}>
+      <LoadView
+        load={load}
+        shown={load.showsHeldItem ? model : undefined}
+        decode={ProductsByCategoryModel.fromJson}
+      >
         {(shown) => <ProductGrid records={shown.data ?? []} item={ProductsByCategory} />}
       </LoadView>
     </Screen>

@@ -52,7 +52,8 @@ export class Translation {
 
   private async load(code: LocaleCode): Promise<void> {
     try {
-      this.tables.set(code, await this.loadTable(code));
+      // A table loaded once in this run serves again: a switch back needs no network.
+      this.tables.set(code, this.tables.get(code) ?? (await this.loadTable(code)));
       this.loadError = undefined;
     } catch (error) {
       this.loadError = error instanceof Error ? error : new Error(String(error));

@@ -70,9 +70,14 @@ export function savedAtText(savedAt: number): string {
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
-export function SavedCopyNotice(props: { savedAt: number; busy: boolean; onRetry: () => void }): ReactNode {
+export function SavedCopyNotice(props: {
+  savedAt: number;
+  busy: boolean;
+  onRetry: () => void;
+  compact?: boolean;
+}): ReactNode {
   return (
-    <div className="saved-notice">
+    <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
       <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
       <span className="saved-notice-text" role="status" style={{ fontSize: sp(13) }}>
         {`${tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
