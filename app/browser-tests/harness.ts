@@ -98,9 +98,22 @@ export interface AppPage {
  */
 export async function openApp(
   stack: Pick<Stack, 'browser' | 'appUrl'>,
-  options: { language?: 'ar' | 'en'; size?: { width: number; height: number } } = {},
+  options: {
+    language?: 'ar' | 'en';
+    size?: { width: number; height: number };
+    /** The storage refuses the app's cache of saved copies (as some private modes do): it keeps none. */
+    noSavedCopies?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
+  if (options.noSavedCopies)
+    await context.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (name: string, version?: number) {
+        if (name === 'tarvolin-cache') throw new DOMException('Refused for this test', 'SecurityError');
+        return open.call(this, name, version);
+      };
+    });
   if (options.language === 'en') {
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('tarvolin.test.seeded')) {

@@ -35,7 +35,7 @@ function ProfileBody(): ReactNode {
   // Opened, it waits for its load; pulled to refresh, it keeps the card meanwhile.
   const loading = state instanceof LoadingProfileState && !load.again;
   return (
-    <Screen onRefresh={load.retry}>
+    <Screen className="profile-screen" onRefresh={load.retry}>
       <LoadView load={load} shown={loading ? undefined : cubit.profileModel}>
         {(model) => <ProfileCard user={model.data} />}
       </LoadView>

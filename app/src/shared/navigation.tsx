@@ -17,6 +17,8 @@ import { ScreenBoundary } from './screen_boundary';
 interface Page {
   id: number;
   element: ReactElement;
+  /** Runs the screen's load again when its page is drawn anew after a failure. */
+  reload?: () => void;
   resolve: (result: unknown) => void;
   leaving: boolean;
 }
@@ -46,15 +48,18 @@ export function usePage(): PageContextValue {
 const TRANSITION_MS = 280;
 
 interface Navigator {
-  push(element: ReactElement): Promise<unknown>;
+  push(element: ReactElement, reload?: () => void): Promise<unknown>;
 }
 
 let active: Navigator | undefined;
 
-/** Pushes a new page showing the screen, with the platform's page transition; resolves when it closes. */
-export function navigateTo(screen: ReactElement): Promise<unknown> {
+/**
+ * Pushes a new page showing the screen, with the platform's page transition; resolves when it closes.
+ * `reload` is the screen's load, run again should the page fail and be drawn anew ("Try again").
+ */
+export function navigateTo(screen: ReactElement, reload?: () => void): Promise<unknown> {
   if (!active) return Promise.reject(new Error('No navigation stack'));
-  return active.push(screen);
+  return active.push(screen, reload);
 }
 
 /** A pushed page whose code is on its way: its app bar and back arrow already, and the indicator. */
@@ -92,10 +97,10 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
 
   useEffect(() => {
     const navigator: Navigator = {
-      push: (element) =>
+      push: (element, reload) =>
         new Promise((resolve) => {
           const id = nextId.current++;
-          setPages((current) => [...current, { id, element, resolve, leaving: false }]);
+          setPages((current) => [...current, { id, element, reload, resolve, leaving: false }]);
         }),
     };
     active = navigator;
@@ -157,7 +162,7 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
               visibility: page.id === topId || page.leaving ? 'visible' : undefined,
             }}
           >
-            <ScreenBoundary place={index > 0 ? 'page' : 'tab'}>
+            <ScreenBoundary place={index > 0 ? 'page' : 'tab'} onRetry={page.reload}>
               <Suspense fallback={<PageLoading pushed={index > 0} />}>{page.element}</Suspense>
             </ScreenBoundary>
           </div>

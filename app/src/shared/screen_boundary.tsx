@@ -9,7 +9,12 @@ import { ScreenCodeError } from './lazy_screen';
  * arrow) and "Try again" draws it anew.
  */
 export class ScreenBoundary extends Component<
-  { children: ReactNode; place: 'page' | 'tab' | 'section' },
+  {
+    children: ReactNode;
+    place: 'page' | 'tab' | 'section';
+    /** The screen's own load, run again with "Try again": it most likely failed alike. */
+    onRetry?: () => void;
+  },
   { error: unknown; failed: boolean }
 > {
   override state = { error: undefined as unknown, failed: false };
@@ -24,6 +29,7 @@ export class ScreenBoundary extends Component<
 
   private readonly retry = () => {
     if (this.state.error instanceof ScreenCodeError) this.state.error.forget();
+    this.props.onRetry?.();
     this.setState({ error: undefined, failed: false });
   };
 
