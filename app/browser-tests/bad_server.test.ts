@@ -11,6 +11,7 @@ import {
   type FaultProxy,
 } from './fault_proxy';
 import { DIST_DIR, openApp, pressBack, savedKeys, startStack, type AppPage, type Stack } from './harness';
+import { newAccount } from './lanes';
 
 type Lang = 'ar' | 'en';
 
@@ -34,26 +35,6 @@ afterAll(() => stack?.close());
 
 let phones = 0;
 const newPhone = () => `0966${String(++phones).padStart(6, '0')}`;
-
-/** An account made through the server's API, so a check can sign in with it. */
-async function account(): Promise<{ phone: string; password: string }> {
-  const phone = newPhone();
-  const password = `pasture-${phone}`;
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Fault Tester',
-      login: phone,
-      governorate: 'Hama',
-      city: 'Hama',
-      career: 'Vet',
-      password,
-    }),
-  });
-  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
-  return { phone, password };
-}
 
 /** One page on a lane of its own: its own proxy in front of the shared server. */
 interface Session extends AppPage {
@@ -617,7 +598,7 @@ async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean):
   s.context.on('page', (viewer) => {
     void viewer.close().then(() => s.page.bringToFront());
   });
-  s.user = await account();
+  s.user = await newAccount(stack);
   await startedUp(s, 0);
   if (signedIn) await signInUi(s);
   return s;
