@@ -55,6 +55,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree(id),
+        // @ionic/react's unused class components (tabs, back button, router outlet) extend React.Component,
+        // a property read the bundler would otherwise keep them for, with the elements they define.
+        propertyReadSideEffects: false,
         // @ionic/react is one module: its wrappers of components the app never shows (tabs, router
         // outlet, back button) stay in the first chunk unless their factories count as pure.
         manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent'],
