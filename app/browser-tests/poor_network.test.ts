@@ -360,6 +360,21 @@ describe.concurrent('reopening an item whose reload fails', () => {
 });
 
 describe.concurrent('pull to refresh', () => {
+  it('works after a start whose loads all failed', async ({ expect }) => {
+    const lane = await openLane(stack, 'en', expect, { noSavedCopies: true });
+    lane.proxy.down();
+    await reload(lane);
+    await failureIn(lane, '.home-news-area', 'noConnection');
+    await failureIn(lane, '.home-products-area', 'noConnection');
+    lane.proxy.heal();
+    await pullDown(lane);
+    await top(lane.page).locator('.news-slide').first().waitFor();
+    await top(lane.page).locator('.new-products-strip .product-card').first().waitFor();
+    await expect.poll(() => refreshing(lane)).toBe(false);
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+
   it("runs the screen's loads again and closes when they have ended, either way", async ({ expect }) => {
     const lane = await openLane(stack, 'ar', expect, { noSavedCopies: true });
     const { page, proxy } = lane;

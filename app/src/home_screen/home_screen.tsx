@@ -82,12 +82,15 @@ export function HomeScreen(): ReactNode {
   const products = cubit.newProductsModel;
   const carousel = useAfterStart(carouselModule);
   const shown = news !== undefined && products !== undefined;
-  useEffect(() => {
-    if (shown) firstContentShown();
-  }, [shown]);
-  const refresh = () => Promise.all([newsLoad.retry(), productsLoad.retry()]);
   // Until both rows can show, one indicator for the tab; once a load has failed, each row tells its own.
-  if (!shown && !newsLoad.failed && !productsLoad.failed) {
+  const settled = shown || newsLoad.failed || productsLoad.failed;
+  // A failed start is a first screen too: what waits for it (late code, the refresher, saving answers)
+  // must not wait for a network that may not come back.
+  useEffect(() => {
+    if (settled) firstContentShown();
+  }, [settled]);
+  const refresh = () => Promise.all([newsLoad.retry(), productsLoad.retry()]);
+  if (!settled) {
     return (
       <TabScreen onRefresh={refresh}>
         <CenteredProgress />
