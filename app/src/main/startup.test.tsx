@@ -76,6 +76,11 @@ describe('start-up', () => {
       `render (language ${c.language}, token ${c.token}, appLocale ${c.appLocale})`,
     ]);
     expect(rendered).toBeDefined();
+    expect(
+      (window as Window & { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get(
+        'hardwareBackButton',
+      ),
+    ).toBe(false);
     expect(app.consoleLines).toContain(c.language);
     expect(app.consoleLines.join('\n')).not.toContain('tok-start');
   });

@@ -29,7 +29,9 @@ const defaultSteps: StartupSteps = {
 
 /** The start-up sequence, in its fixed order; each awaited step ends before the next begins. */
 export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
+  // handling, on by default in a phone shell, would act on the same press a second time.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);
