@@ -77,7 +77,7 @@ describe('NativeDownloads', () => {
     await expect(new NativeDownloads().download(URL_1, {}, PATH, () => {})).rejects.toThrow(
       'connection reset',
     );
-    expect(plugin.deleteFile).toHaveBeenCalledWith({ path: PATH });
+    expect(plugin.deleteFile).toHaveBeenCalledWith({ directory: 'DOCUMENTS', path: 'a_b.pdf' });
     expect(plugin.removed).toBe(1);
   });
 

@@ -42,11 +42,22 @@ export class NativeDownloads implements Downloads {
         readTimeout: idleMs,
       });
     } catch (error) {
-      await Filesystem.deleteFile({ path }).catch(() => undefined);
+      await this.remove(path).catch(() => undefined);
       throw error;
     } finally {
       await listener.remove();
     }
+  }
+
+  /**
+   * A file of the documents folder is removed through that folder: by its full path, Android 11 and 12 ask
+   * for a storage permission the app does not hold, and the partial file would stay.
+   */
+  private async remove(path: string): Promise<void> {
+    const directory = await this.directory();
+    if (directory !== undefined && path.startsWith(`${directory}/`))
+      await Filesystem.deleteFile({ directory: Directory.Documents, path: path.slice(directory.length + 1) });
+    else await Filesystem.deleteFile({ path });
   }
 
   async open(path: string): Promise<void> {
