@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
 import { precompress } from './host/precompress';
+import { NATIVE_MODE } from './native/settings';
 
 /** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
 function sideEffectFree(id: string): boolean {
@@ -31,12 +32,15 @@ function earlyStart(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. */
+/**
+ * Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. A
+ * phone build's files are read from the device, where the copies would only take room.
+ */
 function precompressed(): Plugin {
   let outDir = '';
   return {
     name: 'tarvolin-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
