@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform, type DownloadProgress, type Downloads, type PickedImage } from '../platform';
 import { DioHelper, type HttpResponse } from '../remote/dio_helper';
+import { keepSavedCopy } from '../remote/saved_copies';
 import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
 import { useBlocOf } from '../shared/bloc_react';
@@ -155,6 +156,7 @@ export class AppCubit extends Cubit<S.AppStates> {
       if (op.decode) {
         const model = op.decode(response.data);
         op.store?.(model);
+        keepSavedCopy(response);
       }
       if (key) this.loads.succeed(key, seq, op.path);
       this.emit(op.success());

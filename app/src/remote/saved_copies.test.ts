@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheStore, HttpTransport, TransportResponse } from '../platform';
 import { MemoryCacheStore } from '../platform/cache_store';
 import { language, token } from '../shared/components/constans';
-import { DioHelper } from './dio_helper';
-import { isSavedPath, SavedCopies, SavedCopyInterceptor } from './saved_copies';
+import { DioHelper, type HttpResponse } from './dio_helper';
+import { isSavedPath, keepSavedCopy, SavedCopies, SavedCopyInterceptor } from './saved_copies';
 import { checksum } from './saved_copies_store';
 
 const envelope = (data: unknown) => JSON.stringify({ status: 200, message: 'ok', data });
@@ -160,7 +160,7 @@ function fakeServer(answers: Record<string, Partial<TransportResponse>>): HttpTr
 }
 
 describe('the saving interceptor', () => {
-  it('keeps only the successful JSON answers of content GETs, after the request has ended', async () => {
+  it('keeps only the successful JSON answers of content GETs that their model took, after the request has ended', async () => {
     const personal = envelope({ name: 'Dr. Lina', phone: '0999000111' });
     DioHelper.init(
       fakeServer({
@@ -175,6 +175,7 @@ describe('the saving interceptor', () => {
         'GET guides': { status: 500, bodyText: envelope('trouble') },
         'GET about-us': { headers: { 'content-type': 'text/html' }, bodyText: '<p>maintenance</p>' },
         'GET contact-us': { bodyText: '[{"phone":"1"}]' },
+        'GET category': { bodyText: envelope([{ id: 'not a number' }]) },
       }),
     );
     const store = new MemoryCacheStore();
@@ -188,21 +189,24 @@ describe('the saving interceptor', () => {
     );
 
     token.value = 'tok-personal';
-    await DioHelper.getData('agent');
-    await DioHelper.getData('get-user-info');
-    await DioHelper.getData('product-search?name=ox');
-    await DioHelper.getData('sign-out');
-    await DioHelper.postData({ db: 'd', login: '0999000111', password: 'pw' }, 'sign-in');
-    await DioHelper.postData({ description: 'broken cap' }, 'complaint');
-    await DioHelper.postData({}, 'category');
+    // Every answer is taken by its model, as a holder does, but for the category list, which a model refuses.
+    const taken = async (answer: Promise<HttpResponse>) => keepSavedCopy(await answer);
+    await taken(DioHelper.getData('agent'));
+    await taken(DioHelper.getData('get-user-info'));
+    await taken(DioHelper.getData('product-search?name=ox'));
+    await taken(DioHelper.getData('sign-out'));
+    await taken(DioHelper.postData({ db: 'd', login: '0999000111', password: 'pw' }, 'sign-in'));
+    await taken(DioHelper.postData({ description: 'broken cap' }, 'complaint'));
+    await taken(DioHelper.postData({}, 'category'));
     await expect(DioHelper.getData('guides')).rejects.toThrow();
-    await DioHelper.getData('about-us');
-    await DioHelper.getData('contact-us');
+    await taken(DioHelper.getData('about-us'));
+    await taken(DioHelper.getData('contact-us'));
+    await DioHelper.getData('category');
     language.value = 'en';
     const product = DioHelper.getData('product/7');
     // The interface switches while the answer is under way: the copy is filed under the language asked in.
     language.value = 'ar';
-    await product;
+    await taken(product);
 
     // Every request ended before any saving began.
     expect(store.meta.size).toBe(0);
@@ -234,6 +238,7 @@ describe('the saving interceptor', () => {
 
     const answer = await DioHelper.getData<{ data: { name: string }[] }>('agent');
     expect(answer.data.data[0].name).toBe('secret-marker');
+    keepSavedCopy(answer);
     await vi.waitFor(() => expect(warnings).toHaveLength(2));
     expect(warnings.sort()).toEqual([
       'Saved copies: saving failed (QuotaExceededError)',

@@ -94,10 +94,20 @@ const afterFirstScreen: Later = (run) => loadAfterStart(run);
 const languageOf = (header: string | undefined) =>
   /^([a-z]+)_/.exec(header ?? '')?.[1] ?? language.value ?? 'ar';
 
+/** Answers held back until their model has accepted them: a copy that cannot be decoded is no copy. */
+const awaitingModel = new WeakMap<HttpResponse, () => void>();
+
+/** Saves an answer the interceptor held back, once the operation's model has decoded it. */
+export function keepSavedCopy(response: HttpResponse): void {
+  const save = awaitingModel.get(response);
+  awaitingModel.delete(response);
+  save?.();
+}
+
 /**
- * Saves the successful, JSON-decoded answers of the allow-listed GET requests. It never delays or fails
- * a request: the saving runs after the first screen, when the page is idle, and a storage failure is one
- * console line.
+ * Saves the successful, JSON-decoded answers of the allow-listed GET requests once their model has
+ * accepted them (`keepSavedCopy`). It never delays or fails a request: the saving runs after the first
+ * screen, when the page is idle, and a storage failure is one console line.
  */
 export class SavedCopyInterceptor implements Interceptor {
   constructor(
@@ -116,9 +126,15 @@ export class SavedCopyInterceptor implements Interceptor {
       if (!isSavedPath(path)) return;
       // The language the answer was asked in, even if the interface switched since.
       const lang = languageOf(request.headers['Accept-Language']);
-      this.later(async () => {
+      awaitingModel.set(res, () => {
         try {
-          await this.copies()?.save(path, lang, JSON.stringify(data));
+          this.later(async () => {
+            try {
+              await this.copies()?.save(path, lang, JSON.stringify(data));
+            } catch (error) {
+              reportFailure('saving', error);
+            }
+          });
         } catch (error) {
           reportFailure('saving', error);
         }
