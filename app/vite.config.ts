@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
 import { precompress } from './host/precompress';
+import { NATIVE_MODE } from './native/settings';
 
 /** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
 function sideEffectFree(id: string): boolean {
@@ -31,12 +32,15 @@ function earlyStart(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. */
+/**
+ * Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. A
+ * phone build's files are read from the device, where the copies would only take room.
+ */
 function precompressed(): Plugin {
   let outDir = '';
   return {
     name: 'tarvolin-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
@@ -55,6 +59,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree(id),
+        // @ionic/react's unused class components (tabs, back button, router outlet) extend React.Component,
+        // a property read the bundler would otherwise keep them for, with the elements they define.
+        propertyReadSideEffects: false,
         // @ionic/react is one module: its wrappers of components the app never shows (tabs, router
         // outlet, back button) stay in the first chunk unless their factories count as pure.
         manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent'],

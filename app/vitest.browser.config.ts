@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // Tests of one file that run side by side, each on a browser context of its own.
+    maxConcurrency: 8,
   },
 });

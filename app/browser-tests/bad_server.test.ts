@@ -10,7 +10,8 @@ import {
   type Fault,
   type FaultProxy,
 } from './fault_proxy';
-import { DIST_DIR, openApp, pressBack, startStack, type AppPage, type Stack } from './harness';
+import { DIST_DIR, openApp, pressBack, savedKeys, startStack, type AppPage, type Stack } from './harness';
+import { newAccount } from './lanes';
 
 type Lang = 'ar' | 'en';
 
@@ -34,26 +35,6 @@ afterAll(() => stack?.close());
 
 let phones = 0;
 const newPhone = () => `0966${String(++phones).padStart(6, '0')}`;
-
-/** An account made through the server's API, so a check can sign in with it. */
-async function account(): Promise<{ phone: string; password: string }> {
-  const phone = newPhone();
-  const password = `pasture-${phone}`;
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Fault Tester',
-      login: phone,
-      governorate: 'Hama',
-      city: 'Hama',
-      career: 'Vet',
-      password,
-    }),
-  });
-  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
-  return { phone, password };
-}
 
 /** One page on a lane of its own: its own proxy in front of the shared server. */
 interface Session extends AppPage {
@@ -125,6 +106,28 @@ async function indicator(s: Session, scope: '.main-body' | '.screen'): Promise<v
   await top(s.page).locator(`${scope} .centered-progress`).waitFor();
 }
 
+/** What the user is told of a failed load: a fault that cut the answer is the connection, others the server. */
+const causeKey = (fault: Fault): string => (fault === 'drop' ? 'noConnection' : 'serverCouldNotAnswer');
+
+/** The failure view in the scope, with the cause line of the fault and its "Try again". */
+async function failureView(s: Session, scope: string, fault: Fault | 'down'): Promise<void> {
+  const view = top(s.page).locator(`${scope} .failure-view`);
+  await view.waitFor();
+  const cause = fault === 'down' ? 'noConnection' : causeKey(fault);
+  s.expect(await view.locator('.failure-cause').textContent()).toBe(s.t[cause]);
+  s.expect(await view.getByRole('button', { name: s.t.tryAgain }).count()).toBe(1);
+  s.expect(await top(s.page).locator(`${scope} .centered-progress`).count()).toBe(0);
+}
+
+/** A saved copy in the scope, under its notice with "Try again", in place of the failed load's answer. */
+async function savedCopyIn(s: Session, scope: string, content: string): Promise<void> {
+  const notice = top(s.page).locator(`${scope} .saved-notice`);
+  await notice.waitFor();
+  s.expect(await notice.textContent()).toContain(s.t.savedCopyFrom);
+  s.expect(await notice.getByRole('button', { name: s.t.tryAgain }).count()).toBe(1);
+  await count(s, content);
+}
+
 async function count(s: Session, selector: string): Promise<void> {
   await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThan(0);
 }
@@ -146,10 +149,12 @@ interface Endpoint {
   faults?: readonly Fault[];
   /** The screen already shows an earlier load when the first check runs. */
   primedAtStart?: boolean;
+  /** Before the first check: what the page must have done (keep a saved copy). */
+  prepare?(s: Session): Promise<void>;
   /** Starts the load from wherever the last check left the page. */
   start(s: Session): Promise<void>;
   /** What the screen shows once the load failed; `primed` when it succeeded earlier on this page. */
-  failed(s: Session, primed: boolean): Promise<void>;
+  failed(s: Session, primed: boolean, fault: Fault): Promise<void>;
   /** What it shows while the answer is held. */
   waiting(s: Session, primed: boolean): Promise<void>;
   works(s: Session): Promise<void>;
@@ -162,21 +167,26 @@ const reload = async (s: Session) => {
   await top(s.page).locator('.main-screen').waitFor();
 };
 
-/** A start-up load: the page starts again under the fault; the home tab waits with its indicator. */
-function startUp(name: string, error: string, success: string, content: string): Endpoint {
+/**
+ * A start-up load: the page starts again under the fault; its row of the home tab shows the copy saved
+ * from the good start before, under its notice.
+ */
+function startUp(name: string, error: string, success: string, area: string, content: string): Endpoint {
   return {
     name,
     match: name,
     error,
     success,
+    prepare: (s) =>
+      s.expect.poll(() => savedKeys(s.page), { timeout: STATE_WAIT_MS }).toContain(`${s.lang} ${name}`),
     start: reload,
-    failed: (s) => indicator(s, '.main-body'),
+    failed: (s) => savedCopyIn(s, area, content),
     waiting: (s) => indicator(s, '.main-body'),
     works: (s) => count(s, content),
   };
 }
 
-/** A screen of the drawer that keeps showing the list it loaded before. */
+/** A screen of the drawer that keeps showing the list it loaded before, and says why it has none. */
 function keeping(
   name: string,
   entry: string,
@@ -185,16 +195,15 @@ function keeping(
   states: [error: string, success: string],
   more: Partial<Endpoint> = {},
 ): Endpoint {
-  const shows = (s: Session, primed: boolean) =>
-    primed ? count(s, `${screen} ${item}`) : indicator(s, '.screen');
+  const shown = (s: Session) => count(s, `${screen} ${item}`);
   return {
     name,
     match: name,
     error: states[0],
     success: states[1],
     start: (s) => openDrawerEntry(s, entry),
-    failed: shows,
-    waiting: shows,
+    failed: (s, primed, fault) => (primed ? shown(s) : failureView(s, '.screen', fault)),
+    waiting: (s, primed) => (primed ? shown(s) : indicator(s, '.screen')),
     works: (s) => count(s, `${screen} ${item}`),
     leave: backToMain,
     ...more,
@@ -202,8 +211,9 @@ function keeping(
 }
 
 /**
- * A screen of one chosen item: it waits with its indicator until that item's own load succeeds, so an
- * item loaded earlier never stands in for the one tapped.
+ * A screen of one chosen item: it waits with its indicator until that item's own load has ended, so an
+ * item loaded earlier never stands in for the one tapped; the same item, reopened, keeps its record when
+ * its reload fails.
  */
 function item(
   name: string,
@@ -219,7 +229,8 @@ function item(
     error: states[0],
     success: states[1],
     start: open,
-    failed: (s) => indicator(s, '.screen'),
+    failed: (s, primed, fault) =>
+      primed ? count(s, `${screen} ${content}`) : failureView(s, '.screen', fault),
     waiting: (s) => indicator(s, '.screen'),
     works: (s) => count(s, `${screen} ${content}`),
     leave: backToMain,
@@ -238,12 +249,20 @@ const ENDPOINTS: Endpoint[] = [
     'newly-product',
     'ErrorNewProductsState',
     'SuccessNewProductsState',
+    '.home-products-area',
     '.new-products-strip .product-card',
   ),
-  startUp('announcement', 'ErrorLatestNewsState', 'SuccessLatestNewsState', '.news-carousel .news-slide'),
+  startUp(
+    'announcement',
+    'ErrorLatestNewsState',
+    'SuccessLatestNewsState',
+    '.home-news-area',
+    '.news-carousel .news-slide',
+  ),
   {
     // The drawer's header keeps its fallback picture.
-    ...startUp('app-icon', 'ErrorAppIconState', 'SuccessAppIconState', '.home-screen'),
+    ...startUp('app-icon', 'ErrorAppIconState', 'SuccessAppIconState', '.home-screen', '.home-screen'),
+    prepare: undefined,
     failed: async (s) => {
       await count(s, '.home-screen');
       s.expect(await drawer(s.page).locator('.drawer-icon img').getAttribute('src')).toMatch(
@@ -332,8 +351,9 @@ const ENDPOINTS: Endpoint[] = [
       ['ErrorProfileState', 'SuccessProfileState'],
     ),
     signedIn: true,
-    failed: async (s) => {
-      await indicator(s, '.screen');
+    // A holder of its own at every opening: nothing earlier stands in.
+    failed: async (s, _primed, fault) => {
+      await failureView(s, '.screen', fault);
       s.expect(await top(s.page).locator('.profile-card').count()).toBe(0);
     },
   },
@@ -542,8 +562,14 @@ const ENDPOINTS: Endpoint[] = [
       await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
       s.expect(await sealedToken(s)).toBe(false);
     },
+    // The dialog waits with its spinner in place of the buttons; a tap outside does nothing.
     waiting: async (s) => {
-      await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).waitFor();
+      const dialog = s.page.getByRole('dialog');
+      await dialog.getByRole('progressbar').waitFor();
+      s.expect(await dialog.getByRole('button').count()).toBe(0);
+      await s.page.mouse.click(5, 5);
+      await pressBack(s.page);
+      s.expect(await s.page.getByRole('dialog').count()).toBe(1);
       s.expect(await top(s.page).getByRole('tab', { name: s.t.agents, includeHidden: true }).count()).toBe(1);
     },
     works: async (s) => {
@@ -572,7 +598,7 @@ async function openSession(lang: Lang, expect: ExpectStatic, signedIn: boolean):
   s.context.on('page', (viewer) => {
     void viewer.close().then(() => s.page.bringToFront());
   });
-  s.user = await account();
+  s.user = await newAccount(stack);
   await startedUp(s, 0);
   if (signedIn) await signInUi(s);
   return s;
@@ -645,7 +671,7 @@ async function check(
     await settled(s, holder, succeeded ? endpoint.success : endpoint.error, since, where);
     s.proxy.heal();
     if (succeeded) await endpoint.works(s);
-    else await endpoint.failed(s, primed);
+    else await endpoint.failed(s, primed, fault!);
   }
   await alive(s, where);
   await endpoint.leave?.(s, succeeded);
@@ -657,6 +683,7 @@ describe.concurrent('bad servers: every endpoint answered with every fault, then
     { timeout: 120_000 },
     async ({ endpoint, lang }, { expect }) => {
       const s = await openSession(lang, expect, endpoint.signedIn === true);
+      await endpoint.prepare?.(s);
       const faults = endpoint.faults ?? FAULTS;
       let primed = endpoint.primedAtStart === true;
       for (const [index, fault] of faults.entries()) {
@@ -712,8 +739,14 @@ describe.concurrent('a slow answer that comes after its screen was left', () => 
   });
 });
 
+/** Both rows of the home tab say they failed, each in its own area. */
+async function homeFailed(s: Session, fault: Fault | 'down'): Promise<void> {
+  await failureView(s, '.home-news-area', fault);
+  await failureView(s, '.home-products-area', fault);
+}
+
 describe.concurrent('start-up against a server that is down or spoils every answer', () => {
-  it('waits with the indicator whatever the fault, and recovers on the next start', async ({ expect }) => {
+  it('says each row failed, whatever the fault, and recovers on the next start', async ({ expect }) => {
     const s = await frontedSession('en', expect);
     const front = s.proxy;
     for (const fault of FAULTS.filter((f) => f !== 'slow')) {
@@ -723,7 +756,7 @@ describe.concurrent('start-up against a server that is down or spoils every answ
       await expect
         .poll(() => s.consoleLines.slice(since).filter((l) => / nextState: Error\w+State }$/.test(l)).length)
         .toBe(4);
-      await indicator(s, '.main-body');
+      await homeFailed(s, fault);
       await alive(s, `every answer ${fault}`);
     }
     front.heal();
@@ -734,20 +767,20 @@ describe.concurrent('start-up against a server that is down or spoils every answ
     await s.context.close();
   });
 
-  it('shows the indicator; the drawer, the language switch and the restart still work', async ({
+  it('says there is no connection; the drawer, the language switch and "Try again" still work', async ({
     expect,
   }) => {
     const s = await frontedSession('ar', expect, (proxy) => proxy.down());
     const front = s.proxy;
     const { page } = s;
-    await indicator(s, '.main-body');
     await expect.poll(() => s.consoleLines.filter((l) => l.includes('nextState: Error')).length).toBe(4);
+    await homeFailed(s, 'down');
     await top(page).getByRole('button', { name: menuLabel.ar }).click();
     await drawer(page).getByRole('button', { name: tables.ar.products, exact: true }).waitFor();
     expect(await drawer(page).locator('.drawer-icon img').getAttribute('src')).toMatch(/images\/news\.jpg$/);
-    // A screen of the drawer waits with its indicator, and back leaves it.
+    // A screen of the drawer says so too, and back leaves it.
     await openDrawerEntry(s, 'aboutus');
-    await indicator(s, '.screen');
+    await failureView(s, '.screen', 'down');
     await backToMain(s);
 
     // The language switch restarts the interface, in English, still waiting.
@@ -757,13 +790,16 @@ describe.concurrent('start-up against a server that is down or spoils every answ
     await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables.en.tarvolin);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     expect(s.consoleLines).toContain('onClose -- AppCubit');
-    await indicator(s, '.main-body');
-    await alive(s, 'server down');
-
-    // The server is back: the next restart loads everything.
-    front.heal();
     s.lang = 'en';
     s.t = tables.en;
+    await homeFailed(s, 'down');
+    await alive(s, 'server down');
+
+    // The server is back: "Try again" loads a row, and the next restart everything.
+    front.heal();
+    await top(page).locator('.home-products-area').getByRole('button', { name: s.t.tryAgain }).click();
+    await top(page).locator('.new-products-strip .product-card').first().waitFor();
+    expect(await top(page).locator('.home-news-area .failure-view').count()).toBe(1);
     await openDrawerEntry(s, 'language');
     await page.getByRole('dialog').getByLabel('العربية').check();
     await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();

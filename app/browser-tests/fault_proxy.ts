@@ -9,7 +9,12 @@ import type { Socket } from 'node:net';
 
 /** What a bad server does to an answer, one at a time. */
 export const FAULTS = ['500', 'not-json', 'array', 'status-text', 'wrong-field', 'slow', 'drop'] as const;
-export type Fault = (typeof FAULTS)[number];
+/**
+ * What a bad network does: `refuse` cuts the connection before any answer (the relay finds no server),
+ * `stall` takes the request and never sends a byte.
+ */
+export const NETWORK_FAULTS = ['refuse', 'stall'] as const;
+export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number];
 
 /** Faults that rewrite the server's JSON answer; an answer that is not JSON (a PDF) passes unchanged. */
 export const BODY_FAULTS: readonly Fault[] = ['not-json', 'array', 'status-text', 'wrong-field'];
@@ -48,6 +53,8 @@ export interface FaultProxy {
   release(): void;
   /** How many requests are held now. */
   held(): number;
+  /** How many stalled requests are still open (the other side has not given up yet). */
+  stalled(): number;
   close(): Promise<void>;
 }
 
@@ -146,6 +153,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
   const waiting = new Set<() => void>();
   const exchanges: Exchange[] = [];
   const sockets = new Set<Socket>();
+  const stalled = new Set<ServerResponse>();
 
   const hold = () =>
     new Promise<void>((done) => {
@@ -165,6 +173,16 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
     const exchange: Exchange = { method: req.method ?? 'GET', endpoint, fault, setCookies: [] };
     exchanges.push(exchange);
     const body = await collect(req);
+    if (fault === 'refuse') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === 'stall') {
+      // Until the other side gives up: nothing is ever written.
+      stalled.add(res);
+      res.on('close', () => stalled.delete(res));
+      return;
+    }
     if (fault === '500') {
       const answer = Buffer.from(
         JSON.stringify({ status: 500, message: 'Internal Server Error', data: null }),
@@ -232,6 +250,7 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
     },
     release,
     held: () => waiting.size,
+    stalled: () => stalled.size,
     close: () =>
       new Promise<void>((done) => {
         release();

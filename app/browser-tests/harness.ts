@@ -40,7 +40,7 @@ export interface FrontedApp<F extends Front> {
  * The stand-in server on a free port with a fresh data folder, the web host serving the built app
  * against it, and a browser.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: { requestTimeoutS?: number } = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-browser-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
   const hostFor = (serverOrigin: string) =>
@@ -50,6 +50,7 @@ export async function startStack(): Promise<Stack> {
       facebookUrl: 'https://facebook.example/tarvolin',
       instagramUrl: 'https://instagram.example/tarvolin',
       websiteUrl: 'https://tarvolin.example/',
+      requestTimeoutS: options.requestTimeoutS,
       port: 0,
     });
   const host = await hostFor(server.origin);
@@ -97,9 +98,22 @@ export interface AppPage {
  */
 export async function openApp(
   stack: Pick<Stack, 'browser' | 'appUrl'>,
-  options: { language?: 'ar' | 'en'; size?: { width: number; height: number } } = {},
+  options: {
+    language?: 'ar' | 'en';
+    size?: { width: number; height: number };
+    /** The storage refuses the app's cache of saved copies (as some private modes do): it keeps none. */
+    noSavedCopies?: boolean;
+  } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
+  if (options.noSavedCopies)
+    await context.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (name: string, version?: number) {
+        if (name === 'tarvolin-cache') throw new DOMException('Refused for this test', 'SecurityError');
+        return open.call(this, name, version);
+      };
+    });
   if (options.language === 'en') {
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('tarvolin.test.seeded')) {
@@ -125,4 +139,25 @@ export async function openApp(
 /** The system back action, as Android's back button delivers it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The keys of the saved copies that the page's IndexedDB holds. */
+export function savedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would create it, empty, before the app does.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolin-cache')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('tarvolin-cache');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('meta')) return resolve([]);
+        const keys = db.transaction('meta').objectStore('meta').getAllKeys();
+        keys.onsuccess = () => {
+          db.close();
+          resolve(keys.result.map(String));
+        };
+      };
+    });
+  });
 }

@@ -1,8 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AgentsModel } from '../models/agents_model';
+import { AgentsModel } from '../models/agents_model';
 import { useBlocState } from '../shared/bloc_react';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { agentCard, agentList } from './agent_card';
 
 export function agentsItem(record: AgentsModel.Data): ReactElement {
@@ -13,10 +14,12 @@ export function agentsItem(record: AgentsModel.Data): ReactElement {
 export function AgentsScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const model = cubit.agentsModel;
+  const load = useScreenLoad(cubit, 'agents');
   return (
-    <Screen className="agents-screen">
-      {model ? agentList(model.data ?? [], agentsItem) : <CenteredProgress />}
+    <Screen className="agents-screen" onRefresh={load.retry}>
+      <LoadView load={load} shown={cubit.agentsModel} decode={AgentsModel.fromJson}>
+        {(model) => agentList(model.data ?? [], agentsItem)}
+      </LoadView>
     </Screen>
   );
 }

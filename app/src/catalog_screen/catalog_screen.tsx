@@ -3,11 +3,12 @@ import { close as closeIcon, download } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorDownloadState, LoadingDownloadState, type AppStates } from '../cubit_app/states';
-import type { GuidesModel } from '../models/guides_model';
+import { GuidesModel } from '../models/guides_model';
 import { api } from '../remote/api';
 import { useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { translation } from '../shared/i18n';
 import { h, r, w } from '../shared/layout';
 import { showDialog, showResultMessage } from '../shared/overlays';
@@ -122,21 +123,21 @@ export function CatalogScreen(): ReactNode {
     }
   });
   useEffect(() => () => dialog.current?.dismiss(), []);
-  const model = cubit.guidesModel;
+  const load = useScreenLoad(cubit, 'guides');
   return (
-    <Screen className="catalog-screen">
-      {model ? (
-        <div className="catalog-list" role="list">
-          {(model.data ?? []).map((guide, index) => (
-            <div key={guide.id ?? `i${index}`} role="listitem">
-              {index > 0 && <div className="catalog-separator" />}
-              {catalogItem(guide, cubit)}
-            </div>
-          ))}
-        </div>
-      ) : (
-        <CenteredProgress />
-      )}
+    <Screen className="catalog-screen" onRefresh={load.retry}>
+      <LoadView load={load} shown={cubit.guidesModel} decode={GuidesModel.fromJson}>
+        {(model) => (
+          <div className="catalog-list" role="list">
+            {(model.data ?? []).map((guide, index) => (
+              <div key={guide.id ?? `i${index}`} role="listitem">
+                {index > 0 && <div className="catalog-separator" />}
+                {catalogItem(guide, cubit)}
+              </div>
+            ))}
+          </div>
+        )}
+      </LoadView>
     </Screen>
   );
 }

@@ -1,14 +1,16 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { AllCategorymodel } from '../models/all_category_model';
+import { AllCategorymodel } from '../models/all_category_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { h, r, sp } from '../shared/layout';
+import { lazyScreen } from '../shared/lazy_screen';
 import './categories_screen.css';
 
-const ProductsByCategoryScreen = lazy(() =>
-  import('../products/products_by_category_screen').then((m) => ({ default: m.ProductsByCategoryScreen })),
+const ProductsByCategoryScreen = lazyScreen('ProductsByCategoryScreen', () =>
+  import('../products/products_by_category_screen').then((m) => m.ProductsByCategoryScreen),
 );
 
 function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
@@ -49,20 +51,20 @@ export function categoriesItem(record: AllCategorymodel.Data): ReactNode {
 export function CategoriesScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const model = cubit.allCategoryModel;
+  const load = useScreenLoad(cubit, 'allCategory');
   return (
-    <Screen className="categories-screen">
-      {model ? (
-        <div className="categories-list">
-          {(model.data ?? []).map((record, index) => (
-            <div key={index} style={{ padding: r(8) }}>
-              {categoriesItem(record)}
-            </div>
-          ))}
-        </div>
-      ) : (
-        <CenteredProgress />
-      )}
+    <Screen className="categories-screen" onRefresh={load.retry}>
+      <LoadView load={load} shown={cubit.allCategoryModel} decode={AllCategorymodel.fromJson}>
+        {(model) => (
+          <div className="categories-list">
+            {(model.data ?? []).map((record, index) => (
+              <div key={index} style={{ padding: r(8) }}>
+                {categoriesItem(record)}
+              </div>
+            ))}
+          </div>
+        )}
+      </LoadView>
     </Screen>
   );
 }

@@ -2,10 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { call, location, mail, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
+import { ContactUsModel } from '../models/contact_us_model';
 import { config } from '../platform/config';
 import { useBlocState } from '../shared/bloc_react';
 import { FaGlyph, launchURL, openLink } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { tr, translation } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
 import './contact.css';
@@ -67,72 +69,73 @@ function SocialButton(props: {
 export function ContactUsScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const model = cubit.contactUsModel;
-  if (!model) {
-    return (
-      <Screen>
-        <CenteredProgress />
-      </Screen>
-    );
-  }
-  const data = model.data;
+  const load = useScreenLoad(cubit, 'contactUs');
+  return (
+    <Screen className="contact-screen" contentStyle={{ '--padding-top': '0' }} onRefresh={load.retry}>
+      <LoadView load={load} shown={cubit.contactUsModel} decode={ContactUsModel.fromJson}>
+        {(model) => <ContactCard data={model.data} />}
+      </LoadView>
+    </Screen>
+  );
+}
+
+function ContactCard(props: { data: ContactUsModel.Data | undefined }): ReactNode {
+  const { data } = props;
   const websiteLabel = translation().locale === 'ar' ? 'الموقع الإلكتروني' : 'Website';
   return (
-    <Screen className="contact-screen" contentStyle={{ '--padding-top': '0' }}>
-      <div className="contact-centre">
-        <div
-          className="contact-card"
-          style={{ margin: r(10), minHeight: h(350), borderRadius: r(15), padding: r(20) }}
-        >
-          <div className="contact-title" style={{ fontSize: sp(18) }}>
-            {shown(data?.title)}
-          </div>
-          <div style={{ height: h(15) }} />
-          <Row icon={location}>
-            <span className="contact-address" style={{ fontSize: sp(13) }}>
-              {shown(data?.address)}
-            </span>
-          </Row>
-          <div style={{ height: h(15) }} />
-          <Row icon={call}>
-            <LinkText scheme="tel://" value={data?.landLine} />
-          </Row>
-          <div style={{ height: h(15) }} />
-          <Row icon={phonePortraitOutline}>
-            <LinkText scheme="tel://" value={data?.phoneNumber} />
-          </Row>
-          <div style={{ height: h(15) }} />
-          <Row icon={mail}>
-            <LinkText scheme="mailto:" value={data?.email} />
-          </Row>
-          <div style={{ height: h(7) }} />
-          <div className="contact-socials" style={{ padding: `${h(10)} ${w(70)} 0` }}>
-            <SocialButton
-              code={0xf09a}
-              style="brands"
-              color="#1565C0"
-              label="Facebook"
-              url={config.facebookUrl}
-            />
-            <span style={{ width: w(10), flex: 'none' }} />
-            <SocialButton
-              code={0xf16d}
-              style="brands"
-              color="#9C27B0"
-              label="Instagram"
-              url={config.instagramUrl}
-            />
-            <span style={{ width: w(10), flex: 'none' }} />
-            <SocialButton
-              code={0xf0ac}
-              style="solid"
-              color="#000"
-              label={websiteLabel}
-              url={config.websiteUrl}
-            />
-          </div>
+    <div className="contact-centre">
+      <div
+        className="contact-card"
+        style={{ margin: r(10), minHeight: h(350), borderRadius: r(15), padding: r(20) }}
+      >
+        <div className="contact-title" style={{ fontSize: sp(18) }}>
+          {shown(data?.title)}
+        </div>
+        <div style={{ height: h(15) }} />
+        <Row icon={location}>
+          <span className="contact-address" style={{ fontSize: sp(13) }}>
+            {shown(data?.address)}
+          </span>
+        </Row>
+        <div style={{ height: h(15) }} />
+        <Row icon={call}>
+          <LinkText scheme="tel://" value={data?.landLine} />
+        </Row>
+        <div style={{ height: h(15) }} />
+        <Row icon={phonePortraitOutline}>
+          <LinkText scheme="tel://" value={data?.phoneNumber} />
+        </Row>
+        <div style={{ height: h(15) }} />
+        <Row icon={mail}>
+          <LinkText scheme="mailto:" value={data?.email} />
+        </Row>
+        <div style={{ height: h(7) }} />
+        <div className="contact-socials" style={{ padding: `${h(10)} ${w(70)} 0` }}>
+          <SocialButton
+            code={0xf09a}
+            style="brands"
+            color="#1565C0"
+            label="Facebook"
+            url={config.facebookUrl}
+          />
+          <span style={{ width: w(10), flex: 'none' }} />
+          <SocialButton
+            code={0xf16d}
+            style="brands"
+            color="#9C27B0"
+            label="Instagram"
+            url={config.instagramUrl}
+          />
+          <span style={{ width: w(10), flex: 'none' }} />
+          <SocialButton
+            code={0xf0ac}
+            style="solid"
+            color="#000"
+            label={websiteLabel}
+            url={config.websiteUrl}
+          />
         </div>
       </div>
-    </Screen>
+    </div>
   );
 }

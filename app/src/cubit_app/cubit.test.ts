@@ -294,3 +294,53 @@ describe('loads of one chosen item', () => {
     expect(cubit.productDetailsModel?.data?.name).toBe('first');
   });
 });
+
+describe('the outcome a screen reads beside the fields', () => {
+  it.each([
+    { what: 'an error status', plan: { status: 500, body: { message: 'down' } }, cause: 'server' },
+    { what: 'an undecodable answer', plan: { status: 200, body: { data: 'not a list' } }, cause: 'server' },
+  ])('says why the latest load failed after $what, and runs it again as it ran', async ({ plan, cause }) => {
+    answers['category/2'] = plan;
+    const cubit = new AppCubit();
+    const states = statesOf(cubit);
+    await cubit.getProductsByCategory(2);
+    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({
+      pending: false,
+      failure: cause,
+      path: 'category/2',
+      holdsLatest: false,
+    });
+    answers['category/2'] = { status: 200, body: { data: [product(4, 'again')] } };
+    const again = cubit.loadAgain('productsByCategory');
+    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({ pending: true, again: true });
+    await again;
+    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({
+      pending: false,
+      failure: undefined,
+      holdsLatest: true,
+    });
+    expect(cubit.productsByCategoryModel?.data?.[0].name).toBe('again');
+    // The same states as any load of it, in the same order.
+    expect(states).toEqual([
+      'LoadingProductsByCategoryState',
+      'ErrorProductsByCategoryState',
+      'LoadingProductsByCategoryState',
+      'SuccessProductsByCategoryState',
+    ]);
+  });
+
+  it('tells a failed connection from a failed answer', async () => {
+    const { DioHelper } = await import('../remote/dio_helper');
+    const transport = DioHelper.client!.transport;
+    DioHelper.client = {
+      transport: { request: () => Promise.reject(new TypeError('Failed to fetch')) },
+    };
+    try {
+      const cubit = new AppCubit();
+      await cubit.getAboutUsData();
+      expect(cubit.loads.outcome('aboutUs').failure).toBe('connection');
+    } finally {
+      DioHelper.client = { transport };
+    }
+  });
+});

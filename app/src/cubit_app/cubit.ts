@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform, type DownloadProgress, type Downloads, type PickedImage } from '../platform';
 import { DioHelper, type HttpResponse } from '../remote/dio_helper';
+import { keepSavedCopy } from '../remote/saved_copies';
 import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
 import { useBlocOf } from '../shared/bloc_react';
@@ -18,7 +19,7 @@ import { NewProductsModel } from '../models/new_products_model';
 import { ProductDetailsModel } from '../models/product_details_model';
 import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { ProfileModel } from '../models/profile_model';
-import { LoadTracker } from './load_tracker';
+import { failureCause, LoadTracker, type ItemLoad, type LoadKey } from './load_tracker';
 import * as S from './states';
 
 export const ALL_EN = 'All';
@@ -29,8 +30,12 @@ export function isAllEntry(value: string): boolean {
   return value === ALL_EN || value === ALL_AR;
 }
 
-/** Keys of the loads of one chosen item, whose stale answers are dropped. */
-export type ItemLoad = 'productDetails' | 'productsByCategory' | 'lastNewsDetails';
+/** Loads of one chosen item, whose stale answers are dropped. */
+const ITEM_LOADS: ReadonlySet<LoadKey> = new Set<ItemLoad>([
+  'productDetails',
+  'productsByCategory',
+  'lastNewsDetails',
+]);
 
 /**
  * The guide's name as a plain file name in the downloads directory: every character that means something
@@ -58,15 +63,18 @@ export class GuideDownloadClient {
 }
 
 interface Operation<M> {
-  request: () => Promise<HttpResponse>;
+  /** Set for the loads whose outcome a screen shows. */
+  key?: LoadKey;
+  /** The request path, relative to the API base. */
+  path: string;
+  /** A GET of the path unless given. */
+  request?: () => Promise<HttpResponse>;
   /** Absent for answers that are not decoded. */
   decode?: (body: unknown) => M;
   store?: (model: M) => void;
   loading: () => S.AppStates;
   success: () => S.AppStates;
   error: () => S.AppStates;
-  /** Loads of one chosen item: an answer older than the latest request is dropped. */
-  item?: ItemLoad;
 }
 
 export class AppCubit extends Cubit<S.AppStates> {
@@ -104,6 +112,8 @@ export class AppCubit extends Cubit<S.AppStates> {
   appIconModel?: AppIconModel;
 
   readonly loads = new LoadTracker();
+  /** The last run of each load, for running it again. */
+  private readonly lastRuns = new Map<LoadKey, Operation<unknown>>();
   private readonly progressListeners = new Set<(percent: number) => void>();
 
   constructor() {
@@ -133,24 +143,35 @@ export class AppCubit extends Cubit<S.AppStates> {
   }
 
   /** The one pattern of every server operation: Loading, request, decode and store, Success or Error. */
-  protected async run<M>(op: Operation<M>): Promise<void> {
-    const seq = op.item ? this.loads.begin(op.item) : 0;
+  protected async run<M>(op: Operation<M>, again = false): Promise<void> {
+    const key = op.key;
+    if (key) this.lastRuns.set(key, op as Operation<unknown>);
+    const seq = key ? this.loads.begin(key, op.path, again) : 0;
+    // An item's answer older than its latest request is dropped: it never replaces the one asked for last.
+    const stale = () => key !== undefined && ITEM_LOADS.has(key) && !this.loads.isLatest(key, seq);
     if (!this.tryEmit(op.loading())) return;
     try {
-      const response = await op.request();
-      if (op.item && !this.loads.isLatest(op.item, seq)) return;
+      const response = await (op.request ? op.request() : DioHelper.getData(op.path));
+      if (stale()) return;
       if (op.decode) {
         const model = op.decode(response.data);
         op.store?.(model);
+        keepSavedCopy(response);
       }
-      if (op.item) this.loads.end(op.item, seq, true);
+      if (key) this.loads.succeed(key, seq, op.path);
       this.emit(op.success());
     } catch (error) {
       console.log(String(error));
-      if (op.item && !this.loads.isLatest(op.item, seq)) return;
-      if (op.item) this.loads.end(op.item, seq, false);
+      if (stale()) return;
+      if (key) this.loads.fail(key, seq, failureCause(error));
       this.tryEmit(op.error());
     }
+  }
+
+  /** Runs the last load of the key again, as it ran ("Try again", a pull to refresh). */
+  loadAgain(key: LoadKey): Promise<void> {
+    const op = this.lastRuns.get(key);
+    return op ? this.run(op, true) : Promise.resolve();
   }
 
   ChangBottom(index: number): void {
@@ -160,7 +181,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getNewProducts(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('newly-product'),
+      key: 'newProducts',
+      path: 'newly-product',
       decode: NewProductsModel.fromJson,
       store: (model) => (this.newProductsModel = model),
       loading: () => new S.LoadingNewProductsState(),
@@ -171,8 +193,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getProductsDetails(id: number | undefined): Promise<void> {
     return this.run({
-      item: 'productDetails',
-      request: () => DioHelper.getData(`product/${id}`),
+      key: 'productDetails',
+      path: `product/${id}`,
       decode: ProductDetailsModel.fromJson,
       store: (model) => (this.productDetailsModel = model),
       loading: () => new S.LoadingProductDetialsState(),
@@ -183,7 +205,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getAllCategory(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('category'),
+      key: 'allCategory',
+      path: 'category',
       decode: AllCategorymodel.fromJson,
       store: (model) => (this.allCategoryModel = model),
       loading: () => new S.LoadingAllCategoryState(),
@@ -194,8 +217,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getProductsByCategory(id: number | undefined): Promise<void> {
     return this.run({
-      item: 'productsByCategory',
-      request: () => DioHelper.getData(`category/${id}`),
+      key: 'productsByCategory',
+      path: `category/${id}`,
       decode: ProductsByCategoryModel.fromJson,
       store: (model) => (this.productsByCategoryModel = model),
       loading: () => new S.LoadingProductsByCategoryState(),
@@ -206,7 +229,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getLatestNews(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('announcement'),
+      key: 'latestNews',
+      path: 'announcement',
       decode: LatestNewsModel.fromJson,
       store: (model) => (this.latestNewsModel = model),
       loading: () => new S.LoadingLatestNewsState(),
@@ -217,7 +241,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getAllLatestNews(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('all-announcement'),
+      key: 'allLatestNews',
+      path: 'all-announcement',
       decode: AllLatestNewsModel.fromJson,
       store: (model) => this.groupNews(model),
       loading: () => new S.LoadingAllLatestNewsState(),
@@ -256,8 +281,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getLastNewsDetails(id: number | undefined): Promise<void> {
     return this.run({
-      item: 'lastNewsDetails',
-      request: () => DioHelper.getData(`announcement/${id}`),
+      key: 'lastNewsDetails',
+      path: `announcement/${id}`,
       decode: LastNewsDetailsModel.fromJson,
       store: (model) => (this.lastNewsDetailsModel = model),
       loading: () => new S.LoadingLastNewsDetialsState(),
@@ -268,7 +293,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getAgents(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('agent'),
+      key: 'agents',
+      path: 'agent',
       decode: AgentsModel.fromJson,
       store: (model) => (this.agentsModel = model),
       loading: () => new S.LoadingAgentsState(),
@@ -279,7 +305,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getGuides(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('guides'),
+      key: 'guides',
+      path: 'guides',
       decode: GuidesModel.fromJson,
       store: (model) => (this.guidesModel = model),
       loading: () => new S.LoadingGuidesState(),
@@ -290,7 +317,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getContactData(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('contact-us'),
+      key: 'contactUs',
+      path: 'contact-us',
       decode: ContactUsModel.fromJson,
       store: (model) => (this.contactUsModel = model),
       loading: () => new S.LoadingContactUsState(),
@@ -301,7 +329,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getAboutUsData(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('about-us'),
+      key: 'aboutUs',
+      path: 'about-us',
       decode: AboutUsModel.fromJson,
       store: (model) => (this.aboutUsModel = model),
       loading: () => new S.LoadingAboutUsState(),
@@ -312,7 +341,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getProfileData(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('get-user-info'),
+      key: 'profile',
+      path: 'get-user-info',
       decode: ProfileModel.fromJson,
       store: (model) => (this.profileModel = model),
       loading: () => new S.LoadingProfileState(),
@@ -335,6 +365,7 @@ export class AppCubit extends Cubit<S.AppStates> {
     };
     try {
       await this.run({
+        path: 'change-password',
         request: () =>
           DioHelper.postData({ new_password: newPassword, old_password: currentPassword }, 'change-password'),
         loading: () => new S.LoadingChangePasswordState(),
@@ -348,7 +379,8 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   getAppIcon(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('app-icon'),
+      key: 'appIcon',
+      path: 'app-icon',
       decode: AppIconModel.fromJson,
       store: (model) => (this.appIconModel = model),
       loading: () => new S.LoadingAppIconState(),
@@ -445,7 +477,7 @@ export class AppCubit extends Cubit<S.AppStates> {
 
   Logout(): Promise<void> {
     return this.run({
-      request: () => DioHelper.getData('sign-out'),
+      path: 'sign-out',
       loading: () => new S.LoadingLogoutState(),
       success: () => new S.SuccessLogoutState(),
       error: () => new S.ErrorLogoutState(),

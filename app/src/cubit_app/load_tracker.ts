@@ -1,37 +1,113 @@
+import { HttpError } from '../remote/dio_helper';
+
+/** The loads of AppCubit whose outcome a screen shows. */
+export type LoadKey =
+  | 'newProducts'
+  | 'productDetails'
+  | 'allCategory'
+  | 'productsByCategory'
+  | 'latestNews'
+  | 'allLatestNews'
+  | 'lastNewsDetails'
+  | 'agents'
+  | 'guides'
+  | 'contactUs'
+  | 'aboutUs'
+  | 'profile'
+  | 'appIcon';
+
+/** Loads of one chosen item (a product, a category, a news item): answers older than the latest are dropped. */
+export type ItemLoad = Extract<LoadKey, 'productDetails' | 'productsByCategory' | 'lastNewsDetails'>;
+
+/** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
+export type FailureCause = 'connection' | 'server';
+
+export function failureCause(error: unknown): FailureCause {
+  return error instanceof HttpError && error.isConnectionFailure ? 'connection' : 'server';
+}
+
+/** What a screen needs to know of its own load; states carry no data, so it is kept beside the fields. */
+export interface LoadOutcome {
+  /** The latest load has not ended. */
+  pending: boolean;
+  /** The latest load runs again what the screen shows ("Try again", a pull to refresh). */
+  again: boolean;
+  /** Set when the last load to end as the latest one failed. */
+  failure?: FailureCause;
+  /** The request path of the latest load ("product/17"); absent before the first. */
+  path?: string;
+  /** The answer held in the field is the one to the latest request's path (the same item). */
+  holdsLatest: boolean;
+}
+
+interface Track {
+  latest: number;
+  again: boolean;
+  path: string;
+  ended: number;
+  succeeded: number;
+  failure?: FailureCause;
+  heldPath?: string;
+}
+
 /**
- * Numbers the loads of one chosen item (a product, a category, a news item) so that an answer to a
- * request older than the latest one can be dropped, and a screen can tell whether what it would show
- * belongs to the item last asked for.
+ * Numbers every load by key, so that a screen can tell whether its own load is running, how the last
+ * one ended and why, and whether what it would show belongs to the item last asked for.
  */
 export class LoadTracker {
-  private latest = new Map<string, number>();
-  private succeeded = new Map<string, number>();
-  private ended = new Map<string, number>();
+  private readonly tracks = new Map<LoadKey, Track>();
 
-  begin(key: string): number {
-    const seq = (this.latest.get(key) ?? 0) + 1;
-    this.latest.set(key, seq);
-    return seq;
+  begin(key: LoadKey, path: string, again = false): number {
+    const track = this.tracks.get(key) ?? { latest: 0, again, path, ended: 0, succeeded: 0 };
+    track.latest += 1;
+    track.again = again;
+    track.path = path;
+    this.tracks.set(key, track);
+    return track.latest;
   }
 
-  isLatest(key: string, seq: number): boolean {
-    return this.latest.get(key) === seq;
+  isLatest(key: LoadKey, seq: number): boolean {
+    return this.tracks.get(key)?.latest === seq;
   }
 
-  end(key: string, seq: number, ok: boolean): void {
-    this.ended.set(key, seq);
-    if (ok) this.succeeded.set(key, seq);
+  /** The answer to `path` is now held in the field. */
+  succeed(key: LoadKey, seq: number, path: string): void {
+    const track = this.tracks.get(key);
+    if (!track) return;
+    track.heldPath = path;
+    if (seq !== track.latest) return;
+    track.ended = seq;
+    track.succeeded = seq;
+    track.failure = undefined;
+  }
+
+  fail(key: LoadKey, seq: number, cause: FailureCause): void {
+    const track = this.tracks.get(key);
+    if (!track || seq !== track.latest) return;
+    track.ended = seq;
+    track.failure = cause;
+  }
+
+  outcome(key: LoadKey): LoadOutcome {
+    const track = this.tracks.get(key);
+    if (!track) return { pending: false, again: false, holdsLatest: false };
+    return {
+      pending: track.ended !== track.latest,
+      again: track.again,
+      failure: track.failure,
+      path: track.path,
+      holdsLatest: track.heldPath === track.path,
+    };
   }
 
   /** True while the latest load for the key has not ended. */
-  isPending(key: string): boolean {
-    const latest = this.latest.get(key);
-    return latest !== undefined && this.ended.get(key) !== latest;
+  isPending(key: LoadKey): boolean {
+    return this.outcome(key).pending;
   }
 
   /** True once the latest load for the key has ended with success. */
-  latestSucceeded(key: string): boolean {
-    const latest = this.latest.get(key);
-    return latest !== undefined && this.succeeded.get(key) === latest;
+  latestSucceeded(key: LoadKey): boolean {
+    const track = this.tracks.get(key);
+    return track !== undefined && track.succeeded === track.latest;
   }
 }

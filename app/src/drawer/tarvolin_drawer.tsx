@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { lockOpen, logOut, person, personAdd } from 'ionicons/icons';
-import { lazy, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { config } from '../platform/config';
 import { CacheHelper } from '../remote/cache_helper';
@@ -14,40 +14,42 @@ import {
   NetworkImage,
   type FaStyle,
 } from '../shared/components/components';
+import { confirmDialog } from '../shared/components/confirm_dialog';
 import { appLocale, token, type LocaleCode } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
 import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
+import { lazyScreen } from '../shared/lazy_screen';
 import './tarvolin_drawer.css';
 
 /** Screens the drawer opens: each loads with its own chunk, on first use. */
-const CategoriesScreen = lazy(() =>
-  import('../categories_screen/categories_screen').then((m) => ({ default: m.CategoriesScreen })),
+const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
+  import('../categories_screen/categories_screen').then((m) => m.CategoriesScreen),
 );
-const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
-const CatalogScreen = lazy(() =>
-  import('../catalog_screen/catalog_screen').then((m) => ({ default: m.CatalogScreen })),
+const LatestNews = lazyScreen('LatestNews', () => import('../news/latest_news').then((m) => m.LatestNews));
+const CatalogScreen = lazyScreen('CatalogScreen', () =>
+  import('../catalog_screen/catalog_screen').then((m) => m.CatalogScreen),
 );
-const AgentsScreen = lazy(() => import('../agents/agent_screen').then((m) => ({ default: m.AgentsScreen })));
-const ComplaintScreen = lazy(() =>
-  import('../complaint_screen/complaint_screen').then((m) => ({ default: m.ComplaintScreen })),
+const AgentsScreen = lazyScreen('AgentsScreen', () =>
+  import('../agents/agent_screen').then((m) => m.AgentsScreen),
 );
-const ContactUsScreen = lazy(() =>
-  import('../contact/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
+const ComplaintScreen = lazyScreen('ComplaintScreen', () =>
+  import('../complaint_screen/complaint_screen').then((m) => m.ComplaintScreen),
 );
-const AboutUsScreen = lazy(() =>
-  import('../contact/about_us_screen').then((m) => ({ default: m.AboutUsScreen })),
+const ContactUsScreen = lazyScreen('ContactUsScreen', () =>
+  import('../contact/contact_us_screen').then((m) => m.ContactUsScreen),
 );
-const ChangePasswordScreen = lazy(() =>
-  import('../change_password_screen/change_password_screen').then((m) => ({
-    default: m.ChangePasswordScreen,
-  })),
+const AboutUsScreen = lazyScreen('AboutUsScreen', () =>
+  import('../contact/about_us_screen').then((m) => m.AboutUsScreen),
 );
-const ProfileScreen = lazy(() =>
-  import('../profile_screen/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+const ChangePasswordScreen = lazyScreen('ChangePasswordScreen', () =>
+  import('../change_password_screen/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
-const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
+const ProfileScreen = lazyScreen('ProfileScreen', () =>
+  import('../profile_screen/profile_screen').then((m) => m.ProfileScreen),
+);
+const Register = lazyScreen('Register', () => import('../register/register').then((m) => m.Register));
 
 export const ENTRY_GREEN = '#81C784';
 // Dark enough for white text to read.
@@ -174,43 +176,12 @@ export async function signOut(): Promise<void> {
   restartApp();
 }
 
-function SignOutBody(props: { cubit: AppCubit; close: () => void }): ReactNode {
-  const [leaving, setLeaving] = useState(false);
-  const question = tr('doyouwnttologout');
-  return (
-    <div className="confirm-dialog" style={{ padding: r(8) }}>
-      <div style={{ fontSize: sp(14) }}>{question}</div>
-      <div style={{ height: h(7) }} />
-      <div className="confirm-dialog-actions">
-        <span style={{ flex: 1 }} />
-        <button
-          type="button"
-          className="text-button"
-          disabled={leaving}
-          onClick={() => {
-            setLeaving(true);
-            // The restart removes the dialog.
-            void props.cubit.Logout().then(signOut);
-          }}
-        >
-          {tr('yes')}
-        </button>
-        <span style={{ width: w(7) }} />
-        <button type="button" className="text-button" onClick={props.close}>
-          {tr('no')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-export function confirmSignOut(cubit: AppCubit): Promise<void> {
-  return showDialog<void>((close) => <SignOutBody cubit={cubit} close={() => close()} />, {
-    dismissible: true,
-    dismissedWith: undefined,
-    darkBackdrop: true,
-    label: tr('doyouwnttologout'),
-  });
+/**
+ * After "yes" the dialog waits, with its spinner, for the server's answer or the time-out; the user is
+ * then signed out on this device whatever the answer, and the restart removes the dialog.
+ */
+export function confirmSignOut(cubit: AppCubit): Promise<boolean> {
+  return confirmDialog(tr('doyouwnttologout'), () => cubit.Logout().then(signOut));
 }
 
 const LANGUAGES: readonly { locale: LocaleCode; name: string }[] = [

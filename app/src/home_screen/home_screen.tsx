@@ -1,25 +1,27 @@
-import { lazy, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { LatestNewsModel } from '../models/latest_news_model';
-import type { NewProductsModel } from '../models/new_products_model';
+import { LatestNewsModel } from '../models/latest_news_model';
+import { NewProductsModel } from '../models/new_products_model';
 import { ProductCard } from '../products/product_card';
 import { firstContentShown, useAfterStart } from '../shared/after_start';
 import { useBlocState } from '../shared/bloc_react';
 import { loadAndOpen, navigateTo, NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { CenteredProgress } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { CenteredProgress, TabScreen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
 import { usePage } from '../shared/navigation';
+import { lazyScreen } from '../shared/lazy_screen';
 import './home_screen.css';
 
 // The carousel library comes after the first content; until then the first slide stands alone.
 const carouselModule = () => import('./news_carousel');
-const LatestNews = lazy(() => import('../news/latest_news').then((m) => ({ default: m.LatestNews })));
-const NewsDetailsScreen = lazy(() =>
-  import('../news/news_details').then((m) => ({ default: m.NewsDetailsScreen })),
+const LatestNews = lazyScreen('LatestNews', () => import('../news/latest_news').then((m) => m.LatestNews));
+const NewsDetailsScreen = lazyScreen('NewsDetailsScreen', () =>
+  import('../news/news_details').then((m) => m.NewsDetailsScreen),
 );
-const NewProductsScreen = lazy(() =>
-  import('../products/new_products_screen').then((m) => ({ default: m.NewProductsScreen })),
+const NewProductsScreen = lazyScreen('NewProductsScreen', () =>
+  import('../products/new_products_screen').then((m) => m.NewProductsScreen),
 );
 
 /** The card of one new product in the home strip. */
@@ -74,42 +76,69 @@ export function HomeScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
   const page = usePage();
+  const newsLoad = useScreenLoad(cubit, 'latestNews');
+  const productsLoad = useScreenLoad(cubit, 'newProducts');
   const news = cubit.latestNewsModel;
   const products = cubit.newProductsModel;
   const carousel = useAfterStart(carouselModule);
   const shown = news !== undefined && products !== undefined;
+  // Until both rows can show, one indicator for the tab; once a load has failed, each row tells its own.
+  const settled = shown || newsLoad.failed || productsLoad.failed;
+  // A failed start is a first screen too: what waits for it (late code, the refresher, saving answers)
+  // must not wait for a network that may not come back.
   useEffect(() => {
-    if (shown) firstContentShown();
-  }, [shown]);
-  if (!news || !products) return <CenteredProgress />;
+    if (settled) firstContentShown();
+  }, [settled]);
+  const refresh = () => Promise.all([newsLoad.retry(), productsLoad.retry()]);
+  if (!settled) {
+    return (
+      <TabScreen onRefresh={refresh}>
+        <CenteredProgress />
+      </TabScreen>
+    );
+  }
   const openNews = (record: LatestNewsModel.Data) =>
     openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />);
   return (
-    <div className="home-screen" style={{ padding: r(10) }}>
-      <SectionTitle
-        title={tr('latestnews')}
-        onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
-      />
-      {carousel ? (
-        <carousel.NewsCarousel
-          records={news.data ?? []}
-          slide={(record) => list(record, openNews)}
-          covered={!page.visible}
+    <TabScreen onRefresh={refresh}>
+      <div className="home-screen" style={{ padding: r(10) }}>
+        <SectionTitle
+          title={tr('latestnews')}
+          onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
         />
-      ) : (
-        <div className="news-carousel" style={{ height: h(180) }}>
-          {news.data?.[0] && list(news.data[0], openNews)}
+        <div className="home-section-area home-news-area" style={{ minHeight: h(180) }}>
+          <LoadView load={newsLoad} shown={news} decode={LatestNewsModel.fromJson} compact>
+            {(model) =>
+              carousel ? (
+                <carousel.NewsCarousel
+                  records={model.data ?? []}
+                  slide={(record) => list(record, openNews)}
+                  covered={!page.visible}
+                />
+              ) : (
+                <div className="news-carousel" style={{ height: h(180) }}>
+                  {model.data?.[0] && list(model.data[0], openNews)}
+                </div>
+              )
+            }
+          </LoadView>
         </div>
-      )}
-      <div style={{ height: h(20), flex: 'none' }} />
-      <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
-      <div className="new-products-strip" style={{ height: h(260) }}>
-        {(products.data ?? []).map((record, index) => (
-          <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
-            {newProducts(record)}
-          </div>
-        ))}
+        <div style={{ height: h(20), flex: 'none' }} />
+        <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
+        <div className="home-section-area home-products-area" style={{ minHeight: h(260) }}>
+          <LoadView load={productsLoad} shown={products} decode={NewProductsModel.fromJson} compact>
+            {(model) => (
+              <div className="new-products-strip" style={{ height: h(260) }}>
+                {(model.data ?? []).map((record, index) => (
+                  <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
+                    {newProducts(record)}
+                  </div>
+                ))}
+              </div>
+            )}
+          </LoadView>
+        </div>
       </div>
-    </div>
+    </TabScreen>
   );
 }

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { call, lockClosed } from 'ionicons/icons';
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import {
@@ -11,15 +11,17 @@ import {
   navigateTo,
   TextController,
 } from '../shared/components/components';
+import { TabScreen } from '../shared/components/screen';
 import { tr, translation } from '../shared/i18n';
 import { h, r, sp } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
 import { LoginCubit } from './cubit/cubit';
 import { LoginErrorState, LoginLodingState, LoginSuccessState, type LoginStates } from './cubit/states';
+import { lazyScreen } from '../shared/lazy_screen';
 import './login.css';
 
-const Register = lazy(() => import('../register/register').then((m) => ({ default: m.Register })));
+const Register = lazyScreen('Register', () => import('../register/register').then((m) => m.Register));
 
 /** The sign-in form's key and texts: they belong to the tab, so they outlive tab switches. */
 class LoginForm {
@@ -70,52 +72,54 @@ function LoginBody(): ReactNode {
   const cubit = LoginCubit.get();
   const state = useBlocState(cubit, react);
   return (
-    <Form formKey={form.formKey} className="login-form">
-      <div className="login-column" style={{ padding: r(20) }}>
-        <div className="login-title" style={{ fontSize: sp(18) }}>
-          {tr('login')}
-        </div>
-        <div style={{ height: h(20) }} />
-        {defaultformfild({
-          controller: form.phoneController,
-          label: tr('phonenumber'),
-          prefix: call,
-          type: 'number',
-          validator: (text) => (text === '' ? tr('validphone') : undefined),
-        })}
-        <div style={{ height: h(15) }} />
-        {defaultformfild({
-          controller: form.passwordController,
-          label: tr('password'),
-          prefix: lockClosed,
-          validator: (text) => (text === '' ? tr('valpassword') : undefined),
-          scuretext: cubit.isPassword,
-          Suffix: cubit.suffix,
-          suffixLabel: visibilityLabel(cubit.isPassword),
-          buttonpressed: () => cubit.ChangeVisibility(),
-        })}
-        <div style={{ height: h(15) }} />
-        {state instanceof LoginLodingState ? (
-          <div className="login-progress">
-            <IonSpinner name="circular" />
+    <TabScreen className="login-tab">
+      <Form formKey={form.formKey} className="login-form">
+        <div className="login-column" style={{ padding: r(20) }}>
+          <div className="login-title" style={{ fontSize: sp(18) }}>
+            {tr('login')}
           </div>
-        ) : (
-          defaultbutton(() => {
-            if (form.formKey.validate())
-              void cubit.userLogin(form.phoneController.text, form.passwordController.text);
-          }, tr('login'))
-        )}
-        <div className="login-signup-row">
-          <span>{tr('dont have an account')}</span>
-          <button
-            type="button"
-            className="text-button login-signup"
-            onClick={() => void navigateTo(<Register />)}
-          >
-            {tr('signup')}
-          </button>
+          <div style={{ height: h(20) }} />
+          {defaultformfild({
+            controller: form.phoneController,
+            label: tr('phonenumber'),
+            prefix: call,
+            type: 'number',
+            validator: (text) => (text === '' ? tr('validphone') : undefined),
+          })}
+          <div style={{ height: h(15) }} />
+          {defaultformfild({
+            controller: form.passwordController,
+            label: tr('password'),
+            prefix: lockClosed,
+            validator: (text) => (text === '' ? tr('valpassword') : undefined),
+            scuretext: cubit.isPassword,
+            Suffix: cubit.suffix,
+            suffixLabel: visibilityLabel(cubit.isPassword),
+            buttonpressed: () => cubit.ChangeVisibility(),
+          })}
+          <div style={{ height: h(15) }} />
+          {state instanceof LoginLodingState ? (
+            <div className="login-progress">
+              <IonSpinner name="circular" />
+            </div>
+          ) : (
+            defaultbutton(() => {
+              if (form.formKey.validate())
+                void cubit.userLogin(form.phoneController.text, form.passwordController.text);
+            }, tr('login'))
+          )}
+          <div className="login-signup-row">
+            <span>{tr('dont have an account')}</span>
+            <button
+              type="button"
+              className="text-button login-signup"
+              onClick={() => void navigateTo(<Register />)}
+            >
+              {tr('signup')}
+            </button>
+          </div>
         </div>
-      </div>
-    </Form>
+      </Form>
+    </TabScreen>
   );
 }

@@ -51,7 +51,10 @@ export function earlyStart(win: Window & typeof globalThis): void {
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
     const address = `/__relay?early=${encodeURIComponent(path)}`;
-    early[base + path] = { headers, answer: win.fetch(address, { headers, credentials: 'omit' }) };
+    const answer = win.fetch(address, { headers, credentials: 'omit' });
+    // The app may never take it (a signed-in start, another first request): a failure is then no one's.
+    answer.catch(() => undefined);
+    early[base + path] = { headers, answer };
   }
   win.__TARVOLIN_EARLY__ = early;
   // The first slide's picture is what the start waits for last: fetch it as soon as its path is known.

@@ -4,9 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import type { Platform } from '../platform';
+import { MemoryCacheStore } from '../platform/cache_store';
 import { MemoryStore } from '../platform/storage';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
+import { RequestLog } from '../remote/request_log';
+import { SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, token } from '../shared/components/constans';
@@ -73,8 +76,31 @@ describe('start-up', () => {
       `render (language ${c.language}, token ${c.token}, appLocale ${c.appLocale})`,
     ]);
     expect(rendered).toBeDefined();
+    expect(
+      (window as Window & { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get(
+        'hardwareBackButton',
+      ),
+    ).toBe(false);
     expect(app.consoleLines).toContain(c.language);
     expect(app.consoleLines.join('\n')).not.toContain('tok-start');
+  });
+});
+
+describe('saved copies at start-up', () => {
+  it.each([
+    { cacheStore: new MemoryCacheStore(), attached: true },
+    { cacheStore: undefined, attached: false },
+  ])('saves answers after the request log; a store to save in: $attached', async (c) => {
+    await main({
+      platform: async () => ({ ...app.platform, cacheStore: c.cacheStore }),
+      translation: () => new Translation(async (code) => readTable(code)),
+      render: () => undefined,
+    });
+    expect(DioHelper.interceptors.map((interceptor) => interceptor.constructor)).toEqual([
+      RequestLog,
+      SavedCopyInterceptor,
+    ]);
+    expect(savedCopies() instanceof SavedCopies).toBe(c.attached);
   });
 });
 

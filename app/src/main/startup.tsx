@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { choosePlatform, type Platform } from '../platform';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
+import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { dispatchBack } from '../shared/back_handlers';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
@@ -11,6 +12,7 @@ import { appLocale, language, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
 import { RestartWidget } from '../shared/restart';
+import { ScreenBoundary } from '../shared/screen_boundary';
 import { MyApp } from './my_app';
 
 export interface StartupSteps {
@@ -27,10 +29,14 @@ const defaultSteps: StartupSteps = {
 
 /** The start-up sequence, in its fixed order; each awaited step ends before the next begins. */
 export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
+  // handling, on by default in a phone shell, would act on the same press a second time.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);
+  attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
+  DioHelper.addInterceptor(new SavedCopyInterceptor());
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);
   const translation = steps.translation();
   setTranslation(translation);
@@ -42,7 +48,13 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   chosen.systemBack.listen(dispatchBack);
   steps.render(
     <>
-      <RestartWidget>{() => <MyApp />}</RestartWidget>
+      <RestartWidget>
+        {() => (
+          <ScreenBoundary place="tab">
+            <MyApp />
+          </ScreenBoundary>
+        )}
+      </RestartWidget>
       <MessageHost />
     </>,
   );

@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
 import { home, logInOutline, menu, peopleOutline, searchSharp } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { loadAfterStart, useFirstContentShown } from '../shared/after_start';
 import { registerBackHandler } from '../shared/back_handlers';
+import { ScreenBoundary } from '../shared/screen_boundary';
 import { useBlocState } from '../shared/bloc_react';
 import { CenteredProgress } from '../shared/components/screen';
 import { confirmDialog } from '../shared/components/confirm_dialog';
@@ -11,12 +12,13 @@ import { token } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
 import { sp, w } from '../shared/layout';
 import { usePage } from '../shared/navigation';
+import { lazyScreen } from '../shared/lazy_screen';
 import './main_screen.css';
 import './tab_screens';
 
 // The drawer is closed at start: its code comes after the first content, or when it is opened first.
 const drawerModule = () => import('../drawer/tarvolin_drawer');
-const TarvolinDrawer = lazy(() => drawerModule().then((m) => ({ default: m.TarvolinDrawer })));
+const TarvolinDrawer = lazyScreen('TarvolinDrawer', () => drawerModule().then((m) => m.TarvolinDrawer));
 loadAfterStart(drawerModule);
 
 /** Asks before the system back action closes the main screen; a tap outside or back again answers no. */
@@ -112,9 +114,11 @@ export function MainScreen(): ReactNode {
         onIonDidClose={() => setDrawerOpen(false)}
       >
         {(started || drawerOpen) && (
-          <Suspense fallback={<CenteredProgress />}>
-            <TarvolinDrawer />
-          </Suspense>
+          <ScreenBoundary place="section">
+            <Suspense fallback={<CenteredProgress />}>
+              <TarvolinDrawer />
+            </Suspense>
+          </ScreenBoundary>
         )}
       </IonMenu>
       <div className="main-screen ion-page" id={contentId}>
@@ -132,7 +136,9 @@ export function MainScreen(): ReactNode {
           </IonToolbar>
         </IonHeader>
         <div className="main-body">
-          <Suspense fallback={<CenteredProgress />}>{cubit.screens[cubit.currentIndex]}</Suspense>
+          <ScreenBoundary key={cubit.currentIndex} place="tab">
+            <Suspense fallback={<CenteredProgress />}>{cubit.screens[cubit.currentIndex]}</Suspense>
+          </ScreenBoundary>
         </div>
         <BottomNavigation
           tabs={tabs}

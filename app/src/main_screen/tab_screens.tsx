@@ -1,16 +1,17 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { HomeScreen } from '../home_screen/home_screen';
 import { loadAfterStart } from '../shared/after_start';
+import { lazyScreen } from '../shared/lazy_screen';
 
 // Only the home tab is the first screen: the other tabs' code comes once it shows its content.
 const searchModule = () => import('../search/search_screen');
 const loginModule = () => import('../login/login');
 const agentsModule = () => import('../agents/agents_navigation_screen');
-const SearchScreen = lazy(() => searchModule().then((m) => ({ default: m.SearchScreen })));
-const Login = lazy(() => loginModule().then((m) => ({ default: m.Login })));
-const AgentsNavigationScreen = lazy(() =>
-  agentsModule().then((m) => ({ default: m.AgentsNavigationScreen })),
+const SearchScreen = lazyScreen('SearchScreen', () => searchModule().then((m) => m.SearchScreen));
+const Login = lazyScreen('Login', () => loginModule().then((m) => m.Login));
+const AgentsNavigationScreen = lazyScreen('AgentsNavigationScreen', () =>
+  agentsModule().then((m) => m.AgentsNavigationScreen),
 );
 loadAfterStart(searchModule);
 loadAfterStart(loginModule);

@@ -1,18 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
-import { lazy, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LoadingAllLatestNewsState } from '../cubit_app/states';
+import { AllLatestNewsModel } from '../models/all_latest_news_model';
 import type { NewsRecord } from '../models/news';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
+import { lazyScreen } from '../shared/lazy_screen';
 import './news.css';
 
-const NewsDetailsScreen = lazy(() =>
-  import('./news_details').then((m) => ({ default: m.NewsDetailsScreen })),
+const NewsDetailsScreen = lazyScreen('NewsDetailsScreen', () =>
+  import('./news_details').then((m) => m.NewsDetailsScreen),
 );
 
 /** What a news card needs; the record of any of the three news answers has it. */
@@ -43,44 +46,50 @@ export function lastNewsItem(record: NewsCardRecord, cubit: AppCubit): ReactElem
   );
 }
 
+/** A saved copy shows all its records; the chooser belongs to the holder's own load. */
+const savedNews = (json: unknown) => AllLatestNewsModel.fromJson(json).data ?? [];
+
 /** All news, with a chooser that narrows them to one news category. */
 export function LatestNews(): ReactNode {
   const cubit = AppCubit.get();
   const state = useBlocState(cubit);
-  const news = cubit.filteredNews;
-  const loading = news === undefined || state instanceof LoadingAllLatestNewsState;
+  const load = useScreenLoad(cubit, 'allLatestNews');
+  // A list opened again waits for its new load; one pulled to refresh keeps its records meanwhile.
+  const loading = state instanceof LoadingAllLatestNewsState && !load.again;
   return (
-    <Screen fixed className="latest-news">
+    <Screen className="latest-news" onRefresh={load.retry}>
       <div className="latest-news-body" style={{ padding: r(10) }}>
-        {loading ? (
-          <CenteredProgress />
-        ) : (
-          <>
-            <div className="news-chooser">
-              <select
-                className="news-chooser-select"
-                aria-label={tr('latestnews')}
-                value={cubit.selectedCategory}
-                style={{ fontSize: sp(14) }}
-                onChange={(event) => cubit.ChangNews(event.target.value)}
-              >
-                {cubit.newsCategories.map((name, index) => (
-                  <option key={index} value={name}>
-                    {name}
-                  </option>
-                ))}
-              </select>
-              <IonIcon icon={caretDown} className="news-chooser-arrow" aria-hidden="true" />
-            </div>
-            <div className="news-list" role="list">
-              {news.map((record, index) => (
-                <div key={record.id ?? `i${index}`} role="listitem" style={{ margin: r(8) }}>
-                  {lastNewsItem(record, cubit)}
+        <LoadView load={load} shown={loading ? undefined : cubit.filteredNews} decode={savedNews}>
+          {(news, saved) => (
+            <>
+              {!saved && (
+                <div className="news-chooser">
+                  <select
+                    className="news-chooser-select"
+                    aria-label={tr('latestnews')}
+                    value={cubit.selectedCategory}
+                    style={{ fontSize: sp(14) }}
+                    onChange={(event) => cubit.ChangNews(event.target.value)}
+                  >
+                    {cubit.newsCategories.map((name, index) => (
+                      <option key={index} value={name}>
+                        {name}
+                      </option>
+                    ))}
+                  </select>
+                  <IonIcon icon={caretDown} className="news-chooser-arrow" aria-hidden="true" />
                 </div>
-              ))}
-            </div>
-          </>
-        )}
+              )}
+              <div className="news-list" role="list">
+                {news.map((record, index) => (
+                  <div key={record.id ?? `i${index}`} role="listitem" style={{ margin: r(8) }}>
+                    {lastNewsItem(record, cubit)}
+                  </div>
+                ))}
+              </div>
+            </>
+          )}
+        </LoadView>
       </div>
     </Screen>
   );

@@ -88,13 +88,32 @@ describe('NewsDetailsScreen', () => {
     { case: 'an error status', status: 500, body: { message: 'down' } },
     { case: 'a body that is no object', status: 200, body: [1, 2] },
     { case: 'a record with a text id', status: 200, body: envelope(item(2, { id: '2' })) },
-  ])('after $case never shows the earlier item', async ({ status, body }) => {
+  ])('after $case never shows the earlier item, says why, and loads it again', async ({ status, body }) => {
     const cubit = await showingFirst();
     answers['announcement/2'] = { status, body };
     await act(() => cubit.getLastNewsDetails(2));
     expect(cubit.state.stateName).toBe('ErrorLastNewsDetialsState');
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(screen.queryByText('title 1')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('Could not loadThe server could not answer.');
+    answers['announcement/2'] = { body: envelope(item(2)), delayMs: 40 };
+    const asked = server.requests.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // The view stays while its load runs again, with a spinner for its button.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('title 2')).toBeTruthy());
+    expect(server.requests.slice(asked).map((r) => r.path)).toEqual(['announcement/2']);
+  });
+
+  it('shows the item it holds when that same item fails to load again', async () => {
+    const cubit = await showingFirst();
+    answers['announcement/1'] = { status: 500, body: { message: 'down' } };
+    act(() => void cubit.getLastNewsDetails(1));
+    expect(spinner()).not.toBeNull();
+    await waitFor(() => expect(cubit.state.stateName).toBe('ErrorLastNewsDetialsState'));
+    expect(screen.getByText('title 1')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,8 @@ export interface AppConfig {
   facebookUrl: string;
   instagramUrl: string;
   websiteUrl: string;
+  /** A request ends as a transport error once no byte has arrived for this long (connecting or between bytes). */
+  requestTimeoutS: number;
 }
 
 declare global {
@@ -13,11 +15,22 @@ declare global {
   }
 }
 
-const defaults: Partial<AppConfig> & { serverOrigin: string } = {
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+
+/** A positive number of seconds, or the default for anything else. */
+export function timeoutSeconds(value: unknown): number {
+  const seconds = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds
+    : DEFAULT_REQUEST_TIMEOUT_S;
+}
+
+const defaults: Partial<AppConfig> & { serverOrigin: string; requestTimeoutS: number } = {
   serverOrigin: import.meta.env.VITE_SERVER_ORIGIN || 'http://127.0.0.1:8080',
   facebookUrl: import.meta.env.VITE_FACEBOOK_URL || undefined,
   instagramUrl: import.meta.env.VITE_INSTAGRAM_URL || undefined,
   websiteUrl: import.meta.env.VITE_WEBSITE_URL || undefined,
+  requestTimeoutS: timeoutSeconds(import.meta.env.VITE_REQUEST_TIMEOUT_S),
 };
 
 function stripTrailingSlash(origin: string): string {
@@ -32,11 +45,16 @@ export function loadConfig(): AppConfig {
     ...merged,
     serverOrigin,
     // Unless set, the links lead to the company's pages that the stand-in server serves.
-
     facebookUrl: merged.facebookUrl ?? `${serverOrigin}/facebook`,
     instagramUrl: merged.instagramUrl ?? `${serverOrigin}/instagram`,
     websiteUrl: merged.websiteUrl ?? `${serverOrigin}/`,
+    requestTimeoutS: timeoutSeconds(merged.requestTimeoutS),
   };
 }
 
 export const config: AppConfig = loadConfig();
+
+/** The idle time-out of every request and download, in milliseconds. */
+export function requestTimeoutMs(): number {
+  return config.requestTimeoutS * 1000;
+}

@@ -61,7 +61,9 @@ describe('NativeDownloads', () => {
     const seen: unknown[] = [];
     const headers = { Accept: 'application/json', 'Accept-Language': 'ar_syer' };
     await new NativeDownloads().download(URL_1, headers, PATH, (p) => seen.push(p));
-    expect(plugin.downloadFile).toHaveBeenCalledWith({ url: URL_1, path: PATH, headers, progress: true });
+    expect(plugin.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({ url: URL_1, path: PATH, headers, progress: true }),
+    );
     expect(seen).toEqual([
       { received: 10, total: 40 },
       { received: 20, total: -1 },
@@ -75,7 +77,7 @@ describe('NativeDownloads', () => {
     await expect(new NativeDownloads().download(URL_1, {}, PATH, () => {})).rejects.toThrow(
       'connection reset',
     );
-    expect(plugin.deleteFile).toHaveBeenCalledWith({ path: PATH });
+    expect(plugin.deleteFile).toHaveBeenCalledWith({ directory: 'DOCUMENTS', path: 'a_b.pdf' });
     expect(plugin.removed).toBe(1);
   });
 

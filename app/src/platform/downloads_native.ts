@@ -1,6 +1,7 @@
 import { FileTransfer } from '@capacitor/file-transfer';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { requestTimeoutMs } from './config';
 import type { DownloadProgress, Downloads } from './downloads';
 
 /** The opener's code for "no app can show this file": an answer, not a failure. */
@@ -8,6 +9,8 @@ const NO_VIEWER = '8';
 
 /** Downloads into the app's documents folder with the file-transfer plugin. */
 export class NativeDownloads implements Downloads {
+  constructor(private readonly idleMs: () => number = requestTimeoutMs) {}
+
   async directory(): Promise<string | undefined> {
     try {
       return (await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri.replace(/\/+$/, '');
@@ -28,13 +31,33 @@ export class NativeDownloads implements Downloads {
       onProgress({ received: status.bytes, total: status.lengthComputable ? status.contentLength : -1 });
     });
     try {
-      await FileTransfer.downloadFile({ url, path, headers, progress: true });
+      // The plugin counts the read time-out between bytes: a long guide on a slow link still completes.
+      const idleMs = this.idleMs();
+      await FileTransfer.downloadFile({
+        url,
+        path,
+        headers,
+        progress: true,
+        connectTimeout: idleMs,
+        readTimeout: idleMs,
+      });
     } catch (error) {
-      await Filesystem.deleteFile({ path }).catch(() => undefined);
+      await this.remove(path).catch(() => undefined);
       throw error;
     } finally {
       await listener.remove();
     }
+  }
+
+  /**
+   * A file of the documents folder is removed through that folder: by its full path, Android 11 and 12 ask
+   * for a storage permission the app does not hold, and the partial file would stay.
+   */
+  private async remove(path: string): Promise<void> {
+    const directory = await this.directory();
+    if (directory !== undefined && path.startsWith(`${directory}/`))
+      await Filesystem.deleteFile({ directory: Directory.Documents, path: path.slice(directory.length + 1) });
+    else await Filesystem.deleteFile({ path });
   }
 
   async open(path: string): Promise<void> {

@@ -1,10 +1,15 @@
+import { requestTimeoutMs } from './config';
 import type { DownloadProgress, Downloads } from './downloads';
 import {
+  IdleTimer,
   RELAY_COOKIE_HEADER,
+  RELAY_GRACE_MS,
   RELAY_ERROR_HEADER,
   RELAY_PATH,
   RELAY_TARGET_HEADER,
+  RELAY_TIMEOUT,
   relayAddress,
+  TransportTimeoutError,
 } from './http';
 
 /** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
@@ -44,6 +49,7 @@ export class WebDownloads implements Downloads {
   constructor(
     private readonly relayUrl: string = RELAY_PATH,
     private readonly handOver: BrowserHandOver = browserHandOver,
+    private readonly idleMs: () => number = () => requestTimeoutMs() + RELAY_GRACE_MS,
   ) {}
 
   async directory(): Promise<string | undefined> {
@@ -61,33 +67,46 @@ export class WebDownloads implements Downloads {
       if (name.toLowerCase() === 'cookie') sent[RELAY_COOKIE_HEADER] = value;
       else sent[name] = value;
     }
-    const answer = await fetch(relayAddress(this.relayUrl), {
-      method: 'GET',
-      headers: sent,
-      credentials: 'omit',
-    });
-    const relayError = answer.headers.get(RELAY_ERROR_HEADER);
-    if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
-    if (answer.status < 200 || answer.status > 299) {
-      await answer.body?.cancel().catch(() => undefined);
-      throw new Error(`Download failed with status code ${answer.status}`);
-    }
-    const announced = answer.headers.get('content-length');
-    const total =
-      announced !== null && !answer.headers.has('content-encoding') && /^\d+$/.test(announced)
-        ? Number(announced)
-        : -1;
+    // An idle time-out, not a limit on the whole: a long guide on a slow link still completes.
+    const idleMs = this.idleMs();
+    const abort = new AbortController();
+    const idle = new IdleTimer(idleMs, () => abort.abort(new TransportTimeoutError(idleMs)));
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     let received = 0;
-    const reader = answer.body?.getReader();
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.length;
-        onProgress({ received, total });
+    let total = -1;
+    try {
+      const answer = await fetch(relayAddress(this.relayUrl), {
+        method: 'GET',
+        headers: sent,
+        credentials: 'omit',
+        signal: abort.signal,
+      });
+      idle.touch();
+      const relayError = answer.headers.get(RELAY_ERROR_HEADER);
+      if (relayError === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
+      if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
+      if (answer.status < 200 || answer.status > 299) {
+        await answer.body?.cancel().catch(() => undefined);
+        throw new Error(`Download failed with status code ${answer.status}`);
       }
+      const announced = answer.headers.get('content-length');
+      if (announced !== null && !answer.headers.has('content-encoding') && /^\d+$/.test(announced))
+        total = Number(announced);
+      const reader = answer.body?.getReader();
+      if (reader) {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          idle.touch();
+          chunks.push(value);
+          received += value.length;
+          onProgress({ received, total });
+        }
+      }
+    } catch (error) {
+      throw abort.signal.aborted ? abort.signal.reason : error;
+    } finally {
+      idle.stop();
     }
     if (total !== -1 && received !== total)
       throw new Error(`Download ended after ${received} of ${total} bytes`);

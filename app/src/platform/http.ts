@@ -54,3 +54,50 @@ export function splitJoinedSetCookie(joined: string): string[] {
     .map((part) => part.trim())
     .filter((part) => part.length > 0);
 }
+
+/**
+ * What a transport fails with when nothing arrived for the idle time-out, while connecting or between
+ * bytes; to the user it is a connection failure like any other.
+ */
+export class TransportTimeoutError extends Error {
+  constructor(readonly idleMs: number) {
+    super(`No answer for ${idleMs / 1000} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Calls `onIdle` once nothing has touched it for `ms`; every sign of life (a head, a chunk) touches it. */
+export class IdleTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onIdle: () => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    if (this.stopped) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.stopped = true;
+      this.onIdle();
+    }, this.ms);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+}
+
+/** The relay's answer when the server went silent for the idle time-out before its answer began. */
+export const RELAY_TIMEOUT = 'timeout';
+
+/**
+ * The relay applies the same idle time-out upstream and says so in its answer; the page's own, a little
+ * longer, only ends a request whose relay itself went silent.
+ */
+export const RELAY_GRACE_MS = 1000;

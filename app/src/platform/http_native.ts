@@ -1,6 +1,8 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { requestTimeoutMs } from './config';
 import {
   splitJoinedSetCookie,
+  TransportTimeoutError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
@@ -14,8 +16,13 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
+/** How the native stacks report their time-outs (Android's SocketTimeoutException, iOS's NSURLErrorTimedOut). */
+const TIMED_OUT = /time[ds]?\s?out|after \d+\s?ms/i;
+
 /** CapacitorHttp directly: unlike the patched fetch, it sends our Cookie header and shows Set-Cookie. */
 export class NativeTransport implements HttpTransport {
+  constructor(private readonly idleMs: () => number = requestTimeoutMs) {}
+
   async request(req: TransportRequest): Promise<TransportResponse> {
     const headers = { ...req.headers };
     let data: unknown;
@@ -40,14 +47,25 @@ export class NativeTransport implements HttpTransport {
       );
       headers['Content-Type'] = 'multipart/form-data';
     }
-    const answer = await CapacitorHttp.request({
-      url: req.url,
-      method: req.method,
-      headers,
-      data,
-      dataType,
-      responseType: 'text',
-    });
+    // Both stacks count these between bytes, not over the whole answer: an idle time-out.
+    const idleMs = this.idleMs();
+    let answer;
+    try {
+      answer = await CapacitorHttp.request({
+        url: req.url,
+        method: req.method,
+        headers,
+        data,
+        dataType,
+        responseType: 'text',
+        connectTimeout: idleMs,
+        readTimeout: idleMs,
+      });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (TIMED_OUT.test(message)) throw new TransportTimeoutError(idleMs);
+      throw error;
+    }
     const out: Record<string, string> = {};
     const setCookies: string[] = [];
     for (const [name, value] of Object.entries(answer.headers ?? {})) {

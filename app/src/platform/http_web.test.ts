@@ -105,6 +105,27 @@ describe('the start-up answers asked for by the page', () => {
     expect(preloaded).toHaveLength(preload);
   });
 
+  it('leaves no unhandled rejection when the relay cannot be reached and nobody takes them', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    // A plain function: a spy would itself watch each promise it returns.
+    vi.mocked(window.fetch).mockRestore();
+    const spied = window.fetch;
+    window.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    try {
+      earlyStart(window);
+      await new Promise((settled) => setTimeout(settled, 20));
+      expect(window.__TARVOLIN_EARLY__ && Object.keys(window.__TARVOLIN_EARLY__)).toHaveLength(
+        START_LOADS.length,
+      );
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+      window.fetch = spied;
+    }
+  });
+
   it('preloads the table of the saved locale', () => {
     localStorage.setItem('tarvolin.prefs.locale', 'en_US');
     earlyStart(window);

@@ -1,10 +1,15 @@
+import { requestTimeoutMs } from './config';
 import {
+  IdleTimer,
   RELAY_COOKIE_HEADER,
+  RELAY_GRACE_MS,
   RELAY_ERROR_HEADER,
   RELAY_PATH,
   RELAY_SET_COOKIE_HEADER,
   RELAY_TARGET_HEADER,
+  RELAY_TIMEOUT,
   relayAddress,
+  TransportTimeoutError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
@@ -57,22 +62,64 @@ interface RelayAnswer {
   text: string;
 }
 
-async function read(response: Response): Promise<RelayAnswer> {
+/** The whole answer; each chunk that arrives counts as a sign of life. */
+async function read(response: Response, idle: IdleTimer): Promise<RelayAnswer> {
+  idle.touch();
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name, value));
-  return { status: response.status, headers, text: await response.text() };
+  let text = '';
+  const reader = response.body?.getReader();
+  if (reader) {
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      idle.touch();
+      text += decoder.decode(value, { stream: true });
+    }
+    text += decoder.decode();
+  }
+  return { status: response.status, headers, text };
+}
+
+/** An answer the page asked for before the app ran, given up on once it stays silent for `idleMs`. */
+function readEarly(early: Promise<Response>, idleMs: number): Promise<RelayAnswer> {
+  return new Promise((resolve, reject) => {
+    const idle = new IdleTimer(idleMs, () => reject(new TransportTimeoutError(idleMs)));
+    early
+      .then((response) => read(response, idle))
+      .then(resolve, reject)
+      .finally(() => idle.stop());
+  });
 }
 
 /**
  * The answer in one event once it is whole: under a slow processor, fetch's promise for the head and
  * then for the body each waited their turn on the page's busy thread, tens of milliseconds per answer.
+ * Ends with a time-out once neither the upload nor the answer has moved for `idleMs`.
  */
-function send(url: string, method: string, headers: Record<string, string>, body?: XMLHttpRequestBodyInit) {
+function send(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: XMLHttpRequestBodyInit | undefined,
+  idleMs: number,
+) {
   return new Promise<RelayAnswer>((resolve, reject) => {
     const request = new XMLHttpRequest();
+    const idle = new IdleTimer(idleMs, () => {
+      reject(new TransportTimeoutError(idleMs));
+      request.abort();
+    });
+    const alive = () => idle.touch();
     request.open(method, url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    request.onreadystatechange = alive;
+    request.onprogress = alive;
+    // A photo on a slow uplink takes a while to leave: its upload is a sign of life too.
+    if (body !== undefined) request.upload.onprogress = alive;
     request.onload = () => {
+      idle.stop();
       const received = new Map<string, string>();
       for (const line of request
         .getAllResponseHeaders()
@@ -83,15 +130,24 @@ function send(url: string, method: string, headers: Record<string, string>, body
       }
       resolve({ status: request.status, headers: received, text: request.responseText });
     };
-    request.onerror = () => reject(new TypeError('Failed to fetch'));
-    request.onabort = () => reject(new TypeError('The request was aborted'));
+    request.onerror = () => {
+      idle.stop();
+      reject(new TypeError('Failed to fetch'));
+    };
+    request.onabort = () => {
+      idle.stop();
+      reject(new TypeError('The request was aborted'));
+    };
     request.send(body ?? null);
   });
 }
 
 /** Sends through the web host's relay, which puts the app's exact headers on the wire. */
 export class RelayTransport implements HttpTransport {
-  constructor(private readonly relayUrl: string = RELAY_PATH) {}
+  constructor(
+    private readonly relayUrl: string = RELAY_PATH,
+    private readonly idleMs: () => number = () => requestTimeoutMs() + RELAY_GRACE_MS,
+  ) {}
 
   async request(req: TransportRequest): Promise<TransportResponse> {
     const headers: Record<string, string> = { [RELAY_TARGET_HEADER]: req.url };
@@ -107,10 +163,12 @@ export class RelayTransport implements HttpTransport {
       body = formDataOf(req.body.parts);
     }
     const early = takeEarlyAnswer(req.method, headers, body !== undefined);
+    const idleMs = this.idleMs();
     const answer = early
-      ? await read(await early)
-      : await send(relayAddress(this.relayUrl), req.method, headers, body);
+      ? await readEarly(early, idleMs)
+      : await send(relayAddress(this.relayUrl), req.method, headers, body, idleMs);
     const relayError = answer.headers.get(RELAY_ERROR_HEADER);
+    if (relayError === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
     if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {

@@ -1,3 +1,4 @@
+import { lazyCacheStore, type CacheStore } from './cache_store';
 import type { Downloads } from './downloads';
 import { WebDownloads } from './downloads_web';
 import { RelayTransport } from './http_web';
@@ -12,6 +13,7 @@ import type { KeyValueStore } from './storage';
 import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
 
+export type { CacheStore } from './cache_store';
 export type { Downloads, DownloadProgress } from './downloads';
 export type { HttpTransport, TransportRequest, TransportResponse, TransportBody, FormPart } from './http';
 export type { ImagePicker, PickedImage } from './image_picker';
@@ -30,6 +32,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   downloads?: Downloads;
   imagePicker?: ImagePicker;
+  /** Absent where the web view offers no IndexedDB (and in tests that need none). */
+  cacheStore?: CacheStore;
 }
 
 let current: Platform | undefined;
@@ -58,6 +62,16 @@ export function isNativeShell(win: Window = window): boolean {
   return Boolean(shell.androidBridge || shell.webkit?.messageHandlers?.bridge);
 }
 
+/** IndexedDB, in the browser and the phone's web view alike; missing or refused in some private modes. */
+function cacheStore(): CacheStore | undefined {
+  try {
+    if (typeof indexedDB === 'undefined') return undefined;
+  } catch {
+    return undefined;
+  }
+  return lazyCacheStore(async () => new (await import('./cache_store_indexeddb')).IndexedDbCacheStore());
+}
+
 export async function choosePlatform(): Promise<Platform> {
   // The browser's facilities are in the first chunk: importing them on demand cost two round trips.
   if (isNativeShell()) {
@@ -80,6 +94,7 @@ export async function choosePlatform(): Promise<Platform> {
       urlLauncher: new NativeUrlLauncher(),
       downloads: new NativeDownloads(),
       imagePicker: new NativeImagePicker(),
+      cacheStore: cacheStore(),
     };
   } else {
     current = {
@@ -91,6 +106,7 @@ export async function choosePlatform(): Promise<Platform> {
       urlLauncher: new WebUrlLauncher(),
       downloads: new WebDownloads(),
       imagePicker: new WebImagePicker(),
+      cacheStore: cacheStore(),
     };
   }
   return current;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { NewProductsModel } from '../models/new_products_model';
+import { NewProductsModel } from '../models/new_products_model';
 import { useBlocState } from '../shared/bloc_react';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { ProductCard, ProductGrid } from './product_card';
 
 /** The card of one new product in the grid of all new products. */
@@ -10,14 +11,16 @@ export function Products(record: NewProductsModel.Data): ReactNode {
   return <ProductCard record={record} variant="Products" inGrid />;
 }
 
-/** All new products, as loaded at start-up; the screen starts no load of its own. */
+/** All new products, as loaded at start-up; the screen starts no load of its own but can run it again. */
 export function NewProductsScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const model = cubit.newProductsModel;
+  const load = useScreenLoad(cubit, 'newProducts');
   return (
-    <Screen className="new-products-screen">
-      {model ? <ProductGrid records={model.data ?? []} item={Products} /> : <CenteredProgress />}
+    <Screen className="new-products-screen" onRefresh={load.retry}>
+      <LoadView load={load} shown={cubit.newProductsModel} decode={NewProductsModel.fromJson}>
+        {(model) => <ProductGrid records={model.data ?? []} item={Products} />}
+      </LoadView>
     </Screen>
   );
 }

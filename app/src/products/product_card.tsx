@@ -1,5 +1,4 @@
 import {
-  lazy,
   startTransition,
   useEffect,
   useMemo,
@@ -13,9 +12,12 @@ import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { whenIdle } from '../shared/idle';
 import { h, r, sp, w } from '../shared/layout';
+import { lazyScreen } from '../shared/lazy_screen';
 import './products.css';
 
-const ProductScreen = lazy(() => import('./product_screen').then((m) => ({ default: m.ProductScreen })));
+const ProductScreen = lazyScreen('ProductScreen', () =>
+  import('./product_screen').then((m) => m.ProductScreen),
+);
 
 /** Where a product card is built; each place has its own proportions. */
 export type ProductCardVariant = 'newProducts' | 'Products' | 'ProductsByCategory' | 'searchProduct';

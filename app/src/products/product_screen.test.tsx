@@ -175,12 +175,24 @@ describe.each([
     expect(shown()).toBe('Product 2');
   });
 
-  it('keeps the indicator when the second load fails, never the first item', async () => {
+  it('shows the failure view when the second load fails, never the first item', async () => {
     const cubit = await showingFirst();
     answers[path(2)] = { status: 500, body: { status: 500, message: 'failed' } };
     await act(() => load(cubit, 2));
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(shown()).toBeUndefined();
+    expect(screen.getByRole('alert').textContent).toContain('The server could not answer.');
+  });
+
+  it('shows the item it holds when that same item fails to load again', async () => {
+    const cubit = await showingFirst();
+    answers[path(1)] = { status: 500, body: { status: 500, message: 'failed' } };
+    let again!: Promise<void>;
+    act(() => void (again = load(cubit, 1)));
+    expect(spinner()).not.toBeNull();
+    await act(() => again);
+    expect(shown()).toBe('Product 1');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('drops a late answer for the first item', async () => {

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { ProductDetailsModel } from '../models/product_details_model';
+import { ProductDetailsModel } from '../models/product_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp } from '../shared/layout';
 import './products.css';
@@ -72,22 +73,30 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
   return blocks;
 }
 
-/** The product page: the indicator until the load of the product last tapped has ended well. */
+/**
+ * The product page: the indicator while the product last tapped loads; another product's record never
+ * stands in for it, the same product's does when its reload fails.
+ */
 export function ProductScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
+  const load = useScreenLoad(cubit, 'productDetails');
   const model = cubit.productDetailsModel;
   return (
-    <Screen className="product-screen">
-      {model !== undefined && cubit.loads.latestSucceeded('productDetails') ? (
-        <div className="product-page" style={{ padding: 0 }}>
-          <div className="product-panel" style={{ padding: r(25) }}>
-            {buildProductPage(model.data)}
+    <Screen className="product-screen" onRefresh={load.retry}>
+      <LoadView
+        load={load}
+        shown={load.showsHeldItem ? model : undefined}
+        decode={ProductDetailsModel.fromJson}
+      >
+        {(shown) => (
+          <div className="product-page" style={{ padding: 0 }}>
+            <div className="product-panel" style={{ padding: r(25) }}>
+              {buildProductPage(shown.data)}
+            </div>
           </div>
-        </div>
-      ) : (
-        <CenteredProgress />
-      )}
+        )}
+      </LoadView>
     </Screen>
   );
 }

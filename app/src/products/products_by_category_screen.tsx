@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { ProductsByCategoryModel } from '../models/products_by_category_model';
+import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { useBlocState } from '../shared/bloc_react';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { ProductCard, ProductGrid } from './product_card';
 
 /** The card of one product of the chosen category. */
@@ -10,18 +11,21 @@ export function ProductsByCategory(record: ProductsByCategoryModel.Data): ReactN
   return <ProductCard record={record} variant="ProductsByCategory" inGrid />;
 }
 
-/** The products of the category last tapped: the indicator until its own load has ended well. */
+/** The products of the category last tapped; another category's never stand in for them. */
 export function ProductsByCategoryScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
+  const load = useScreenLoad(cubit, 'productsByCategory');
   const model = cubit.productsByCategoryModel;
   return (
-    <Screen className="products-by-category-screen">
-      {model !== undefined && cubit.loads.latestSucceeded('productsByCategory') ? (
-        <ProductGrid records={model.data ?? []} item={ProductsByCategory} />
-      ) : (
-        <CenteredProgress />
-      )}
+    <Screen className="products-by-category-screen" onRefresh={load.retry}>
+      <LoadView
+        load={load}
+        shown={load.showsHeldItem ? model : undefined}
+        decode={ProductsByCategoryModel.fromJson}
+      >
+        {(shown) => <ProductGrid records={shown.data ?? []} item={ProductsByCategory} />}
+      </LoadView>
     </Screen>
   );
 }

@@ -75,16 +75,17 @@ describe('ProfileScreen', () => {
   it.each([
     { what: 'a refusal', status: 401, body: { status: 401, message: 'sign in first' } },
     { what: '"data" that is not an object', status: 200, body: { status: 200, data: [USER] } },
-  ])('keeps the progress indicator after $what', async ({ status, body }) => {
+  ])('says it could not load after $what, and loads again on its own holder', async ({ status, body }) => {
     answer = { status, body };
-    const errors = app.consoleLines.filter((l) => l.endsWith('nextState: ErrorProfileState }')).length;
     await openProfile();
-    await waitFor(() =>
-      expect(app.consoleLines.filter((l) => l.endsWith('nextState: ErrorProfileState }')).length).toBe(
-        errors + 1,
-      ),
-    );
+    await screen.findByRole('alert');
+    expect(screen.getByRole('alert').textContent).toBe('Could not loadThe server could not answer.');
     expect(document.querySelector('.profile-card')).toBeNull();
-    expect(document.querySelector('.centered-progress')).not.toBeNull();
+    expect(document.querySelector('.centered-progress')).toBeNull();
+
+    answer = { status: 200, body: { status: 200, message: 'ok', data: USER } };
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    await screen.findByText('Rami Haddad');
+    expect(root!.profileModel).toBeUndefined();
   });
 });

@@ -3,9 +3,11 @@ import { bag, business, call, location, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LoadingProfileState } from '../cubit_app/states';
+import type { ProfileModel } from '../models/profile_model';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
-import { CenteredProgress, Screen } from '../shared/components/screen';
+import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
 import './profile_screen.css';
@@ -29,15 +31,20 @@ export function ProfileScreen(): ReactNode {
 function ProfileBody(): ReactNode {
   const cubit = AppCubit.get();
   const state = useBlocState(cubit);
-  const model = cubit.profileModel;
-  if (state instanceof LoadingProfileState || !model) {
-    return (
-      <Screen>
-        <CenteredProgress />
-      </Screen>
-    );
-  }
-  const user = model.data;
+  const load = useScreenLoad(cubit, 'profile');
+  // Opened, it waits for its load; pulled to refresh, it keeps the card meanwhile.
+  const loading = state instanceof LoadingProfileState && !load.again;
+  return (
+    <Screen className="profile-screen" onRefresh={load.retry}>
+      <LoadView load={load} shown={loading ? undefined : cubit.profileModel}>
+        {(model) => <ProfileCard user={model.data} />}
+      </LoadView>
+    </Screen>
+  );
+}
+
+function ProfileCard(props: { user: ProfileModel.Data | undefined }): ReactNode {
+  const { user } = props;
   const rows: { icon: string; label: string; value: string | undefined; number?: boolean }[] = [
     { icon: bag, label: 'careerprofile', value: user?.career },
     { icon: business, label: 'cityprofile', value: user?.city },
@@ -45,7 +52,7 @@ function ProfileBody(): ReactNode {
     { icon: call, label: 'phoneprofile', value: user?.login, number: true },
   ];
   return (
-    <Screen>
+    <div className="profile-centre">
       <div className="profile" style={{ marginTop: h(10), paddingInline: w(20) }}>
         <div className="profile-avatar" style={{ width: r(100), height: r(100) }}>
           <IonIcon icon={person} aria-hidden="true" style={{ fontSize: r(56) }} />
@@ -67,6 +74,6 @@ function ProfileBody(): ReactNode {
           ))}
         </div>
       </div>
-    </Screen>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { TransportTimeoutError } from '../platform/http';
 import type { HttpTransport, TransportBody } from '../platform';
 import { token, language } from '../shared/components/constans';
 import { api } from './api';
@@ -24,7 +25,8 @@ export interface HttpResponse<T = unknown> {
   bodyLength?: number;
 }
 
-export type HttpErrorKind = 'status' | 'transport' | 'decode' | 'init';
+/** `timeout`: nothing arrived for the idle time-out; like `transport`, the connection failed. */
+export type HttpErrorKind = 'status' | 'transport' | 'timeout' | 'decode' | 'init';
 
 export class HttpError extends Error {
   constructor(
@@ -36,6 +38,11 @@ export class HttpError extends Error {
   ) {
     super(message);
     this.name = 'HttpError';
+  }
+
+  /** The request never got a whole answer: no connection, a time-out, a cut answer. */
+  get isConnectionFailure(): boolean {
+    return this.kind === 'transport' || this.kind === 'timeout' || this.kind === 'init';
   }
 
   override toString(): string {
@@ -62,7 +69,8 @@ function transportBodyOf(body: unknown): TransportBody | undefined {
 
 function asHttpError(error: unknown, request?: HttpRequest): HttpError {
   if (error instanceof HttpError) return error;
-  return new HttpError('transport', error instanceof Error ? error.message : String(error), request);
+  const kind = error instanceof TransportTimeoutError ? 'timeout' : 'transport';
+  return new HttpError(kind, error instanceof Error ? error.message : String(error), request);
 }
 
 /**
@@ -96,7 +104,7 @@ export class DioHelper {
         body: transportBodyOf(request.body),
       });
     } catch (error) {
-      throw new HttpError('transport', error instanceof Error ? error.message : String(error), request);
+      throw asHttpError(error, request);
     }
     let data: unknown = answer.bodyText;
     if (isJson(answer.headers) && answer.bodyText.trim() !== '') {

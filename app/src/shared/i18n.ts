@@ -55,7 +55,8 @@ export class Translation {
   /** Loads the table; on failure the locale is remembered for `retry` and the current one is kept. */
   private async load(code: LocaleCode): Promise<boolean> {
     try {
-      this.tables.set(code, await this.loadTable(code));
+      // A table loaded once in this run serves again: a switch back needs no network.
+      this.tables.set(code, this.tables.get(code) ?? (await this.loadTable(code)));
       this.loadError = undefined;
       this.failed = undefined;
       return true;

@@ -9,13 +9,16 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { platform } from '../platform';
 import { registerBackHandler } from './back_handlers';
+import { CenteredProgress, Screen } from './components/screen';
+import { ScreenBoundary } from './screen_boundary';
 
 interface Page {
   id: number;
   element: ReactElement;
+  /** Runs the screen's load again when its page is drawn anew after a failure. */
+  reload?: () => void;
   resolve: (result: unknown) => void;
   leaving: boolean;
 }
@@ -45,22 +48,28 @@ export function usePage(): PageContextValue {
 const TRANSITION_MS = 280;
 
 interface Navigator {
-  push(element: ReactElement): Promise<unknown>;
+  push(element: ReactElement, reload?: () => void): Promise<unknown>;
 }
 
 let active: Navigator | undefined;
 
-/** Pushes a new page showing the screen, with the platform's page transition; resolves when it closes. */
-export function navigateTo(screen: ReactElement): Promise<unknown> {
+/**
+ * Pushes a new page showing the screen, with the platform's page transition; resolves when it closes.
+ * `reload` is the screen's load, run again should the page fail and be drawn anew ("Try again").
+ */
+export function navigateTo(screen: ReactElement, reload?: () => void): Promise<unknown> {
   if (!active) return Promise.reject(new Error('No navigation stack'));
-  return active.push(screen);
+  return active.push(screen, reload);
 }
 
-function PageLoading(): ReactNode {
-  return (
-    <div className="centered-progress">
-      <IonSpinner name="circular" />
-    </div>
+/** A pushed page whose code is on its way: its app bar and back arrow already, and the indicator. */
+function PageLoading(props: { pushed: boolean }): ReactNode {
+  return props.pushed ? (
+    <Screen>
+      <CenteredProgress />
+    </Screen>
+  ) : (
+    <CenteredProgress />
   );
 }
 
@@ -88,10 +97,10 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
 
   useEffect(() => {
     const navigator: Navigator = {
-      push: (element) =>
+      push: (element, reload) =>
         new Promise((resolve) => {
           const id = nextId.current++;
-          setPages((current) => [...current, { id, element, resolve, leaving: false }]);
+          setPages((current) => [...current, { id, element, reload, resolve, leaving: false }]);
         }),
     };
     active = navigator;
@@ -153,7 +162,9 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
               visibility: page.id === topId || page.leaving ? 'visible' : undefined,
             }}
           >
-            <Suspense fallback={<PageLoading />}>{page.element}</Suspense>
+            <ScreenBoundary place={index > 0 ? 'page' : 'tab'} onRetry={page.reload}>
+              <Suspense fallback={<PageLoading pushed={index > 0} />}>{page.element}</Suspense>
+            </ScreenBoundary>
           </div>
         </PageContext.Provider>
       ))}

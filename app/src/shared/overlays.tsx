@@ -12,11 +12,15 @@ export interface DialogOptions<T> {
   label?: string;
 }
 
+/** Lets a dialog's body keep it open: while held, neither a tap outside nor back closes it. */
+export type HoldDialog = (held: boolean) => void;
+
 interface OpenDialog {
   id: number;
-  render: (close: (value: unknown) => void) => ReactNode;
+  render: (close: (value: unknown) => void, hold: HoldDialog) => ReactNode;
   options: DialogOptions<unknown>;
   close: (value: unknown) => void;
+  held: boolean;
 }
 
 let nextId = 1;
@@ -27,7 +31,7 @@ let setDialogs: ((update: (d: OpenDialog[]) => OpenDialog[]) => void) | undefine
  * below the restart facility, so a restart removes them.
  */
 export function showDialog<T>(
-  render: (close: (value: T) => void) => ReactNode,
+  render: (close: (value: T) => void, hold: HoldDialog) => ReactNode,
   options: DialogOptions<T>,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
@@ -47,9 +51,10 @@ export function showDialog<T>(
       ...current,
       {
         id,
-        render: render as (close: (value: unknown) => void) => ReactNode,
+        render: render as OpenDialog['render'],
         options: options as DialogOptions<unknown>,
         close,
+        held: false,
       },
     ]);
   });
@@ -60,7 +65,7 @@ function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
   useEffect(
     () =>
       registerBackHandler(() => {
-        if (dialog.options.dismissible || dialog.options.closeOnBack)
+        if (!dialog.held && (dialog.options.dismissible || dialog.options.closeOnBack))
           dialog.close(dialog.options.dismissedWith);
         return true;
       }),
@@ -70,13 +75,13 @@ function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
     <div
       className={`dialog-backdrop${dialog.options.darkBackdrop ? ' dialog-backdrop-dark' : ''}`}
       onClick={(event) => {
-        if (event.target === event.currentTarget && dialog.options.dismissible) {
+        if (event.target === event.currentTarget && dialog.options.dismissible && !dialog.held) {
           dialog.close(dialog.options.dismissedWith);
         }
       }}
     >
       <div className="dialog" role="dialog" aria-modal="true" aria-label={dialog.options.label}>
-        {dialog.render(dialog.close)}
+        {dialog.render(dialog.close, (held) => (dialog.held = held))}
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,29 +23,63 @@ export function insideFolder(root: string, relative: string): string | undefined
   return full.startsWith(root + path.sep) ? full : undefined;
 }
 
-/** Pictures under /media/: small, and they never change while running, so they are kept after first use. */
+interface Picture {
+  body: Buffer;
+  etag: string;
+  lastModified: string;
+}
+
+/** Whether the client's copy is still the current one (If-None-Match wins over If-Modified-Since). */
+function stillFresh(picture: Picture, ifNoneMatch?: string, ifModifiedSince?: string): boolean {
+  if (ifNoneMatch !== undefined)
+    return ifNoneMatch.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === picture.etag;
+    });
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Date.parse(picture.lastModified) <= since;
+}
+
+/**
+ * Pictures under /media/: small, and they never change while running, so they are kept after first use.
+ * A day in the client's HTTP cache, and a validator for after: pictures seen once still show offline.
+ */
 export function mediaRoutes(app: FastifyInstance, dataDir: string): void {
   const mediaRoot = path.resolve(dataDir, 'media');
-  const cache = new Map<string, Buffer>();
+  const cache = new Map<string, Picture>();
   let cached = 0;
+
+  async function load(full: string): Promise<Picture> {
+    const found = cache.get(full);
+    if (found) return found;
+    let picture: Picture;
+    try {
+      const [body, info] = await Promise.all([readFile(full), stat(full)]);
+      const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      picture = { body, etag, lastModified: info.mtime.toUTCString() };
+    } catch {
+      throw new ApiError(404, MESSAGES.notFound);
+    }
+    if (cached + picture.body.length <= CACHE_LIMIT) {
+      cache.set(full, picture);
+      cached += picture.body.length;
+    }
+    return picture;
+  }
 
   app.get<{ Params: { '*': string } }>('/media/*', async (req, reply) => {
     const full = insideFolder(mediaRoot, req.params['*']);
     const type = full && TYPES[path.extname(full).toLowerCase()];
     if (!full || !type) throw new ApiError(404, MESSAGES.notFound);
-    let body = cache.get(full);
-    if (!body) {
-      try {
-        body = await readFile(full);
-      } catch {
-        throw new ApiError(404, MESSAGES.notFound);
-      }
-      if (cached + body.length <= CACHE_LIMIT) {
-        cache.set(full, body);
-        cached += body.length;
-      }
-    }
-    return reply.type(type).header('cache-control', 'public, max-age=86400').send(body);
+    const picture = await load(full);
+    reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', picture.etag)
+      .header('last-modified', picture.lastModified);
+    if (stillFresh(picture, req.headers['if-none-match'], req.headers['if-modified-since']))
+      return reply.code(304).send();
+    return reply.type(type).send(picture.body);
   });
 }
 

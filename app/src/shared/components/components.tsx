@@ -22,7 +22,7 @@ export { navigateTo };
 /** Starts a load without waiting for it and pushes its screen at once. */
 export function loadAndOpen(load: () => Promise<unknown> | void, screen: ReactElement): Promise<unknown> {
   void load();
-  return navigateTo(screen);
+  return navigateTo(screen, () => void load());
 }
 
 /**

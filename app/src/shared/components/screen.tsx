@@ -1,8 +1,18 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
 import { usePage } from '../navigation';
+
+// Nobody pulls before the first content shows: the refresher's code comes after it.
+const refresherModule = () => import('./pull_to_refresh');
+
+/** Pull to refresh: runs the screen's loads again, and closes when they have ended either way. */
+function Refresher(props: { onRefresh: () => Promise<unknown> }): ReactNode {
+  const module = useAfterStart(refresherModule);
+  return module ? <module.PullToRefresh onRefresh={props.onRefresh} /> : null;
+}
 
 /** The back arrow of a pushed screen; it points to where the user came from in either direction. */
 export function BackButton(): ReactNode {
@@ -20,20 +30,18 @@ export function Screen(props: {
   children: ReactNode;
   background?: string;
   toolbarColor?: string;
-  /** Content that fills the page itself instead of scrolling as a whole (lists, grids). */
-  fixed?: boolean;
   className?: string;
   contentStyle?: CSSProperties;
+  /** Offered on a scrolling page: what a pull to refresh runs. */
+  onRefresh?: () => Promise<unknown>;
 }): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
-  const scrolls = !props.fixed;
   // A keyboard reaches a scrolling page that holds nothing focusable only if the page itself takes focus.
   useEffect(() => {
-    if (!scrolls) return;
     void content.current?.getScrollElement().then((area) => {
       area.tabIndex = 0;
     });
-  }, [scrolls]);
+  }, []);
   return (
     <div className={`ion-page screen ${props.className ?? ''}`} style={{ background: props.background }}>
       <IonHeader className="app-bar">
@@ -45,12 +53,26 @@ export function Screen(props: {
       </IonHeader>
       <IonContent
         ref={content}
-        scrollY={scrolls}
         style={{ ...(props.background ? { '--background': props.background } : {}), ...props.contentStyle }}
       >
+        {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
         {props.children}
       </IonContent>
     </div>
+  );
+}
+
+/** The body of one of the main screen's tabs: it scrolls within the bars around it. */
+export function TabScreen(props: {
+  children: ReactNode;
+  className?: string;
+  onRefresh?: () => Promise<unknown>;
+}): ReactNode {
+  return (
+    <IonContent className={`tab-screen ${props.className ?? ''}`}>
+      {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
+      {props.children}
+    </IonContent>
   );
 }
 

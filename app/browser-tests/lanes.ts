@@ -1,0 +1,133 @@
+import type { Locator, Page } from 'playwright-core';
+import type { ExpectStatic } from 'vitest';
+import { startFaultProxy, type FaultProxy } from './fault_proxy';
+import { openApp, pressBack, type AppPage, type Stack } from './harness';
+import { menuName, tables, top, type Lang } from './walk_screens';
+
+/** One phone on a lane of its own: the app behind a fault proxy that no other test shares. */
+export interface Lane extends AppPage {
+  lang: Lang;
+  t: Record<string, string>;
+  proxy: FaultProxy;
+  appUrl: string;
+  expect: ExpectStatic;
+}
+
+export interface LaneOptions {
+  size?: { width: number; height: number };
+  /** The storage refuses the app's saved copies, so every failure shows as such. */
+  noSavedCopies?: boolean;
+  /** Signed in with a fresh account before the lane is handed over. */
+  signedIn?: boolean;
+}
+
+let accounts = 0;
+
+/** An account made through the server's API. */
+export async function newAccount(stack: Stack): Promise<{ phone: string; password: string }> {
+  const phone = `0955${String(process.pid % 100).padStart(2, '0')}${String(++accounts).padStart(4, '0')}`;
+  const password = `hayfield-${phone}`;
+  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Lane User',
+      login: phone,
+      governorate: 'Homs',
+      city: 'Homs',
+      career: 'Vet',
+      password,
+    }),
+  });
+  if (answer.status !== 201) throw new Error(`registration answered ${answer.status}`);
+  return { phone, password };
+}
+
+export const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
+
+export async function openDrawerEntry(lane: Lane, key: string): Promise<void> {
+  const menu = drawer(lane.page);
+  if (!(await menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())))
+    await top(lane.page)
+      .getByRole('button', { name: menuName(lane.lang), exact: true })
+      .click();
+  await menu.getByRole('button', { name: lane.t[key], exact: true }).click();
+}
+
+/** Closes every pushed page and the drawer, back to the main screen. */
+export async function backToMain(lane: Lane): Promise<void> {
+  const { page } = lane;
+  for (let i = 0; i < 6 && (await page.locator('.nav-page').count()) > 1; i++) {
+    const pages = await page.locator('.nav-page').count();
+    await pressBack(page);
+    await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
+  }
+  if (await drawer(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())) {
+    await pressBack(page);
+    await page.waitForFunction(() => document.querySelector('ion-menu.main-drawer.show-menu') === null);
+  }
+}
+
+export async function signIn(lane: Lane, user: { phone: string; password: string }): Promise<void> {
+  const main = top(lane.page);
+  await main.getByRole('tab', { name: lane.t.signin }).click();
+  await main.getByLabel(lane.t.phonenumber, { exact: true }).fill(user.phone);
+  await main.getByLabel(lane.t.password, { exact: true }).fill(user.password);
+  await main.getByRole('button', { name: lane.t.login.toUpperCase(), exact: true }).click();
+  await main.getByRole('tab', { name: lane.t.agents }).waitFor();
+}
+
+/** Starts the page again: a new run of the interface, every holder and its start-up loads anew. */
+export async function reload(lane: Lane): Promise<void> {
+  await lane.page.goto(lane.appUrl);
+  await top(lane.page).locator('.main-screen').waitFor();
+}
+
+export async function openLane(
+  stack: Stack,
+  lang: Lang,
+  expect: ExpectStatic,
+  options: LaneOptions = {},
+): Promise<Lane> {
+  const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+  const app = await openApp(
+    { ...stack, appUrl },
+    { language: lang, size: options.size, noSavedCopies: options.noSavedCopies },
+  );
+  const lane: Lane = { ...app, lang, t: tables[lang], proxy: front, appUrl, expect };
+  await top(app.page).locator('.main-screen').waitFor();
+  if (options.signedIn) await signIn(lane, await newAccount(stack));
+  return lane;
+}
+
+/** The failure view in the scope, with the cause line of the given key and its "Try again". */
+export async function failureIn(lane: Lane, scope: string, causeKey: string): Promise<Locator> {
+  const view = top(lane.page).locator(`${scope} .failure-view`);
+  await view.waitFor();
+  lane.expect(await view.getByRole('alert').textContent()).toBe(`${lane.t.couldNotLoad}${lane.t[causeKey]}`);
+  lane.expect(await top(lane.page).locator(`${scope} .centered-progress`).count()).toBe(0);
+  return view;
+}
+
+/** A finger pulls the top page's content down from near its top and lets go. */
+export async function pullDown(lane: Lane, from = 140, to = 440): Promise<void> {
+  // Its code comes once the first content shows.
+  await top(lane.page).locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
+  const cdp = await lane.context.newCDPSession(lane.page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+  await touch('touchStart', from);
+  for (let y = from; y <= to; y += 15) {
+    await touch('touchMove', y);
+    await lane.page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Whether the top page's refresher is still open. */
+export const refreshing = (lane: Lane): Promise<boolean> =>
+  top(lane.page)
+    .locator('ion-refresher')
+    .first()
+    .evaluate((el) => el.classList.contains('refresher-refreshing'));

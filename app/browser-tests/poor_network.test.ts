@@ -1,0 +1,419 @@
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { EndpointMatch, Fault } from './fault_proxy';
+import { savedKeys, startStack, type Stack } from './harness';
+import {
+  backToMain,
+  drawer,
+  failureIn,
+  openDrawerEntry,
+  openLane,
+  pullDown,
+  refreshing,
+  reload,
+  type Lane,
+} from './lanes';
+import { top, type Lang } from './walk_screens';
+
+/** Short, so a stalled server is given up on quickly; the relay and the app share it. */
+const TIMEOUT_S = 2;
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack({ requestTimeoutS: TIMEOUT_S });
+});
+
+afterAll(() => stack?.close());
+
+/** What the user is told for each bad network or server. */
+const CASES: readonly { fault: Fault; cause: string }[] = [
+  { fault: 'refuse', cause: 'noConnection' },
+  { fault: 'stall', cause: 'noConnection' },
+  { fault: '500', cause: 'serverCouldNotAnswer' },
+  { fault: 'not-json', cause: 'serverCouldNotAnswer' },
+];
+
+/** A screen, or a row of the home tab, that shows what one load brought. */
+interface Place {
+  name: string;
+  match: EndpointMatch;
+  signedIn?: boolean;
+  /** Opens the place on a new run of the interface; `round` picks another item each time. */
+  open(lane: Lane, round: number): Promise<void>;
+  /** Where its failure view and its content are. */
+  scope: string;
+  content: string;
+}
+
+const viaDrawer = (entry: string) => async (lane: Lane) => {
+  await reload(lane);
+  await openDrawerEntry(lane, entry);
+};
+
+/** The n-th of the items in `list` on the top page, tapped. */
+const tapItem = async (lane: Lane, list: string, round: number) => {
+  const items = top(lane.page).locator(list);
+  await items.nth(round).waitFor();
+  await items.nth(round).click();
+};
+
+const PLACES: readonly Place[] = [
+  {
+    name: 'home: news row',
+    match: 'announcement',
+    open: reload,
+    scope: '.home-news-area',
+    content: '.news-slide',
+  },
+  {
+    name: 'home: new products row',
+    match: 'newly-product',
+    open: reload,
+    scope: '.home-products-area',
+    content: '.product-card',
+  },
+  {
+    name: 'new products',
+    match: 'newly-product',
+    open: async (lane) => {
+      await reload(lane);
+      await top(lane.page).locator('.home-view-all').nth(1).click();
+    },
+    scope: '.new-products-screen',
+    content: '.product-card',
+  },
+  {
+    name: 'categories',
+    match: 'category',
+    open: viaDrawer('products'),
+    scope: '.categories-screen',
+    content: '.category-card',
+  },
+  {
+    name: 'products of a category',
+    match: /^category\/\d+$/,
+    open: async (lane, round) => {
+      await viaDrawer('products')(lane);
+      await tapItem(lane, '.category-card', round);
+    },
+    scope: '.products-by-category-screen',
+    content: '.product-card',
+  },
+  {
+    name: 'product',
+    match: /^product\/\d+$/,
+    open: async (lane, round) => {
+      await reload(lane);
+      await tapItem(lane, '.new-products-strip .product-card', round);
+    },
+    scope: '.product-screen',
+    content: '.product-page-name',
+  },
+  {
+    name: 'news',
+    match: 'all-announcement',
+    open: viaDrawer('latestnews'),
+    scope: '.latest-news',
+    content: '.news-card',
+  },
+  {
+    name: 'news item',
+    match: /^announcement\/\d+$/,
+    open: async (lane, round) => {
+      await viaDrawer('latestnews')(lane);
+      await tapItem(lane, '.news-card', round);
+    },
+    scope: '.news-details',
+    content: '.news-details-title',
+  },
+  {
+    name: 'agents tab',
+    match: 'agent',
+    signedIn: true,
+    open: async (lane) => {
+      await reload(lane);
+      await top(lane.page).getByRole('tab', { name: lane.t.agents }).click();
+    },
+    scope: '.agents-tab',
+    content: '.agent-card',
+  },
+  {
+    // The start-up load fails as well, so the screen has no list of its own either.
+    name: 'agents',
+    match: 'agent',
+    signedIn: true,
+    open: viaDrawer('agents'),
+    scope: '.agents-screen',
+    content: '.agent-card',
+  },
+  {
+    name: 'guides',
+    match: 'guides',
+    open: viaDrawer('catalog'),
+    scope: '.catalog-screen',
+    content: '.catalog-item',
+  },
+  {
+    name: 'contact us',
+    match: 'contact-us',
+    open: viaDrawer('contactus'),
+    scope: '.contact-screen',
+    content: '.contact-card',
+  },
+  {
+    name: 'about us',
+    match: 'about-us',
+    open: viaDrawer('aboutus'),
+    scope: '.about-screen',
+    content: '.about-card',
+  },
+  {
+    name: 'profile',
+    match: 'get-user-info',
+    signedIn: true,
+    open: viaDrawer('profile'),
+    scope: '.profile-screen',
+    content: '.profile-card',
+  },
+];
+
+describe.concurrent(
+  'every place says why its load failed, and "Try again" loads it once the fault is gone',
+  () => {
+    it.for(PLACES.map((place, index) => ({ place, lang: (index % 2 ? 'en' : 'ar') as Lang })))(
+      '$place.name ($lang)',
+      { timeout: 90_000 },
+      async ({ place, lang }, { expect }) => {
+        const lane = await openLane(stack, lang, expect, { noSavedCopies: true, signedIn: place.signedIn });
+        for (const [round, { fault, cause }] of CASES.entries()) {
+          const where = `${place.name}, ${fault}`;
+          lane.proxy.fail(place.match, fault);
+          await place.open(lane, round);
+          const view = await failureIn(lane, place.scope, cause);
+          lane.proxy.heal();
+          await view.getByRole('button', { name: lane.t.tryAgain }).click();
+          await top(lane.page).locator(`${place.scope} ${place.content}`).first().waitFor();
+          expect(await top(lane.page).locator(`${place.scope} .failure-view`).count(), where).toBe(0);
+          await backToMain(lane);
+        }
+        expect(lane.pageErrors).toEqual([]);
+        await lane.context.close();
+      },
+    );
+  },
+);
+
+describe.concurrent('when the network goes away', () => {
+  it('a restart offline shows the saved copies with their notice in both languages; online, "Try again" brings fresh answers', async ({
+    expect,
+  }) => {
+    const lane = await openLane(stack, 'ar', expect);
+    const { page } = lane;
+    const visit = async (entry: string, content: string) => {
+      await openDrawerEntry(lane, entry);
+      await top(page).locator(content).first().waitFor();
+      await backToMain(lane);
+    };
+    const switchTo = async (lang: Lang) => {
+      await openDrawerEntry(lane, 'language');
+      await page
+        .getByRole('dialog')
+        .getByLabel(lang === 'ar' ? 'العربية' : 'English')
+        .check();
+      await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+      await page.waitForFunction(
+        (dir) => document.documentElement.dir === dir,
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
+      lane.lang = lang;
+      lane.t = (await import('./walk_screens')).tables[lang];
+    };
+    for (const lang of ['ar', 'en'] as const) {
+      if (lang === 'en') await switchTo('en');
+      await top(page).locator('.news-slide').first().waitFor();
+      await visit('aboutus', '.about-card');
+      await visit('products', '.category-card');
+      await expect
+        .poll(() => savedKeys(page), { timeout: 15_000 })
+        .toEqual(
+          expect.arrayContaining([
+            `${lang} newly-product`,
+            `${lang} announcement`,
+            `${lang} about-us`,
+            `${lang} category`,
+          ]),
+        );
+    }
+
+    await lane.context.setOffline(true);
+    for (const lang of ['ar', 'en'] as const) {
+      await switchTo(lang);
+      const home = top(page);
+      for (const area of ['.home-news-area', '.home-products-area']) {
+        const notice = home.locator(`${area} .saved-notice`);
+        await notice.waitFor();
+        expect(await notice.textContent()).toMatch(new RegExp(`^${lane.t.savedCopyFrom} .*\\d`));
+      }
+      await home.locator('.home-products-area .product-card').first().waitFor();
+      await openDrawerEntry(lane, 'aboutus');
+      await top(page).locator('.about-screen .saved-notice').waitFor();
+      await top(page).locator('.about-screen .about-card').waitFor();
+      await backToMain(lane);
+    }
+
+    await lane.context.setOffline(false);
+    const home = top(page);
+    for (const area of ['.home-news-area', '.home-products-area']) {
+      await home.locator(`${area} .saved-notice`).getByRole('button', { name: lane.t.tryAgain }).click();
+      await expect.poll(() => home.locator(`${area} .saved-notice`).count()).toBe(0);
+    }
+    await home.locator('.home-news-area .news-slide').first().waitFor();
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+
+  it('a screen whose code never came shows the failure view under its back arrow, and loads once online', async ({
+    expect,
+  }) => {
+    const lane = await openLane(stack, 'en', expect, { noSavedCopies: true });
+    const { page } = lane;
+    await top(page).locator('.news-slide').first().waitFor();
+    await drawer(page).locator('.tarvolin-drawer').waitFor({ state: 'attached' });
+    await lane.context.setOffline(true);
+    await openDrawerEntry(lane, 'aboutus');
+    await failureIn(lane, '.screen', 'noConnection');
+    // The back arrow leaves it, and the app is still there.
+    await top(page).locator('.screen .back-button').click();
+    await top(page).locator('.main-screen').waitFor();
+    await openDrawerEntry(lane, 'aboutus');
+    const view = await failureIn(lane, '.screen', 'noConnection');
+    await lane.context.setOffline(false);
+    await view.getByRole('button', { name: lane.t.tryAgain }).click();
+    await top(page).locator('.about-screen .about-card').waitFor();
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+});
+
+describe.concurrent('a server that accepts but never answers', () => {
+  it('lets a sign-out end within the time-out, signed out', async ({ expect }) => {
+    const lane = await openLane(stack, 'en', expect, { signedIn: true });
+    const { page } = lane;
+    lane.proxy.fail('sign-out', 'stall');
+    await openDrawerEntry(lane, 'logout');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: lane.t.yes, exact: true }).click();
+    const started = Date.now();
+    await dialog.locator('ion-spinner').waitFor();
+    expect(await dialog.getByRole('button').count()).toBe(0);
+    await top(page)
+      .getByRole('tab', { name: lane.t.signin })
+      .waitFor({ timeout: (TIMEOUT_S + 4) * 1000 });
+    expect(Date.now() - started).toBeLessThan((TIMEOUT_S + 3) * 1000);
+    expect(await page.evaluate(() => localStorage.getItem('tarvolin.secure.token'))).toBeNull();
+    await expect.poll(() => lane.proxy.stalled()).toBe(0);
+    await lane.context.close();
+  });
+});
+
+describe.concurrent('reopening an item whose reload fails', () => {
+  it('shows the record it holds for the same product or category, never another one', async ({ expect }) => {
+    const lane = await openLane(stack, 'ar', expect, { noSavedCopies: true });
+    const { page } = lane;
+    const cases = [
+      {
+        match: /^product\/\d+$/,
+        open: (n: number) => top(page).locator('.new-products-strip .product-card').nth(n).click(),
+        scope: '.product-screen',
+        content: '.product-page-name',
+      },
+      {
+        match: /^category\/\d+$/,
+        open: async (n: number) => {
+          await openDrawerEntry(lane, 'products');
+          await top(page).locator('.category-card').nth(n).click();
+        },
+        scope: '.products-by-category-screen',
+        content: '.product-card',
+      },
+    ];
+    for (const item of cases) {
+      await item.open(0);
+      const shown = await top(page).locator(`${item.scope} ${item.content}`).first().textContent();
+      await backToMain(lane);
+      lane.proxy.fail(item.match, '500');
+      await item.open(0);
+      await expect
+        .poll(() => top(page).locator(`${item.scope} ${item.content}`).first().textContent())
+        .toBe(shown);
+      expect(await top(page).locator(`${item.scope} .failure-view`).count()).toBe(0);
+      await backToMain(lane);
+      await item.open(1);
+      await failureIn(lane, item.scope, 'serverCouldNotAnswer');
+      expect(await top(page).locator(`${item.scope} ${item.content}`).count()).toBe(0);
+      lane.proxy.heal();
+      await backToMain(lane);
+    }
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+});
+
+describe.concurrent('pull to refresh', () => {
+  it('works after a start whose loads all failed', async ({ expect }) => {
+    const lane = await openLane(stack, 'en', expect, { noSavedCopies: true });
+    lane.proxy.down();
+    await reload(lane);
+    await failureIn(lane, '.home-news-area', 'noConnection');
+    await failureIn(lane, '.home-products-area', 'noConnection');
+    lane.proxy.heal();
+    await pullDown(lane);
+    await top(lane.page).locator('.news-slide').first().waitFor();
+    await top(lane.page).locator('.new-products-strip .product-card').first().waitFor();
+    await expect.poll(() => refreshing(lane)).toBe(false);
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+
+  it("runs the screen's loads again and closes when they have ended, either way", async ({ expect }) => {
+    const lane = await openLane(stack, 'ar', expect, { noSavedCopies: true });
+    const { page, proxy } = lane;
+    const asked = (endpoint: string) => proxy.exchanges.filter((e) => e.endpoint === endpoint).length;
+    await top(page).locator('.news-slide').first().waitFor();
+    // The home tab: both of its rows.
+    const before = [asked('announcement'), asked('newly-product')];
+    await pullDown(lane);
+    await expect
+      .poll(() => [asked('announcement'), asked('newly-product')])
+      .toEqual(before.map((n) => n + 1));
+    await expect.poll(() => refreshing(lane)).toBe(false);
+
+    // A screen with its list: the refresher stays while the answer is held, and the list with it.
+    await openDrawerEntry(lane, 'products');
+    await top(page).locator('.category-card').first().waitFor();
+    proxy.fail('category', 'slow');
+    await pullDown(lane);
+    await expect.poll(() => proxy.held()).toBe(1);
+    expect(await refreshing(lane)).toBe(true);
+    expect(await top(page).locator('.category-card').count()).toBeGreaterThan(0);
+    proxy.heal();
+    await expect.poll(() => refreshing(lane)).toBe(false);
+
+    // A failed refresh closes too and keeps the list; on the failure view, a pull loads the screen.
+    proxy.fail('category', '500');
+    await pullDown(lane);
+    await expect.poll(() => refreshing(lane)).toBe(false);
+    expect(await top(page).locator('.category-card').count()).toBeGreaterThan(0);
+    await backToMain(lane);
+    proxy.fail('about-us', '500');
+    await reload(lane);
+    await openDrawerEntry(lane, 'aboutus');
+    await failureIn(lane, '.about-screen', 'serverCouldNotAnswer');
+    proxy.heal();
+    await pullDown(lane);
+    await top(page).locator('.about-screen .about-card').waitFor();
+    await expect.poll(() => refreshing(lane)).toBe(false);
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+});

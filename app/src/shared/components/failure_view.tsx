@@ -1,0 +1,88 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { FailureCause } from '../../cubit_app/load_tracker';
+import { tr, translation } from '../i18n';
+import { h, sp } from '../layout';
+import './failure_view.css';
+
+const CAUSE_KEYS: Record<FailureCause, string> = {
+  connection: 'noConnection',
+  server: 'serverCouldNotAnswer',
+};
+
+/** "Try again", or a spinner in its place while the load runs again. */
+function RetryButton(props: { busy: boolean; onRetry: () => void; className: string }): ReactNode {
+  if (props.busy) {
+    return (
+      <span className={`${props.className} retry-busy`}>
+        <IonSpinner name="circular" aria-label={tr('tryAgain')} />
+      </span>
+    );
+  }
+  return (
+    <button type="button" className={props.className} onClick={props.onRetry}>
+      <IonIcon icon={refresh} aria-hidden="true" />
+      <span>{tr('tryAgain')}</span>
+    </button>
+  );
+}
+
+/**
+ * What a screen shows in place of its content when its load failed and it has nothing of its own to
+ * show: why, and a way to load again. Compact in a section of a screen (the home tab's two rows).
+ */
+export function FailureView(props: {
+  /** Absent when the failure was not a load (a screen that could not be drawn). */
+  cause?: FailureCause;
+  busy: boolean;
+  onRetry: () => void;
+  compact?: boolean;
+}): ReactNode {
+  const { cause, compact } = props;
+  return (
+    <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
+      <IonIcon
+        icon={cause === 'connection' ? cloudOfflineOutline : alertCircleOutline}
+        className="failure-icon"
+        aria-hidden="true"
+      />
+      <div className="failure-texts" role="alert">
+        <div className="failure-title" style={{ fontSize: sp(compact ? 15 : 18) }}>
+          {tr('couldNotLoad')}
+        </div>
+        {cause && (
+          <div className="failure-cause" style={{ fontSize: sp(compact ? 13 : 14) }}>
+            {tr(CAUSE_KEYS[cause])}
+          </div>
+        )}
+      </div>
+      <div style={{ height: h(compact ? 4 : 16), flex: 'none' }} />
+      <RetryButton busy={props.busy} onRetry={props.onRetry} className="failure-retry" />
+    </div>
+  );
+}
+
+/** When the saved copy was kept, in the interface's language, with the digits used everywhere else. */
+export function savedAtText(savedAt: number): string {
+  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
+}
+
+/** The slim bar above a saved copy shown because the load failed, with its "Try again". */
+export function SavedCopyNotice(props: {
+  savedAt: number;
+  busy: boolean;
+  onRetry: () => void;
+  compact?: boolean;
+}): ReactNode {
+  return (
+    <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
+      <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
+      <span className="saved-notice-text" role="status" style={{ fontSize: sp(13) }}>
+        {`${tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
+      </span>
+      <RetryButton busy={props.busy} onRetry={props.onRetry} className="text-button saved-notice-retry" />
+    </div>
+  );
+}

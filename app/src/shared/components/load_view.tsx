@@ -1,0 +1,124 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AppCubit } from '../../cubit_app/cubit';
+import type { LoadKey, LoadOutcome } from '../../cubit_app/load_tracker';
+import { savedCopies } from '../../remote/saved_copies';
+import { language } from './constans';
+import { FailureView, SavedCopyNotice } from './failure_view';
+import { CenteredProgress } from './screen';
+
+/** A screen's own load: how it stands, and running it again. */
+export interface ScreenLoad extends LoadOutcome {
+  /** Runs the load again as it last ran; resolves once it has ended, either way. */
+  retry: () => Promise<void>;
+  /** The load failed and nothing new is under way but its own retry: the screen shows why. */
+  failed: boolean;
+  /** The load runs again while the screen keeps what it shows. */
+  busy: boolean;
+  /** What the field holds belongs to the item asked for last, and no load for another item is under way. */
+  showsHeldItem: boolean;
+}
+
+/** The outcome of one load of the holder, read on every rebuild of the screen. */
+export function useScreenLoad(cubit: AppCubit, key: LoadKey): ScreenLoad {
+  const outcome = cubit.loads.outcome(key);
+  const settledOrAgain = !outcome.pending || outcome.again;
+  return {
+    ...outcome,
+    retry: () => cubit.loadAgain(key),
+    failed: outcome.failure !== undefined && settledOrAgain,
+    busy: outcome.pending && outcome.again,
+    showsHeldItem: outcome.holdsLatest && settledOrAgain,
+  };
+}
+
+/** A saved copy shown in place of a failed load's answer. */
+export interface SavedShown<M> {
+  model: M;
+  savedAt: number;
+}
+
+type Lookup<M> = { key: string; copy: SavedShown<M> | undefined };
+
+/**
+ * The saved copy of the answer to `path` in the interface's language, decoded as the model it is; while
+ * it is being read `undefined`, then `null` when there is none (or it no longer decodes).
+ */
+function useSavedCopy<M>(
+  path: string | undefined,
+  decode: ((json: unknown) => M) | undefined,
+): SavedShown<M> | null | undefined {
+  const lang = language.value ?? 'ar';
+  const key = path !== undefined && decode ? `${lang} ${path}` : undefined;
+  const [lookup, setLookup] = useState<Lookup<M> | undefined>();
+  useEffect(() => {
+    const copies = savedCopies();
+    if (key === undefined || path === undefined || !decode || !copies) return;
+    let live = true;
+    void copies.get(path, lang).then((saved) => {
+      let copy: SavedShown<M> | undefined;
+      try {
+        if (saved) copy = { model: decode(saved.body), savedAt: saved.savedAt };
+      } catch (error) {
+        console.log(`Saved copy of ${path} does not decode: ${String(error)}`);
+      }
+      if (live) setLookup({ key, copy });
+    });
+    return () => {
+      live = false;
+    };
+  }, [key, path, lang, decode]);
+  if (key === undefined || !savedCopies()) return null;
+  if (lookup?.key !== key) return undefined;
+  return lookup.copy ?? null;
+}
+
+function SectionProgress(): ReactNode {
+  return (
+    <div className="centered-progress" role="progressbar" aria-busy="true">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+/**
+ * The content when the screen has something of its own to show (`shown`). Once its load failed: the
+ * saved copy of that load's answer under a slim notice, when the device keeps one, or else the failure
+ * view. The progress indicator while it runs. A saved copy is only shown, never put into the holder.
+ */
+export function LoadView<M>(props: {
+  load: ScreenLoad;
+  shown: M | undefined;
+  /** How the saved copy of the load's answer becomes what the content shows; without it none is shown. */
+  decode?: (json: unknown) => M;
+  /** In a section of a screen rather than filling it. */
+  compact?: boolean;
+  children: (model: M, saved?: SavedShown<M>) => ReactNode;
+}): ReactNode {
+  const { load, shown, compact } = props;
+  const saved = useSavedCopy(shown === undefined && load.failed ? load.path : undefined, props.decode);
+  if (shown !== undefined) return props.children(shown);
+  if (load.failed && saved) {
+    return (
+      <div className="saved-copy">
+        <SavedCopyNotice
+          savedAt={saved.savedAt}
+          busy={load.busy}
+          onRetry={() => void load.retry()}
+          compact={compact}
+        />
+        {props.children(saved.model, saved)}
+      </div>
+    );
+  }
+  if (load.failed && saved === null)
+    return (
+      <FailureView
+        cause={load.failure}
+        busy={load.busy}
+        onRetry={() => void load.retry()}
+        compact={compact}
+      />
+    );
+  return compact ? <SectionProgress /> : <CenteredProgress />;
+}
