@@ -2,7 +2,7 @@
 // unreachable, as on a phone without a network), and a fresh start of the page in the same browser
 // profile, whose saved copies and picture cache stay, until the saved home content is painted. The
 // app's files still come from the web host, at local speed: on a phone they are on the device.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { settle } from './memory';
 import type { BenchStack } from './stack';
 import { loadIn, watchedPhone, type LoadRun } from './startup';
@@ -28,6 +28,15 @@ async function whatShows(page: Page): Promise<string> {
   });
 }
 
+/** The visit online: its answers are saved off the interface's path, once the page is at rest. */
+export async function visitOnline(stack: BenchStack, context: BrowserContext): Promise<void> {
+  const visit = await context.newPage();
+  await visit.goto(stack.phoneAppUrl);
+  await visit.locator('.product-card .product-card-name').first().waitFor({ timeout: 60_000 });
+  await settle(visit);
+  await visit.close();
+}
+
 export async function measureOffline(
   stack: BenchStack,
   runs: number,
@@ -37,12 +46,7 @@ export async function measureOffline(
   for (let i = 0; i < runs; i++) {
     const context = await watchedPhone(stack);
     try {
-      // The visit online: its answers are saved off the interface's path, once the page is at rest.
-      const visit = await context.newPage();
-      await visit.goto(stack.phoneAppUrl);
-      await visit.locator('.product-card .product-card-name').first().waitFor({ timeout: 60_000 });
-      await settle(visit);
-      await visit.close();
+      await visitOnline(stack, context);
       stack.link.setOffline(true);
       try {
         done.push(

@@ -2,7 +2,7 @@
 // a few traced search keys, at the bench's own conditions, the processor's samples attributed to the
 // app's files and packages through source maps of the same build; and what of the first chunk, of
 // Ionic and of the stylesheet the first screen used.
-// Run: npx tsx app/bench/profile.ts startup [--phone] | search [--keys N] | coverage [--phone]
+// Run: npx tsx app/bench/profile.ts startup [--phone | --offline] [--floor] | search [--keys N] | coverage [--phone]
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,12 +13,18 @@ import { buildApp, moduleOwner, type ChunkInfo } from './build';
 import { openSearch, requestTime, searchPlan, typeKey } from './search';
 import { startBenchStack, type BenchStack } from './stack';
 import { throttle, watchedPhone, type SlowPart } from './startup';
+import { visitOnline } from './offline';
 import { watchFirstContent } from './page_scripts';
 import { BuildMaps, PageTrace, recordTrace, shares, type Sample, type Task } from './trace';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { phone: { type: 'boolean', default: false }, keys: { type: 'string', default: '4' } },
+  options: {
+    phone: { type: 'boolean', default: false },
+    offline: { type: 'boolean', default: false },
+    floor: { type: 'boolean', default: false },
+    keys: { type: 'string', default: '4' },
+  },
 });
 const mode = positionals[0] ?? 'startup';
 const out = (line = '') => process.stdout.write(`${line}\n`);
@@ -67,10 +73,20 @@ const shortUrl = (url: string, stack: BenchStack) =>
     .replace(/(__relay)\?.*/, '$1');
 
 async function profileStartup(stack: BenchStack, maps: BuildMaps, slow: SlowPart) {
-  const url = slow === 'link' ? stack.phoneAppUrl : stack.appUrl;
+  const url = values.floor
+    ? slow === 'link'
+      ? stack.phoneFloorUrl
+      : stack.floorUrl
+    : slow === 'link'
+      ? stack.phoneAppUrl
+      : stack.appUrl;
   // A load beforehand warms the server's and the host's caches, as the bench's own runs do.
   for (let i = 0; i < 2; i++) {
     const context = await watchedPhone(stack);
+    if (values.offline) {
+      await visitOnline(stack, context);
+      stack.link.setOffline(true);
+    }
     const { page } = await throttle(context, slow);
     await page.addInitScript(watchFirstContent);
     const traced = i === 1;
@@ -84,12 +100,15 @@ async function profileStartup(stack: BenchStack, maps: BuildMaps, slow: SlowPart
       ? await recordTrace(stack.browser, page, run)
       : { result: await run(), events: [] };
     await context.close();
+    stack.link.setOffline(false);
     if (!traced) continue;
     const trace = new PageTrace(events, url);
     const samples = await trace.samples(maps, 0, content);
     const requests = trace.requests();
     out(
-      `== ${slow === 'link' ? 'phone' : 'web'} start-up, traced (tracing slows it a little): content at ${Math.round(content)} ms`,
+      `== ${values.offline ? 'offline' : slow === 'link' ? 'phone' : 'web'} start-up of ` +
+        `${values.floor ? 'the floor page' : 'the app'}, traced (tracing slows it a little): content at ` +
+        `${Math.round(content)} ms`,
     );
     out('\nrequests (start, head, end in ms; bytes):');
     for (const r of requests.filter((r) => r.start <= content))
@@ -276,7 +295,7 @@ try {
   const stack = await startBenchStack(appDir, () => undefined);
   const maps = new BuildMaps(appDir);
   try {
-    const slow: SlowPart = values.phone ? 'link' : 'browser';
+    const slow: SlowPart = values.phone || values.offline ? 'link' : 'browser';
     if (mode === 'startup') await profileStartup(stack, maps, slow);
     else if (mode === 'search') await profileSearch(stack, maps, Number(values.keys));
     else if (mode === 'coverage') await profileCoverage(stack, appDir, maps, chunks, slow);
