@@ -246,6 +246,9 @@ try {
   await rm(appDir, { recursive: true, force: true });
 }
 
+// The measures run in the order that shares their loads; the table goes by row.
+rows.sort((a, b) => Number(a.row) - Number(b.row));
+
 const result = {
   date: new Date().toISOString().slice(0, 10),
   cores: availableParallelism(),

@@ -154,7 +154,7 @@ export async function measureMemory(
   const countRow = (measure: string, pick: (s: Sample) => number): Row => {
     const grown = growth(pick);
     return {
-      row: '4',
+      row: '6',
       measure,
       value: String(base(pick) + grown),
       reference: `baseline ${base(pick)}`,
@@ -168,7 +168,7 @@ export async function measureMemory(
       countRow(`DOM nodes after ${CYCLES} cycles of both flows (GC before each sample)`, (s) => s.nodes),
       countRow(`event listeners after ${CYCLES} cycles`, (s) => s.listeners),
       {
-        row: '4',
+        row: '6',
         measure: `JS heap growth over ${CYCLES} cycles`,
         value: `${(heap / 1048576).toFixed(2)} MB`,
         reference: `baseline ${(base((s) => s.heap) / 1048576).toFixed(1)} MB`,

@@ -130,6 +130,23 @@ async function profileStartup(stack: BenchStack, maps: BuildMaps, slow: SlowPart
     );
     out(`before it: ${totals(tasks, 0, from)}`);
     const after = samples.filter((s) => s.at >= from && isScript(s));
+    const fcp = trace.paints().find((p) => p.name === 'firstContentfulPaint')?.at ?? from;
+    if (fcp > from) {
+      out(
+        `\nfrom the first chunk's last byte to the first contentful paint (${Math.round(fcp)} ms): ${totals(tasks, from, fcp)}`,
+      );
+      shares(
+        after.filter((s) => s.at < fcp),
+        (s) => s.owner,
+        12,
+      ).forEach((l) => out(l));
+      out(`from the first contentful paint to the content: ${totals(tasks, fcp, content)}`);
+      shares(
+        after.filter((s) => s.at >= fcp),
+        (s) => s.owner,
+        12,
+      ).forEach((l) => out(l));
+    }
     out('\nsampled JS after the first chunk, by owner:');
     shares(after, (s) => s.owner, 25).forEach((l) => out(l));
     out("\nby the app's innermost own frame (what in the app asked for it):");
@@ -219,8 +236,15 @@ async function jsCoverage(cdp: CDPSession, appDir: string, maps: BuildMaps, chun
     `\n${entry.fileName}: ${Math.round(all / 1024)} KB minified, ${Math.round((100 * ran) / all)} % of it ran ` +
       'before the first content. By owner (KB minified: ran / did not run):',
   );
-  for (const [owner, [u, n]] of sorted.slice(0, 40))
+  const row = (u: number, n: number, owner: string) =>
     out(`${(u / 1024).toFixed(1).padStart(7)} / ${(n / 1024).toFixed(1).padEnd(6)} ${owner}`);
+  for (const [owner, [u, n]] of sorted.slice(0, 40)) row(u, n, owner);
+  const own = sorted.filter(([owner]) => owner.startsWith('src/'));
+  row(
+    own.reduce((sum, [, [u]]) => sum + u, 0),
+    own.reduce((sum, [, [, n]]) => sum + n, 0),
+    `the app's own files (${own.length})`,
+  );
 }
 
 async function profileCoverage(
