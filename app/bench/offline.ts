@@ -17,15 +17,15 @@ export type OfflineResult =
 
 /** What the page shows instead, for a row that cannot be measured. */
 async function whatShows(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (savedCopy) => {
     const count = (selector: string) => document.querySelectorAll(selector).length;
     const stores = (await indexedDB.databases?.())?.length ?? 0;
     return (
-      `${count('.saved-copy')} saved copies, ${count('.product-card')} product cards, ` +
+      `${count(savedCopy)} saved copies, ${count('.product-card')} product cards, ` +
       `${count('.news-slide img')} carousel pictures, ${count('ion-spinner, [role="progressbar"]')} ` +
       `progress indicators; ${stores ? `${stores} IndexedDB databases` : 'no IndexedDB database: no saved copies'} in the page's origin`
     );
-  });
+  }, SAVED_COPY);
 }
 
 /** The visit online: its answers are saved off the interface's path, once the page is at rest. */

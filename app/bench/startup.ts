@@ -33,8 +33,6 @@ export interface LoadOptions {
   timeoutMs?: number;
   /** The content must be inside an element this selector matches. */
   within?: string;
-  /** Processor slowed as on the phone; on unless told. */
-  slowProcessor?: boolean;
 }
 
 /** One load in a page of `context`: navigation start to the first content painted. */
@@ -45,7 +43,7 @@ export async function loadIn(
   options: LoadOptions = {},
 ): Promise<LoadRun> {
   const timeoutMs = options.timeoutMs ?? LOAD_TIMEOUT_MS;
-  const { page } = await throttle(context, slow, options.slowProcessor ?? true);
+  const { page } = await throttle(context, slow);
   try {
     await page.addInitScript(watchFirstContent, options.within);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
