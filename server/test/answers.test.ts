@@ -3,7 +3,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { RECHECK_MS } from '../src/answerCache';
-import { SEARCH_LIMIT } from '../src/routes/content';
+import { SEARCH_LIMIT } from '../src/productSearch';
 import { normalizeForSearch } from '../src/text';
 import { GET_HEADERS, useServer } from './helpers';
 

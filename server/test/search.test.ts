@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEARCH_ANSWERS_KEPT } from '../src/routes/content';
+import { SEARCH_ANSWERS_KEPT } from '../src/productSearch';
 import { normalizeForSearch } from '../src/text';
 import { GET_HEADERS, useServer } from './helpers';
 
