@@ -12,6 +12,7 @@ import { Content } from './content';
 import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
+import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
 import { accountRoutes, makeAuthenticator } from './routes/account';
 import { companyPageRoutes } from './routes/companyPages';
@@ -174,6 +175,8 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: AJV_OPTIONS, onCreate: bodyKeywords },
+    schemaErrorFormatter: validationFailure,
     // Faults met before routing would otherwise answer in Fastify's own JSON, not the envelope.
     frameworkErrors: (error, req, reply) =>
       error.code === 'FST_ERR_MAX_PARAM_LENGTH'
