@@ -169,6 +169,10 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const hashPool = new HashPool(limits.hashing);
   const passwords = new Passwords(hashPool);
   const names = knownNames(options.host ?? '127.0.0.1', options.names);
+  // Node ends, when the server closes, only the connections idle at that moment: one whose answer was
+  // still on its way (a guide streaming from disk) would then be kept alive after it, and the close would
+  // wait for the client to leave or for the keep-alive time-out. Once closing, each answer ends its own.
+  let closing = false;
 
   // The built-in logger would print request headers, cookies included; requests are logged below instead.
   const app = Fastify({
@@ -193,6 +197,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
         },
         (req, res) => {
           watchBodyRate(req, res, limits);
+          res.once('finish', () => {
+            if (closing) req.socket.destroySoon();
+          });
           handler(req, res);
         },
       );
@@ -291,6 +298,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     { prefix: API_PREFIX },
   );
 
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onClose', async () => {
     await hashPool.close();
     db.close();
