@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -130,10 +131,18 @@ describe('the Cookie header as the app sends it', () => {
 
   it('refuses an expired session', async () => {
     const { token } = await signUpAndIn(server);
+    const profile = () => server.api('get-user-info', { headers: GET_HEADERS('en', token) });
+    expect((await profile()).status).toBe(200);
+    // This session only: the others of the file stay as they are.
     const db = new Database(path.join(server.dataDir, 'tarvolin.sqlite'));
-    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1000);
-    db.close();
-    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(401);
+    try {
+      const hash = createHash('sha256').update(token).digest('hex');
+      const expired = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+      expect(expired.run(Date.now() - 1000, hash).changes).toBe(1);
+    } finally {
+      db.close();
+    }
+    expect((await profile()).status).toBe(401);
   });
 });
 
@@ -149,31 +158,30 @@ describe('sign-in refusals', () => {
   });
 
   it.each([
-    ['a wrong "db"', { db: 'other' }],
-    ['a wrong password', { password: 'not-the-password' }],
-    ['an unknown phone', { login: '0999999999' }],
-  ])('answers 401 for %s, without a cookie', async (_, change) => {
+    ['a wrong "db"', { db: 'other' }, 'Unknown database'],
+    ['a wrong password', { password: 'not-the-password' }, 'Wrong phone number or password'],
+    ['an unknown phone', { login: '0999999999' }, 'Wrong phone number or password'],
+  ])('answers 401 for %s, without a cookie', async (_, change, message) => {
     const login = freshPhone();
-    await server.api('register', postJson(registration(login)));
+    expect((await server.api('register', postJson(registration(login)))).status).toBe(201);
     const res = await server.api(
       'sign-in',
       postJson({ db: 'tarvolin', login, password: 'first-secret', ...change }),
     );
     expect(res.status).toBe(401);
     expect(res.headers.getSetCookie()).toEqual([]);
-    expect((await readEnvelope(res)).status).toBe(401);
+    expect(await readEnvelope(res)).toEqual({ status: 401, message });
   });
 
   it('limits failed sign-ins per phone: the 11th attempt within the window gets 429, even with the right password', async () => {
-    const login = freshPhone();
-    await server.api('register', postJson(registration(login)));
+    const [login, other] = [freshPhone(), freshPhone()];
+    for (const phone of [login, other])
+      expect((await server.api('register', postJson(registration(phone)))).status).toBe(201);
     for (let i = 0; i < 10; i++) expect((await signIn(login, `wrong-${i}`)).status).toBe(401);
     const limited = await signIn(login, 'first-secret');
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Another phone is not affected.
-    const { token } = await signUpAndIn(server);
-    expect(token).toBeTruthy();
+    expect((await signIn(other, 'first-secret')).status).toBe(200);
   });
 });
 
