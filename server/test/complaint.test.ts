@@ -106,7 +106,11 @@ describe('complaint', () => {
     const { token } = await signUpAndIn(server);
     const form = complaintForm('text', undefined);
     form.append('image', 'true');
-    expect((await post(form, token)).status).toBe(400);
+    const res = await post(form, token);
+    expect(await readEnvelope(res)).toEqual({
+      status: 400,
+      message: '"image" must be a photo file or the text "false"',
+    });
   });
 
   it('refuses a photo over 10 MB with 413 and keeps no file of it', async () => {

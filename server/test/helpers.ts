@@ -32,8 +32,11 @@ export function useServer(options: Partial<ServerOptions> = {}): TestServer {
     close = running.close;
   });
   afterAll(async () => {
-    await close?.();
-    rmSync(server.dataDir, { recursive: true, force: true });
+    try {
+      await close?.();
+    } finally {
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
   });
   server.api = (pathname, init) => fetch(`${server.origin}/tar-volin/api/${pathname}`, init);
   server.json = async (pathname, init) => {

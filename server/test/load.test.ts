@@ -231,18 +231,24 @@ describe('a PDF download during a sign-in flood', () => {
       }
     };
     const flood = logins.map((login, n) => flooder(login, n));
-    await pause(500);
     const times: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const begun = performance.now();
-      const bytes = await download(`${api}download_guide_pdf/1`);
-      times.push(performance.now() - begun);
-      expect(bytes).toBeGreaterThan(1000);
-      await pause(10);
+    try {
+      // Measured once the server has answered sign-ins of the flood, not while the clients connect.
+      await expect
+        .poll(() => answered.get(200) ?? 0, { timeout: 20_000, interval: 20 })
+        .toBeGreaterThanOrEqual(8);
+      for (let i = 0; i < 200; i++) {
+        const begun = performance.now();
+        const bytes = await download(`${api}download_guide_pdf/1`);
+        times.push(performance.now() - begun);
+        expect(bytes).toBeGreaterThan(1000);
+        await pause(10);
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+      for (const agent of agents) agent.destroy();
     }
-    flooding = false;
-    await Promise.all(flood);
-    for (const agent of agents) agent.destroy();
     times.sort((a, b) => a - b);
     const p99 = times[Math.ceil(times.length * 0.99) - 1];
     const tally = [...answered].map(([status, n]) => `${n}×${status}`).join(', ');
@@ -273,8 +279,12 @@ describe('200 slow uploads at once', () => {
     const before = residentMb(pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 50);
-    const statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
-    clearInterval(sampler);
+    let statuses: number[];
+    try {
+      statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
+    } finally {
+      clearInterval(sampler);
+    }
     const tally = [...new Set(statuses)].map((st) => `${statuses.filter((x) => x === st).length}×${st}`);
     console.log(
       `200 slow uploads (${tally.join(', ')}): resident ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB`,
