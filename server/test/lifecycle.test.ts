@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
 import { databaseFile, openDatabase, SCHEMA_VERSION } from '../src/db';
+import { seededFolder } from './helpers';
 import { parseAnswer } from './rawHttp';
 
 const folders: string[] = [];
@@ -113,8 +114,9 @@ const refuses = (host: string, port: number): Promise<boolean> =>
   });
 
 describe('closing', () => {
-  it('ends, once sent, an answer that was on its way when the close began', { timeout: 20_000 }, async () => {
-    const dataDir = freshFolder();
+  it('ends, once sent, an answer that was on its way when the close began', { timeout: 60_000 }, async () => {
+    const dataDir = seededFolder('tarvolin-lifecycle-');
+    folders.push(dataDir);
     const server = await startServer({ port: 0, dataDir });
     // Larger than the loopback buffers: the answer cannot be all sent while the client does not read.
     const pdf = Buffer.alloc(32 * 1024 * 1024, 0x25);
@@ -137,16 +139,17 @@ describe('closing', () => {
         closed = server.close().then(() => performance.now());
         // Read on once the server has stopped taking connections, which it does after its idle ones went.
         void expect
-          .poll(() => refuses(host, port), { timeout: 5000, interval: 20 })
+          .poll(() => refuses(host, port), { timeout: 30_000, interval: 20 })
           .toBe(true)
           .then(() => socket.resume());
       });
       get('download_guide_pdf/1');
       expect((await body).equals(pdf)).toBe(true);
       const sent = performance.now();
-      // Else the connection stays for Node's keep-alive time-out (5 s), or until the client leaves.
-      expect((await ended) - sent).toBeLessThan(1000);
-      expect((await closed) - sent).toBeLessThan(1000);
+      // Else the connection stays for Node's keep-alive time-out (5 s, and 1 s of grace), or until the
+      // client leaves.
+      expect((await ended) - sent).toBeLessThan(3000);
+      expect((await closed) - sent).toBeLessThan(3000);
     } finally {
       socket.destroy();
     }

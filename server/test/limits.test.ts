@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
@@ -16,6 +15,7 @@ import {
   registration,
   sessionFromSetCookie,
   signUpAndIn,
+  seededFolder,
   useServer,
 } from './helpers';
 
@@ -302,7 +302,7 @@ describe('a restart over older data', () => {
   const PNG = encodePng(2, 2, new Uint8Array(12).fill(9));
 
   it('removes the photos no complaint names, and re-keys older accounts by their canonical phone once', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-restart-'));
+    const dataDir = seededFolder('tarvolin-restart-');
     try {
       const first = await startServer({ port: 0, dataDir });
       const api = `${first.origin}/tar-volin/api/`;
