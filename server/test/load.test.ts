@@ -205,10 +205,9 @@ describe('a PDF download during a sign-in flood', () => {
     const flood = logins.map((login, n) => flooder(login, n));
     const times: number[] = [];
     try {
-      // Measured once the server has answered sign-ins of the flood, not while the clients connect.
-      await expect
-        .poll(() => answered.get(200) ?? 0, { timeout: 20_000, interval: 20 })
-        .toBeGreaterThanOrEqual(8);
+      // Measured once every client of the flood has had an answer, not while they connect.
+      const answers = () => [...answered.values()].reduce((sum, n) => sum + n, 0);
+      await expect.poll(answers, { timeout: 20_000, interval: 20 }).toBeGreaterThanOrEqual(logins.length);
       for (let i = 0; i < 200; i++) {
         const begun = performance.now();
         const bytes = await download(`${api}download_guide_pdf/1`);
