@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioHelper, HttpError } from '../remote/dio_helper';
+import { DioHelper } from '../remote/dio_helper';
+import { HttpError } from '../remote/http_exchange';
 import { language, token } from '../shared/components/constans';
 import { DEFAULT_REQUEST_TIMEOUT_S, loadConfig, timeoutSeconds } from './config';
 import { WebDownloads } from './downloads_web';

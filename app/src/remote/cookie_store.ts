@@ -1,5 +1,6 @@
 import type { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-import { DioHelper, type HttpRequest, type HttpResponse, type Interceptor } from './dio_helper';
+import { DioHelper } from './dio_helper';
+import type { HttpRequest, HttpResponse, Interceptor } from './http_exchange';
 
 /** The server's sign-in cookie; its value is the app's sign-in token. */
 export const SESSION_COOKIE = 'session_id';

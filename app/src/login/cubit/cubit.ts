@@ -1,40 +1,28 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { api } from '../../remote/api';
+import { api } from '../../shared/api';
 import { CacheHelper } from '../../remote/cache_helper';
 import { attachCookieStore, SESSION_COOKIE } from '../../remote/cookie_store';
 import { DioHelper } from '../../remote/dio_helper';
 import { CLOSED_EMIT_ERROR, Cubit } from '../../shared/bloc';
-import { useBlocOf } from '../../shared/bloc_react';
+import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import { token } from '../../shared/components/constans';
 import { LoginModel } from '../login_model';
 import * as S from './states';
 
 export class LoginCubit extends Cubit<S.LoginStates> {
-  readonly typeName = 'LoginCubit';
-  static readonly kind = 'LoginCubit';
+  static readonly key = holderKey<LoginCubit>('LoginCubit');
 
   suffix: string = eyeOutline;
   isPassword = true;
 
   constructor() {
-    super(new S.LoginInitialState());
-    this.announceCreate();
+    super(LoginCubit.key, new S.LoginInitialState());
   }
 
   /** The LoginCubit of the enclosing sign-in screen. */
   static get(): LoginCubit {
-    // A hook by nature: call it from a component body.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useBlocOf<LoginCubit>(LoginCubit.kind);
-  }
-
-  /** Emits unless the screen has gone; a closed holder has already told the observer. */
-  private tryEmit(state: S.LoginStates): void {
-    try {
-      this.emit(state);
-    } catch {
-      // closed
-    }
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook by nature, called from component bodies
+    return useBlocOf(LoginCubit.key);
   }
 
   async userLogin(phone: string, password: string): Promise<void> {
