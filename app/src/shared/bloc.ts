@@ -3,6 +3,14 @@ export interface BlocState {
   readonly stateName: string;
 }
 
+/** The base of a holder's states: they carry no data, and each names itself. */
+export abstract class NamedState implements BlocState {
+  abstract readonly stateName: string;
+  toString(): string {
+    return this.stateName;
+  }
+}
+
 export class Change<S extends BlocState> {
   constructor(
     readonly currentState: S,
