@@ -4,7 +4,7 @@ import { WebDownloads } from './downloads_web';
 import { RelayTransport } from './http_web';
 import { WebImagePicker } from './image_picker_web';
 import { SealedLocalStore } from './secure_storage_web';
-import { LocalStorageStore } from './storage';
+import { LocalStorageStore, WEB_PREFERENCES_PREFIX } from './storage';
 import { WebSystemBack } from './system_back_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import type { HttpTransport } from './http';
@@ -100,7 +100,7 @@ export async function choosePlatform(): Promise<Platform> {
     current = {
       isNative: false,
       http: new RelayTransport(),
-      preferences: new LocalStorageStore('tarvolin.prefs.'),
+      preferences: new LocalStorageStore(WEB_PREFERENCES_PREFIX),
       secureStorage: new SealedLocalStore(),
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),

@@ -2,6 +2,7 @@ import { TransportTimeoutError } from '../platform/http';
 import type { HttpTransport, TransportBody } from '../platform';
 import { token, language } from '../shared/components/constans';
 import { api } from '../shared/api';
+import { getHeaders, postHeaders } from '../shared/api_conventions';
 import { MultipartForm } from './multipart_form';
 import { HttpError, type HttpRequest, type HttpResponse, type Interceptor } from './http_exchange';
 import { RequestLog } from './request_log';
@@ -88,10 +89,6 @@ export class DioHelper {
     };
   }
 
-  private static cookieHeader(): string {
-    return `session_id=${token.value ?? 'null'}`;
-  }
-
   private static async issue<T>(
     method: 'GET' | 'POST',
     path: string,
@@ -124,11 +121,7 @@ export class DioHelper {
 
   static async getData<T = unknown>(path: string): Promise<HttpResponse<T>> {
     if (DioHelper.client) {
-      DioHelper.headers = {
-        Accept: 'application/json',
-        'Accept-Language': `${language.value ?? 'ar'}_sy`,
-        Cookie: DioHelper.cookieHeader(),
-      };
+      DioHelper.headers = getHeaders(language.value, token.value);
     }
     return DioHelper.issue<T>('GET', path);
   }
@@ -138,11 +131,7 @@ export class DioHelper {
     path: string,
   ): Promise<HttpResponse<T>> {
     if (DioHelper.client) {
-      DioHelper.headers = {
-        Accept: 'application/json',
-        'Accept-Language': 'eng_us',
-        Cookie: DioHelper.cookieHeader(),
-      };
+      DioHelper.headers = postHeaders(token.value);
     }
     return DioHelper.issue<T>('POST', path, body);
   }

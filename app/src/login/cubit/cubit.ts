@@ -1,7 +1,8 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { api } from '../../shared/api';
 import { CacheHelper } from '../../remote/cache_helper';
-import { attachCookieStore, SESSION_COOKIE } from '../../remote/cookie_store';
+import { attachCookieStore } from '../../remote/cookie_store';
+import { SESSION_COOKIE } from '../../shared/api_conventions';
 import { DioHelper } from '../../remote/dio_helper';
 import { CLOSED_EMIT_ERROR, Cubit } from '../../shared/bloc';
 import { holderKey, useBlocOf } from '../../shared/bloc_react';
