@@ -20,7 +20,6 @@ export type { ImagePicker, PickedImage } from './image_picker';
 export type { KeyValueStore } from './storage';
 export type { SystemBack } from './system_back';
 export type { UrlLauncher } from './url_launcher';
-export { config } from './config';
 
 /** The phone facilities the app uses, one implementation of each, chosen once at start-up. */
 export interface Platform {

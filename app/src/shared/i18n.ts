@@ -1,7 +1,6 @@
 import { storedLocaleCode, type LocaleCode } from './components/constans';
 import { settings } from './settings';
 
-export const SUPPORTED_LOCALES: readonly LocaleCode[] = ['ar', 'en'];
 export const START_LOCALE: LocaleCode = 'ar';
 
 export type TableLoader = (code: LocaleCode) => Promise<Record<string, string>>;

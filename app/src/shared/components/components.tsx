@@ -14,7 +14,7 @@ import {
 import { platform } from '../../platform';
 import { api } from '../api';
 import { useLatest } from '../latest';
-import { h, r, sp, w } from '../layout';
+import { h, sp, w } from '../layout';
 import { navigateTo } from '../navigation';
 
 export { navigateTo };
@@ -359,5 +359,3 @@ export function FaGlyph(props: {
 export function textOf(value: string | number | undefined | null): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-export { r, sp, w, h };
