@@ -42,7 +42,12 @@ export class LoginCubit extends Cubit<S.LoginStates> {
       // An answer the screen no longer waits for is shown nowhere: adopting its token would turn the
       // drawer signed in under a tab bar still signed out, with no restart to bring them together.
       if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
-      void CacheHelper.saveData('token', session.value).catch((error: unknown) => console.log(String(error)));
+      // Stored before the interface turns signed in: an app closed right after still starts signed in.
+      await CacheHelper.saveData('token', session.value).catch((error: unknown) =>
+        console.log(String(error)),
+      );
+      // Gone while the token was stored: the sign-in holds from the next start, as the server made it.
+      if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
       token.value = session.value;
       this.tryEmit(new S.LoginSuccessState());
     } catch (error) {
