@@ -3,6 +3,54 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's folders by layer, lowest first. A file may import its own layer and the layers below it,
+// never one above: features (the screens and main/) use cubit_app, which uses remote, which uses shared,
+// which uses platform/ and models/.
+const FEATURES = [
+  'agents',
+  'catalog_screen',
+  'categories_screen',
+  'change_password_screen',
+  'complaint_screen',
+  'contact',
+  'drawer',
+  'home_screen',
+  'login',
+  'main_screen',
+  'news',
+  'products',
+  'profile_screen',
+  'register',
+  'search',
+];
+const LAYERS = [
+  { folders: ['platform', 'models'], above: ['shared', 'remote', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['shared'], above: ['remote', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['remote'], above: ['cubit_app', ...FEATURES, 'main'] },
+  { folders: ['cubit_app'], above: [...FEATURES, 'main'] },
+  { folders: FEATURES, above: ['main'] },
+];
+
+/** One block per layer: static imports through no-restricted-imports, `import()` through its syntax. */
+function appLayers() {
+  return LAYERS.map(({ folders, above }) => {
+    const upward = `(^|/)(${above.join('|')})/`;
+    const message =
+      'No import from a layer above: features and main/, then cubit_app, remote, shared, platform and models';
+    return {
+      files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
+      ignores: ['**/*.test.{ts,tsx}'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [{ regex: upward, message }] }],
+        'no-restricted-syntax': [
+          'error',
+          { selector: `ImportExpression > Literal[value=/${upward.replaceAll('/', '\\/')}/]`, message },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,13 +72,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
+  ...appLayers(),
   {
     // A model's record class is its nested `Data`, declared in a namespace merged with the model class.
     files: ['app/src/models/**/*.ts', 'app/src/login/login_model.ts'],

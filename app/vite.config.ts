@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
-import { defineConfig, minify, transformWithOxc, type Plugin } from 'vite';
+import { dirname, resolve } from 'node:path';
+import { rolldown } from 'rolldown';
+import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './host/precompress';
+import { PAGE_CONFIG_MARK } from './src/platform/web_host_contract';
 import { NATIVE_MODE } from './native/settings';
 
 /** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
@@ -14,20 +15,44 @@ function sideEffectFree(id: string): boolean {
   );
 }
 
-const EARLY_START = fileURLToPath(new URL('./src/main/early_start.ts', import.meta.url));
-const CONFIG_MARK = '<!--tarvolin-config-->';
+const EARLY_START = resolve(dirname(fileURLToPath(import.meta.url)), 'src/main/early_start.ts');
+const EARLY_ENTRY = '\0tarvolin-early-start';
+
+/**
+ * main/early_start.ts as one script of its own, with the few constants it shares with the app (the relay's
+ * headers, the API's path and headers) put in when the page is built: the page runs it before any module.
+ */
+export async function earlyStartScript(): Promise<string> {
+  const bundle = await rolldown({
+    input: EARLY_ENTRY,
+    platform: 'browser',
+    plugins: [
+      {
+        name: 'tarvolin-early-entry',
+        resolveId: (id) => (id === EARLY_ENTRY ? id : undefined),
+        load: (id) =>
+          id === EARLY_ENTRY
+            ? `import { earlyStart } from ${JSON.stringify(EARLY_START)};\ntry { earlyStart(window); } catch {}`
+            : undefined,
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
 
 /** Puts main/early_start.ts into the page, right after the settings the web host writes there. */
 function earlyStart(): Plugin {
   return {
     name: 'tarvolin-early-start',
     async transformIndexHtml(html) {
-      const source = await readFile(EARLY_START, 'utf8');
-      const { code } = await transformWithOxc(source, EARLY_START, { lang: 'ts' });
-      const body = `${code.replace(/^export /gm, '')}\ntry { earlyStart(window); } catch {}`;
-      const script = (await minify('early_start.js', `(() => {${body}})();`)).code.trim();
-      if (!html.includes(CONFIG_MARK)) throw new Error(`index.html lacks ${CONFIG_MARK}`);
-      return html.replace(CONFIG_MARK, `${CONFIG_MARK}\n    <script>${script}</script>`);
+      const script = await earlyStartScript();
+      if (!html.includes(PAGE_CONFIG_MARK)) throw new Error(`index.html lacks ${PAGE_CONFIG_MARK}`);
+      return html.replace(PAGE_CONFIG_MARK, `${PAGE_CONFIG_MARK}\n    <script>${script}</script>`);
     },
   };
 }

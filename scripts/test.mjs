@@ -50,6 +50,7 @@ process.env.CHROMIUM_PATH = chromium;
 
 step('lint (eslint)', 'npx', ['eslint', '.']);
 step('format (prettier)', 'npx', ['prettier', '--check', '.']);
+step('imports without a circle (madge)', 'npx', ['madge', '--circular', '--extensions', 'ts,tsx', 'app/src']);
 step('types (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 step('types (bench)', 'npx', ['tsc', '-p', 'app/bench/tsconfig.json', '--noEmit']);
 step('types (server)', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);

@@ -9,6 +9,17 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
+import {
+  DEFAULT_REQUEST_TIMEOUT_S,
+  PAGE_CONFIG_MARK,
+  RELAY_COOKIE_HEADER,
+  RELAY_ERROR_HEADER,
+  RELAY_PATH,
+  RELAY_SET_COOKIE_HEADER,
+  RELAY_TARGET_HEADER,
+  RELAY_TIMEOUT,
+  type PageConfig,
+} from '../src/platform/web_host_contract';
 
 const gzip = promisify(gzipCallback);
 const brotli = promisify(brotliCompress);
@@ -35,15 +46,8 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
-export const RELAY_PATH = '/__relay';
 /** The largest body the page sends: a complaint's photo (10 MB at the server) and the form around it. */
 export const RELAY_BODY_LIMIT = 11 * 1024 * 1024;
-export const DEFAULT_REQUEST_TIMEOUT_S = 30;
-const CONFIG_MARK = '<!--tarvolin-config-->';
-const TARGET = 'x-relay-target';
-const COOKIE = 'x-relay-cookie';
-const SET_COOKIE = 'x-relay-set-cookie';
-const ERROR = 'x-relay-error';
 /** The only headers of the page's request that reach the server; the browser's own stay behind. */
 const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
 /** What the page reads of an answer; Content-Disposition (unused, and often not ASCII) stays behind. */
@@ -86,14 +90,6 @@ export function requestTimeoutFrom(raw: string | undefined): number | undefined 
       `REQUEST_TIMEOUT_S must be a positive number of seconds, not ${JSON.stringify(raw)}`,
     );
   return value;
-}
-
-interface PageConfig {
-  serverOrigin: string;
-  facebookUrl: string;
-  instagramUrl: string;
-  websiteUrl: string;
-  requestTimeoutS: number;
 }
 
 /** The settings the page gets, checked: a bad one stops the host before it listens. */
@@ -170,7 +166,7 @@ interface Page {
 async function buildPage(distDir: string, config: PageConfig): Promise<Page> {
   const template = await readFile(join(distDir, 'index.html'), 'utf8');
   // A function as the replacement: "$'" and friends in a setting stay text.
-  const html = template.replace(CONFIG_MARK, () => configScript(config));
+  const html = template.replace(PAGE_CONFIG_MARK, () => configScript(config));
   const identity = Buffer.from(html);
   const [br, gz] = await Promise.all([
     brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
@@ -195,7 +191,7 @@ function sendPage(req: FastifyRequest, reply: FastifyReply, page: Page) {
 function refuse(reply: FastifyReply, status: number, reason: string) {
   return reply
     .code(status)
-    .header(ERROR, reason)
+    .header(RELAY_ERROR_HEADER, reason)
     .header('cache-control', 'no-store')
     .type('text/plain; charset=utf-8')
     .send(reason);
@@ -278,7 +274,7 @@ function answerHeaders(answer: Dispatcher.ResponseData): Record<string, string> 
   }
   const setCookie = answer.headers['set-cookie'];
   const cookies = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
-  if (cookies.length > 0) out[SET_COOKIE] = asciiJson(cookies);
+  if (cookies.length > 0) out[RELAY_SET_COOKIE_HEADER] = asciiJson(cookies);
   // The page numbers its relay addresses anew at each load, and its cookie travels in a header: the
   // browser must never answer one request with another's answer from its cache.
   out['cache-control'] = 'no-store';
@@ -288,7 +284,7 @@ function answerHeaders(answer: Dispatcher.ResponseData): Record<string, string> 
 async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayContext) {
   if (req.method !== 'GET' && req.method !== 'POST')
     return refuse(reply.header('allow', 'GET, POST'), 405, 'method not allowed');
-  const target = req.headers[TARGET];
+  const target = req.headers[RELAY_TARGET_HEADER];
   if (typeof target !== 'string' || !relayTargetAllowed(target, context.serverOrigin))
     return refuse(reply, 403, 'target outside the server origin');
   const declared = req.headers['content-length'];
@@ -300,7 +296,7 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
     const value = req.headers[name];
     if (typeof value === 'string') headers[name] = value;
   }
-  const cookie = req.headers[COOKIE];
+  const cookie = req.headers[RELAY_COOKIE_HEADER];
   if (typeof cookie === 'string') headers.cookie = cookie;
 
   const aborter = new AbortController();
@@ -320,7 +316,7 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
     if (aborter.signal.aborted) return reply.hijack();
     if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
       return refuse(reply.header('connection', 'close'), 413, 'request too large');
-    if (isTimeout(error)) return refuse(reply, 504, 'timeout');
+    if (isTimeout(error)) return refuse(reply, 504, RELAY_TIMEOUT);
     return refuse(reply, 502, 'server unreachable');
   }
   if (typeof answer === 'string') return refuse(reply, 502, answer);

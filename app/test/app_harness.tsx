@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { render } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { setPlatform, type Platform } from '../src/platform';
 import { config } from '../src/platform/config';
@@ -11,7 +9,13 @@ import { CacheHelper } from '../src/remote/cache_helper';
 import { DioHelper } from '../src/remote/dio_helper';
 import { Bloc } from '../src/shared/bloc';
 import { MyBlocObserver } from '../src/shared/bloc_observer';
-import { appLocale, language, token, type LocaleCode } from '../src/shared/components/constans';
+import {
+  appLocale,
+  language,
+  storedLocaleCode,
+  token,
+  type LocaleCode,
+} from '../src/shared/components/constans';
 import { setTranslation, Translation } from '../src/shared/i18n';
 import { NodeTransport } from './node_transport';
 
@@ -96,12 +100,8 @@ export async function setupTestApp(options: {
   const translation = new Translation(async (code) => readTable(code));
   setTranslation(translation);
   await translation.init();
-  language.value = CacheHelper.getData('language');
+  language.value = storedLocaleCode(CacheHelper.getData('language'));
   token.value = CacheHelper.getData('token');
   appLocale.value = language.value === 'en' ? 'en' : 'ar';
   return { platform, preferences, secure, back, launched, consoleLines };
-}
-
-export function renderApp(ui: ReactNode) {
-  return render(<>{ui}</>);
 }

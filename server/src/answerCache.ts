@@ -41,3 +41,13 @@ export class AnswerCache {
     return value;
   }
 }
+
+/**
+ * A buffer with memory of its own, for answers that are kept: a small Buffer.from shares an 8 KB pool slab
+ * with whatever else was allocated then, and keeping it keeps the whole slab.
+ */
+export function ownBuffer(text: string): Buffer {
+  const buffer = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  buffer.write(text);
+  return buffer;
+}

@@ -12,6 +12,7 @@ import { Content } from './content';
 import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
+import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
 import { accountRoutes, makeAuthenticator } from './routes/account';
 import { companyPageRoutes } from './routes/companyPages';
@@ -168,12 +169,18 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const hashPool = new HashPool(limits.hashing);
   const passwords = new Passwords(hashPool);
   const names = knownNames(options.host ?? '127.0.0.1', options.names);
+  // Node ends, when the server closes, only the connections idle at that moment: one whose answer was
+  // still on its way (a guide streaming from disk) would then be kept alive after it, and the close would
+  // wait for the client to leave or for the keep-alive time-out. Once closing, each answer ends its own.
+  let closing = false;
 
   // The built-in logger would print request headers, cookies included; requests are logged below instead.
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: AJV_OPTIONS, onCreate: bodyKeywords },
+    schemaErrorFormatter: validationFailure,
     // Faults met before routing would otherwise answer in Fastify's own JSON, not the envelope.
     frameworkErrors: (error, req, reply) =>
       error.code === 'FST_ERR_MAX_PARAM_LENGTH'
@@ -190,6 +197,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
         },
         (req, res) => {
           watchBodyRate(req, res, limits);
+          res.once('finish', () => {
+            if (closing) req.socket.destroySoon();
+          });
           handler(req, res);
         },
       );
@@ -288,6 +298,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     { prefix: API_PREFIX },
   );
 
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onClose', async () => {
     await hashPool.close();
     db.close();

@@ -4,7 +4,12 @@ import path from 'node:path';
 
 export type DB = Database.Database;
 
-const SCHEMA_VERSION = 1;
+/**
+ * The version of the tables below, kept in the database as "schema_version". Version 1 is the first this
+ * server ever wrote, so there is nothing older to upgrade: a change of the tables raises the version and
+ * adds its upgrade from the one before to `openDatabase`.
+ */
+export const SCHEMA_VERSION = 1;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -123,19 +128,56 @@ export function databaseFile(dataDir: string, dbName: string): string {
   return path.join(dataDir, `${dbName}.sqlite`);
 }
 
+/** The version a database was made with; undefined for a database this server has not yet set up. */
+function storedVersion(db: DB): string | undefined {
+  const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
+  return hasMeta ? getMeta(db, 'schema_version') : undefined;
+}
+
+/**
+ * Opens the database, making its tables when it is new. A database of another schema version is refused
+ * before its tables are touched: one made by a newer server would be read wrongly, and no older version
+ * exists to upgrade.
+ */
 export function openDatabase(dataDir: string, dbName: string): DB {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databaseFile(dataDir, dbName));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
-    'schema_version',
-    String(SCHEMA_VERSION),
-  );
+  const file = databaseFile(dataDir, dbName);
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // The check and the making in one transaction: a second server starting on a new folder waits for both.
+    db.transaction(() => {
+      const version = storedVersion(db);
+      if (version !== undefined && version !== String(SCHEMA_VERSION)) throw wrongVersion(file, version);
+      db.exec(SCHEMA);
+      db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
+        'schema_version',
+        String(SCHEMA_VERSION),
+      );
+    }).immediate();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
+}
+
+const RESET =
+  'start again from the demo content with "npm run -w server reset" (accounts and complaints are lost)';
+
+function wrongVersion(file: string, version: string): Error {
+  if (/^[0-9]+$/.test(version) && Number(version) > SCHEMA_VERSION)
+    return new Error(
+      `${file} was made by a newer server (schema version ${version}; this one knows ${SCHEMA_VERSION}): ` +
+        `run that server, or ${RESET}`,
+    );
+  return new Error(
+    `${file} has schema version "${version}", which this server cannot upgrade ` +
+      `(its own, ${SCHEMA_VERSION}, is the first there was): ${RESET}`,
+  );
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   freshPhone,
   GET_HEADERS,
@@ -130,10 +131,18 @@ describe('the Cookie header as the app sends it', () => {
 
   it('refuses an expired session', async () => {
     const { token } = await signUpAndIn(server);
+    const profile = () => server.api('get-user-info', { headers: GET_HEADERS('en', token) });
+    expect((await profile()).status).toBe(200);
+    // This session only: the others of the file stay as they are.
     const db = new Database(path.join(server.dataDir, 'tarvolin.sqlite'));
-    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1000);
-    db.close();
-    expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(401);
+    try {
+      const hash = createHash('sha256').update(token).digest('hex');
+      const expired = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?');
+      expect(expired.run(Date.now() - 1000, hash).changes).toBe(1);
+    } finally {
+      db.close();
+    }
+    expect((await profile()).status).toBe(401);
   });
 });
 
@@ -149,51 +158,76 @@ describe('sign-in refusals', () => {
   });
 
   it.each([
-    ['a wrong "db"', { db: 'other' }],
-    ['a wrong password', { password: 'not-the-password' }],
-    ['an unknown phone', { login: '0999999999' }],
-  ])('answers 401 for %s, without a cookie', async (_, change) => {
+    ['a wrong "db"', { db: 'other' }, 'Unknown database'],
+    ['a wrong password', { password: 'not-the-password' }, 'Wrong phone number or password'],
+    ['an unknown phone', { login: '0999999999' }, 'Wrong phone number or password'],
+  ])('answers 401 for %s, without a cookie', async (_, change, message) => {
     const login = freshPhone();
-    await server.api('register', postJson(registration(login)));
+    expect((await server.api('register', postJson(registration(login)))).status).toBe(201);
     const res = await server.api(
       'sign-in',
       postJson({ db: 'tarvolin', login, password: 'first-secret', ...change }),
     );
     expect(res.status).toBe(401);
     expect(res.headers.getSetCookie()).toEqual([]);
-    expect((await readEnvelope(res)).status).toBe(401);
+    expect(await readEnvelope(res)).toEqual({ status: 401, message });
   });
 
   it('limits failed sign-ins per phone: the 11th attempt within the window gets 429, even with the right password', async () => {
-    const login = freshPhone();
-    await server.api('register', postJson(registration(login)));
+    const [login, other] = [freshPhone(), freshPhone()];
+    for (const phone of [login, other])
+      expect((await server.api('register', postJson(registration(phone)))).status).toBe(201);
     for (let i = 0; i < 10; i++) expect((await signIn(login, `wrong-${i}`)).status).toBe(401);
     const limited = await signIn(login, 'first-secret');
     expect(limited.status).toBe(429);
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    // Another phone is not affected.
-    const { token } = await signUpAndIn(server);
-    expect(token).toBeTruthy();
+    expect((await signIn(other, 'first-secret')).status).toBe(200);
   });
 });
 
 describe('register validation', () => {
   it.each([
-    ['a missing field', { city: undefined }],
-    ['a number for a text', { name: 12345 }],
-    ['blanks only', { career: '   ' }],
-    ['a null', { governorate: null }],
-    ['a too long name', { name: 'x'.repeat(101) }],
-    ['a short password', { password: '12345' }],
-    ['letters in the phone', { login: '09abc12345' }],
-    ['a plus inside the phone', { login: '0933+12345' }],
-    ['a too short phone', { login: '12345' }],
-  ])('refuses %s with 400', async (_, change) => {
+    ['a missing field', { city: undefined }, '"city" is required'],
+    ['a number for a text', { name: 12345 }, '"name" must be a string'],
+    ['blanks only', { career: '   ' }, '"career" must not be empty'],
+    ['a null', { governorate: null }, '"governorate" is required'],
+    ['a too long name', { name: 'x'.repeat(101) }, '"name" must have at most 100 characters'],
+    ['one letter between blanks', { name: ' a ' }, '"name" must have at least 2 characters'],
+    ['101 emoji', { city: '😀'.repeat(101) }, '"city" must have at most 100 characters'],
+    ['a short password', { password: '12345' }, '"password" must have at least 6 characters'],
+    ['a too long password', { password: 'p'.repeat(129) }, '"password" must have at most 128 characters'],
+    ['letters in the phone', { login: '09abc12345' }, '"login" must be a valid phone number'],
+    ['a plus inside the phone', { login: '0933+12345' }, '"login" must be a valid phone number'],
+    ['a too short phone', { login: '12345' }, '"login" must be a valid phone number'],
+    ['a too long phone', { login: '1'.repeat(33) }, '"login" must have at most 32 characters'],
+    // Several faults: the first field in form order is named, whatever its fault.
+    ['a wrong name and no city', { name: 5, city: undefined }, '"name" must be a string'],
+    [
+      'an override in the governorate and a short password',
+      { governorate: 'x\u202Ey', password: '1' },
+      '"governorate" must not contain control or direction-override characters',
+    ],
+    ['a wrong password and no phone', { password: 5, login: undefined }, '"password" must be a string'],
+  ])('refuses %s with 400, naming it', async (_, change, message) => {
     const body = { ...registration(freshPhone()), ...change };
     const res = await server.json('register', postJson(body));
     expect(res.status).toBe(400);
-    expect(res.body.status).toBe(400);
-    expect(typeof res.body.message).toBe('string');
+    expect(res.body).toEqual({ status: 400, message });
+  });
+
+  it.each(['[1]', 'null', '"name"'])('refuses the body %s: it must be a JSON object', async (body) => {
+    const res = await server.json('register', postJson(body));
+    expect(res.body).toEqual({ status: 400, message: 'The request body must be a JSON object' });
+  });
+
+  it('counts characters, not UTF-16 units, of the trimmed text, and keeps the text trimmed', async () => {
+    const login = freshPhone();
+    const name = '😀'.repeat(100);
+    const reg = await server.api('register', postJson({ ...registration(login), name: `  ${name}  ` }));
+    expect(reg.status).toBe(201);
+    const token = sessionFromSetCookie(await signIn(login, 'first-secret'));
+    const info = await server.json('get-user-info', { headers: GET_HEADERS('en', token) });
+    expect(info.body.data.name).toBe(name);
   });
 
   it('accepts a leading + and keeps the password only as a salted scrypt hash', async () => {
@@ -221,16 +255,50 @@ describe('register validation', () => {
   });
 });
 
-describe('change-password validation', () => {
+describe('sign-in validation', () => {
   it.each([
-    ['a short new password', { new_password: '123', old_password: 'first-secret' }, 400],
-    ['a number', { new_password: 12345678, old_password: 'first-secret' }, 400],
-    ['a missing old password', { new_password: 'long-enough' }, 400],
-    ['a wrong old password', { new_password: 'long-enough', old_password: 'wrong-one' }, 403],
-  ])('refuses %s', async (_, body, status) => {
-    const { login, token } = await signUpAndIn(server);
-    expect((await server.api('change-password', postJson(body, token))).status).toBe(status);
-    expect((await signIn(login, 'first-secret')).status).toBe(200);
+    ['no phone', { login: undefined }, '"login" must be a string'],
+    ['a null database', { db: null }, '"db" must be a string'],
+    ['a number for the database and the password', { db: 5, password: 5 }, '"db" must be a string'],
+    ['an empty password', { password: '' }, 'Phone number and password are required'],
+    ['a phone of blanks', { login: '  ' }, 'Phone number and password are required'],
+    ['no phone and another database', { login: '', db: 'other' }, 'Phone number and password are required'],
+  ])('refuses %s with 400, naming it', async (_, change, message) => {
+    const body = { db: 'tarvolin', login: freshPhone(), password: 'first-secret', ...change };
+    const res = await server.json('sign-in', postJson(body));
+    expect(res.body).toEqual({ status: 400, message });
+  });
+});
+
+describe('change-password validation', () => {
+  const account = { login: '', token: '' };
+  beforeAll(async () => Object.assign(account, await signUpAndIn(server)));
+
+  it.each([
+    ['a short new password', { new_password: '123' }, 400, '"new_password" must have at least 6 characters'],
+    ['a new password of blanks', { new_password: '      ' }, 400, '"new_password" must not be empty'],
+    ['a number', { new_password: 12345678 }, 400, '"new_password" must be a string'],
+    ['a missing old password', { old_password: undefined }, 400, '"old_password" must be a string'],
+    // Both must be text before the new one is measured.
+    [
+      'a short new and no old password',
+      { new_password: '12', old_password: 5 },
+      400,
+      '"old_password" must be a string',
+    ],
+    ['a wrong old password', { old_password: 'wrong-one' }, 403, 'The current password is wrong'],
+  ])('refuses %s', async (_, change, status, message) => {
+    const body = { new_password: 'long-enough', old_password: 'first-secret', ...change };
+    const res = await server.json('change-password', postJson(body, account.token));
+    expect(res.body).toEqual({ status, message });
+    expect((await signIn(account.login, 'first-secret')).status).toBe(200);
+  });
+
+  it('answers 401 without a session, whatever the body holds', async () => {
+    for (const body of [{}, { new_password: 5 }, '[]']) {
+      const res = await server.json('change-password', postJson(body));
+      expect(res.body).toEqual({ status: 401, message: 'Sign-in required' });
+    }
   });
 });
 

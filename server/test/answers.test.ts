@@ -3,7 +3,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, it } from 'vitest';
 import { RECHECK_MS } from '../src/answerCache';
-import { SEARCH_LIMIT } from '../src/routes/content';
+import { SEARCH_LIMIT } from '../src/productSearch';
 import { normalizeForSearch } from '../src/text';
 import { GET_HEADERS, useServer } from './helpers';
 
@@ -63,26 +63,27 @@ describe('kept answers', () => {
   it('follow an edit of the content made by another connection', async () => {
     const name = 'Renamed Tarvo Product';
     const db = openDb(false);
-    const categoryOf = db.prepare('SELECT category_id FROM products WHERE id = 2').pluck().get() as number;
-    // Fill every kept answer that the edit touches.
-    expect(((await data('product/2', 'en')) as { name: string }).name).not.toBe(name);
-    await data(`category/${categoryOf}`, 'en');
-    expect(await data('product-search?name=renamed', 'en')).toEqual([]);
     try {
+      const categoryOf = db.prepare('SELECT category_id FROM products WHERE id = 2').pluck().get() as number;
+      // Fill every kept answer that the edit touches.
+      expect(((await data('product/2', 'en')) as { name: string }).name).not.toBe(name);
+      await data(`category/${categoryOf}`, 'en');
+      expect(await data('product-search?name=renamed', 'en')).toEqual([]);
       db.prepare('UPDATE products SET name_en = ? WHERE id = 2').run(name);
       db.prepare('UPDATE product_search SET text = text || ? WHERE product_id = 2').run(
         `\n${normalizeForSearch(name)}`,
       );
+      // The kept answers are checked against the database at most this often; no sooner is promised.
+      await sleep(RECHECK_MS + 20);
+
+      expect(((await data('product/2', 'en')) as { name: string }).name).toBe(name);
+      expect(((await data('product/2', 'ar')) as { name: string }).name).not.toBe(name);
+      const inCategory = (await data(`category/${categoryOf}`, 'en')) as { id: number; name: string }[];
+      expect(inCategory.find((p) => p.id === 2)?.name).toBe(name);
+      const found = (await data('product-search?name=renamed', 'en')) as { id: number }[];
+      expect(found.map((p) => p.id)).toEqual([2]);
     } finally {
       db.close();
     }
-    await sleep(RECHECK_MS + 20);
-
-    expect(((await data('product/2', 'en')) as { name: string }).name).toBe(name);
-    expect(((await data('product/2', 'ar')) as { name: string }).name).not.toBe(name);
-    const inCategory = (await data(`category/${categoryOf}`, 'en')) as { id: number; name: string }[];
-    expect(inCategory.find((p) => p.id === 2)?.name).toBe(name);
-    const found = (await data('product-search?name=renamed', 'en')) as { id: number }[];
-    expect(found.map((p) => p.id)).toEqual([2]);
   });
 });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png';
@@ -106,7 +107,11 @@ describe('complaint', () => {
     const { token } = await signUpAndIn(server);
     const form = complaintForm('text', undefined);
     form.append('image', 'true');
-    expect((await post(form, token)).status).toBe(400);
+    const res = await post(form, token);
+    expect(await readEnvelope(res)).toEqual({
+      status: 400,
+      message: '"image" must be a photo file or the text "false"',
+    });
   });
 
   it('refuses a photo over 10 MB with 413 and keeps no file of it', async () => {
@@ -133,5 +138,56 @@ describe('complaint', () => {
     const res = await post(body, token, type);
     expect(res.status).toBe(status);
     expect((await readEnvelope(res)).status).toBe(status);
+  });
+});
+
+describe('uploads cut short', () => {
+  const roomy = useServer({ limits: { uploads: { concurrent: 64, perAccount: 64, perDay: 20 } } });
+
+  /** Sends the head of a complaint whose photo has begun, then drops the connection. */
+  function cutShort(port: number, token: string, afterMs: number): Promise<void> {
+    const boundary = 'cutshort';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="description"\r\n\r\nhalf a photo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    return new Promise((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port });
+      socket.on('error', () => resolve());
+      socket.on('close', () => resolve());
+      socket.on('connect', () =>
+        socket.write(
+          Buffer.concat([
+            Buffer.from(
+              `POST /tar-volin/api/complaint HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+                `Cookie: session_id=${token}\r\nContent-Length: 100000\r\n` +
+                `Content-Type: multipart/form-data; boundary=${boundary}\r\n\r\n${head}`,
+            ),
+            PNG,
+          ]),
+          () => setTimeout(() => socket.destroy(), afterMs),
+        ),
+      );
+    });
+  }
+
+  it('leave no file behind', { timeout: 30_000 }, async () => {
+    const { token } = await signUpAndIn(roomy);
+    const port = Number(new URL(roomy.origin).port);
+    // The file of an upload cut short at once used to be made after its removal, about one time in a
+    // hundred: enough cuts, at slightly different moments, to meet that.
+    for (let round = 0; round < 75; round++)
+      await Promise.all(Array.from({ length: 8 }, (_, i) => cutShort(port, token, (round + i) % 3)));
+    const folder = path.join(roomy.dataDir, 'complaints');
+    const left = () => (existsSync(folder) ? readdirSync(folder) : []);
+    // Each cut request ends on its own time; what is left once they have all ended stays.
+    await expect.poll(left, { timeout: 5000, interval: 50 }).toEqual([]);
+    // And every cut gave its place back: more were cut than may be received at once.
+    const after = await roomy.api('complaint', {
+      method: 'POST',
+      headers: { Cookie: `session_id=${token}` },
+      body: complaintForm('after the cuts', 'false'),
+    });
+    expect(after.status).toBe(201);
   });
 });

@@ -1,14 +1,18 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/seed/png';
-import { freshPhone, postJson, registration, sessionFromSetCookie, useServer } from './helpers';
-
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  freshPhone,
+  postJson,
+  registration,
+  seededFolder,
+  sessionFromSetCookie,
+  startServerProcess,
+  useServer,
+} from './helpers';
 
 describe('one phone registered from many requests at once', () => {
   // Forty hashes at once are more than the hashing queue takes by default.
@@ -44,28 +48,9 @@ describe('one phone registered from many requests at once', () => {
   });
 });
 
-/** The server as its own process, started the way `npm start` does. */
+/** The server as its own process, with the API's address. */
 async function startChild(dataDir: string): Promise<{ child: ChildProcess; api: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, SERVER_PORT: '0', SERVER_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
-  });
+  const { child, origin } = await startServerProcess(dataDir);
   return { child, api: `${origin}/tar-volin/api/` };
 }
 
@@ -75,7 +60,7 @@ describe('a server killed during writes', () => {
   let dataDir = '';
   const children: ChildProcess[] = [];
   beforeAll(() => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-kill-'));
+    dataDir = seededFolder('tarvolin-kill-');
   });
   afterAll(() => {
     for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');

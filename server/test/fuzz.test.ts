@@ -950,6 +950,16 @@ describe(`fuzz (seed ${SEED})`, () => {
       ).toBe(200);
       expect((await server.api('register', postJson(registration(freshPhone())))).status).toBe(201);
 
+      // A request its client dropped may still be removing its upload: a gate, not a pause, for those.
+      await expect
+        .poll(
+          () => {
+            const { complaints, complaintFiles } = snapshot(server.dataDir);
+            return complaintFiles.filter((file) => !complaints.some((row) => row.image_file === file));
+          },
+          { timeout: 10_000, interval: 50 },
+        )
+        .toEqual([]);
       const after = snapshot(server.dataDir);
       expect(after.integrity).toBe('ok');
       expect(after.content).toEqual(before.content);

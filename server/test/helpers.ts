@@ -1,8 +1,44 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer, type ServerOptions } from '../src/app';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** A fresh temporary data folder that holds the demo content as a first start would seed it. */
+export function seededFolder(prefix = 'tarvolin-test-'): string {
+  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
+  cpSync(inject('seededDataDir'), dataDir, { recursive: true });
+  return dataDir;
+}
+
+/** The server as its own process, started the way `npm start` does. */
+export async function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, SERVER_PORT: '0', SERVER_LOG: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
+  });
+  return { child, origin };
+}
 
 export interface TestServer {
   origin: string;
@@ -26,14 +62,17 @@ export function useServer(options: Partial<ServerOptions> = {}): TestServer {
   const server = { dataDir: '', origin: '' } as TestServer;
   let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    server.dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-test-'));
+    server.dataDir = seededFolder();
     const running = await startServer({ port: 0, ...options, dataDir: server.dataDir });
     server.origin = running.origin;
     close = running.close;
   });
   afterAll(async () => {
-    await close?.();
-    rmSync(server.dataDir, { recursive: true, force: true });
+    try {
+      await close?.();
+    } finally {
+      rmSync(server.dataDir, { recursive: true, force: true });
+    }
   });
   server.api = (pathname, init) => fetch(`${server.origin}/tar-volin/api/${pathname}`, init);
   server.json = async (pathname, init) => {

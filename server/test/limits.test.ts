@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
@@ -16,6 +15,7 @@ import {
   registration,
   sessionFromSetCookie,
   signUpAndIn,
+  seededFolder,
   useServer,
 } from './helpers';
 
@@ -136,21 +136,18 @@ describe('limits per client and for everyone', () => {
       password: 'wrong-guess',
     });
 
-  it('stops one client guessing across phones, and not another', async () => {
+  it('stops one client guessing across phones and not another, then everyone at the ceiling', async () => {
     for (let i = 0; i < 5; i++) expect((await wrong(limited.origin, '127.0.0.1', i)).status).toBe(401);
     const refused = await wrong(limited.origin, '127.0.0.1', 9);
     expect(refused.status).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await wrong(limited.origin, '127.0.0.2', 9)).status).toBe(401);
-  });
-
-  it('stops everyone once the ceiling of failures is reached', async () => {
     // Six failures so far; two more from new clients reach the ceiling of eight.
     for (let i = 0; i < 2; i++)
       expect((await wrong(limited.origin, `127.0.0.${3 + i}`, 20 + i)).status).toBe(401);
-    const refused = await wrong(limited.origin, '127.0.0.20', 30);
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const stopped = await wrong(limited.origin, '127.0.0.20', 30);
+    expect(stopped.status).toBe(429);
+    expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
 
@@ -224,10 +221,13 @@ describe('names', () => {
     ['a right-to-left override', 'Farmer \u202Egnp.exe'],
     ['a first-strong isolate', 'Farmer \u2068x\u2069'],
   ])('refuses %s in a name, and takes a mark of direction', async (_, name) => {
-    const res = await server.api('register', postJson({ ...registration(freshPhone()), name }));
-    expect(res.status).toBe(400);
-    const city = await server.api('register', postJson({ ...registration(freshPhone()), city: name }));
-    expect(city.status).toBe(400);
+    for (const field of ['name', 'city']) {
+      const res = await server.json('register', postJson({ ...registration(freshPhone()), [field]: name }));
+      expect(res.body).toEqual({
+        status: 400,
+        message: `"${field}" must not contain control or direction-override characters`,
+      });
+    }
     const marked = await server.api(
       'register',
       postJson({ ...registration(freshPhone()), name: 'أحمد\u200F 2' }),
@@ -254,7 +254,7 @@ describe('what is too large', () => {
     photos.append('description', 'two photos');
     photos.append('image', new Blob([PNG]), 'a.png');
     photos.append('image', new Blob([PNG]), 'b.png');
-    expect(await message(await post(photos))).toMatch(/one photo|not a file/);
+    expect(await message(await post(photos))).toBe('A complaint may carry one photo only');
     const big = new FormData();
     big.append('description', 'big');
     big.append('image', new Blob([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png');
@@ -302,7 +302,7 @@ describe('a restart over older data', () => {
   const PNG = encodePng(2, 2, new Uint8Array(12).fill(9));
 
   it('removes the photos no complaint names, and re-keys older accounts by their canonical phone once', async () => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-restart-'));
+    const dataDir = seededFolder('tarvolin-restart-');
     try {
       const first = await startServer({ port: 0, dataDir });
       const api = `${first.origin}/tar-volin/api/`;

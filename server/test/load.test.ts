@@ -1,18 +1,15 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { GET_HEADERS, useServer } from './helpers';
+import { GET_HEADERS, seededFolder, startServerProcess, useServer } from './helpers';
 
 // Attacks by volume, each bounded in count and time, on loopback addresses only.
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('bodies that trickle in', () => {
@@ -54,31 +51,6 @@ describe('bodies that trickle in', () => {
     }
   });
 });
-
-/** The server as its own process, to read its memory. */
-async function startChild(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, SERVER_PORT: '0', SERVER_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const origin = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 30 s: ${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
-  });
-  return { child, origin };
-}
 
 const PASSWORD = 'flood-password';
 // One hash for every account (the same salt is fine here): made once, as the server makes its own.
@@ -209,8 +181,8 @@ describe('a PDF download during a sign-in flood', () => {
   });
 
   it('stays under 100 ms at p99 with 400 sign-ins in flight', { timeout: 60_000 }, async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-flood-'));
-    const started = await startChild(dataDir);
+    dataDir = seededFolder('tarvolin-flood-');
+    const started = await startServerProcess(dataDir);
     child = started.child;
     const api = `${started.origin}/tar-volin/api/`;
     // Right passwords, so that no limit stops them: every sign-in is a hash to compute.
@@ -231,18 +203,23 @@ describe('a PDF download during a sign-in flood', () => {
       }
     };
     const flood = logins.map((login, n) => flooder(login, n));
-    await pause(500);
     const times: number[] = [];
-    for (let i = 0; i < 200; i++) {
-      const begun = performance.now();
-      const bytes = await download(`${api}download_guide_pdf/1`);
-      times.push(performance.now() - begun);
-      expect(bytes).toBeGreaterThan(1000);
-      await pause(10);
+    try {
+      // Measured once every client of the flood has had an answer, not while they connect.
+      const answers = () => [...answered.values()].reduce((sum, n) => sum + n, 0);
+      await expect.poll(answers, { timeout: 20_000, interval: 20 }).toBeGreaterThanOrEqual(logins.length);
+      for (let i = 0; i < 200; i++) {
+        const begun = performance.now();
+        const bytes = await download(`${api}download_guide_pdf/1`);
+        times.push(performance.now() - begun);
+        expect(bytes).toBeGreaterThan(1000);
+        await pause(10);
+      }
+    } finally {
+      flooding = false;
+      await Promise.all(flood);
+      for (const agent of agents) agent.destroy();
     }
-    flooding = false;
-    await Promise.all(flood);
-    for (const agent of agents) agent.destroy();
     times.sort((a, b) => a - b);
     const p99 = times[Math.ceil(times.length * 0.99) - 1];
     const tally = [...answered].map(([status, n]) => `${n}×${status}`).join(', ');
@@ -263,8 +240,8 @@ describe('200 slow uploads at once', () => {
   });
 
   it('keep the server within 80 MB of its resident memory before them', { timeout: 60_000 }, async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tarvolin-uploads-'));
-    const started = await startChild(dataDir);
+    dataDir = seededFolder('tarvolin-uploads-');
+    const started = await startServerProcess(dataDir);
     child = started.child;
     const pid = child.pid as number;
     const port = Number(new URL(started.origin).port);
@@ -273,8 +250,12 @@ describe('200 slow uploads at once', () => {
     const before = residentMb(pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 50);
-    const statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
-    clearInterval(sampler);
+    let statuses: number[];
+    try {
+      statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
+    } finally {
+      clearInterval(sampler);
+    }
     const tally = [...new Set(statuses)].map((st) => `${statuses.filter((x) => x === st).length}×${st}`);
     console.log(
       `200 slow uploads (${tally.join(', ')}): resident ${before.toFixed(0)} MB before, peak ${peak.toFixed(0)} MB`,

@@ -198,7 +198,10 @@ describe('guide PDF', () => {
     // The cross-reference table must point at the objects, or viewers fall back to repairing the file.
     const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
     expect(text.slice(xrefAt, xrefAt + 4)).toBe('xref');
+    const objects = Number(/^xref\n0 (\d+)\n/.exec(text.slice(xrefAt))?.[1]) - 1;
+    expect(objects).toBeGreaterThan(pages);
     const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    expect(offsets).toHaveLength(objects);
     offsets.forEach((offset, i) =>
       expect(text.slice(offset, offset + 12)).toMatch(new RegExp(`^${i + 1} 0 obj`)),
     );

@@ -146,8 +146,8 @@ describe('bad input leaves the data intact', () => {
   it('refuses text that is not valid Unicode instead of storing other text', async () => {
     const login = freshPhone();
     // JSON.stringify writes the lone surrogate as the escape \udfff, which is valid JSON.
-    const res = await server.api('register', postJson({ ...registration(login), city: 'Hama\uDFFF' }));
-    expect(res.status).toBe(400);
+    const res = await server.json('register', postJson({ ...registration(login), city: 'Hama\uDFFF' }));
+    expect(res.body).toEqual({ status: 400, message: '"city" is not valid Unicode text' });
     expect(
       (await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'first-secret' }))).status,
     ).toBe(401);

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { SEARCH_ANSWERS_KEPT } from '../src/routes/content';
+import { SEARCH_ANSWERS_KEPT } from '../src/productSearch';
 import { normalizeForSearch } from '../src/text';
 import { GET_HEADERS, useServer } from './helpers';
 
 const server = useServer();
 
-async function search(text: string, lang: 'ar' | 'en' = 'ar'): Promise<{ id: number; name: string }[]> {
+interface Found {
+  id: number;
+  name: string;
+  composition: string | null;
+}
+
+async function search(text: string, lang: 'ar' | 'en' = 'ar'): Promise<Found[]> {
   const { status, body } = await server.json(`product-search?name=${encodeURIComponent(text)}`, {
     headers: GET_HEADERS(lang),
   });
   expect(status).toBe(200);
-  return body.data as { id: number; name: string }[];
+  return body.data as Found[];
 }
 
 const AMOXICILLIN = 'أموكسيسيلين تارفو 15% طويل المفعول';
@@ -116,7 +122,13 @@ describe('results', () => {
 
   it('treats SQL and LIKE wildcards as plain text', async () => {
     expect(await search("' OR 1=1 --")).toEqual([]);
-    expect(await search('%')).not.toEqual(await search('tarvo'));
+    // Some products have a strength in per cent, most do not.
+    for (const lang of ['ar', 'en'] as const) {
+      const percent = await search('%', lang);
+      expect(percent.length).toBeGreaterThan(5);
+      expect(percent.length).toBeLessThan((await search('tarvo', lang)).length);
+      for (const { name, composition } of percent) expect(`${name} ${composition}`).toContain('%');
+    }
     expect(await search('_')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { AgentsModel } from '../models/agents_model';
 import { useBlocState } from '../shared/bloc_react';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { TabScreen } from '../shared/components/screen';
 import { agentCard, agentList } from './agent_card';
 

@@ -123,7 +123,7 @@ async function openCatalog(): Promise<AppCubit> {
   const cubit = new AppCubit();
   void cubit.getGuides();
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={<CatalogScreen />} />
       <DialogHost />
       <MessageHost />
@@ -313,7 +313,7 @@ describe('catalogue list', () => {
     guides = [];
     const cubit = new AppCubit();
     render(
-      <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+      <BlocProvider of={AppCubit.key} create={() => cubit}>
         <NavStack root={<CatalogScreen />} />
       </BlocProvider>,
     );

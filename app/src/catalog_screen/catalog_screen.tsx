@@ -1,21 +1,28 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, download } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorDownloadState, LoadingDownloadState, type AppStates } from '../cubit_app/states';
 import { GuidesModel } from '../models/guides_model';
-import { api } from '../remote/api';
+import { api } from '../shared/api';
 import { useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
-import { translation } from '../shared/i18n';
+import { label } from '../shared/labels';
 import { h, r, w } from '../shared/layout';
 import { showDialog, showResultMessage } from '../shared/overlays';
 import './catalog_screen.css';
 
 export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElement {
-  const label = translation().locale === 'ar' ? 'تنزيل' : 'Download';
   // Without an id there is no file to ask for, and without a name none to save it as.
   const { id, name } = guide;
   return (
@@ -27,7 +34,7 @@ export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElem
         <button
           type="button"
           className="catalog-download"
-          aria-label={`${label} ${name}`}
+          aria-label={`${label('download')} ${name}`}
           onClick={() => {
             if (cubit.isDownloadIdle) void cubit.downloadPdf(api.guideFile(id), name);
           }}
@@ -65,18 +72,14 @@ function DownloadProgressDialog(props: {
   close: () => void;
 }): ReactNode {
   const { cubit, handle, close } = props;
-  const [progress, setProgress] = useState(cubit.downloadProgress ?? 0);
-  useEffect(() => {
-    setProgress(cubit.downloadProgress ?? 0);
-    return cubit.onDownloadProgress(setProgress);
-  }, [cubit]);
+  const follow = useCallback((changed: () => void) => cubit.onDownloadProgress(changed), [cubit]);
+  const progress = useSyncExternalStore(follow, () => cubit.downloadProgress ?? 0);
   useEffect(() => handle.attach(close), [handle, close]);
-  const closeLabel = translation().locale === 'ar' ? 'إغلاق' : 'Close';
   const titleId = useId();
   const fraction = Math.min(Math.max(progress / 100, 0), 1);
   return (
     <div className="download-dialog" style={{ padding: r(10) }}>
-      <button type="button" className="download-dialog-close" aria-label={closeLabel} onClick={close}>
+      <button type="button" className="download-dialog-close" aria-label={label('close')} onClick={close}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
       <div className="download-dialog-title" id={titleId}>

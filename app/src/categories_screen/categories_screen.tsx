@@ -3,7 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import { AllCategorymodel } from '../models/all_category_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { h, r, sp } from '../shared/layout';
 import { lazyScreen } from '../shared/lazy_screen';

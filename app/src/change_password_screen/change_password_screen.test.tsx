@@ -33,7 +33,7 @@ afterAll(() => server.close());
 function openScreen() {
   render(
     <>
-      <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()}>
+      <BlocProvider of={AppCubit.key} create={() => new AppCubit()}>
         <NavStack root={<ChangePasswordScreen />} />
       </BlocProvider>
       <MessageHost />

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorChangePasswordState, SuccessChangePasswordState, type AppStates } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
@@ -43,8 +43,6 @@ export function ChangePasswordScreen(): ReactNode {
     next: new TextController(),
     confirmation: new TextController(),
   }));
-  // The new password as its own check saw it, for the confirmation's check that follows.
-  const checkedNew = useRef('');
   return (
     <Screen>
       <Form formKey={form.formKey} className="change-password-form" style={{ padding: r(20) }}>
@@ -65,10 +63,7 @@ export function ChangePasswordScreen(): ReactNode {
           label: tr('newpassword'),
           prefix: asterisksOutline,
           scuretext: true,
-          validator: (text) => {
-            checkedNew.current = text;
-            return text === '' ? 'enter new password' : undefined;
-          },
+          validator: (text) => (text === '' ? 'enter new password' : undefined),
         })}
         <div style={{ height: h(15) }} />
         {defaultformfild({
@@ -78,7 +73,7 @@ export function ChangePasswordScreen(): ReactNode {
           scuretext: true,
           validator: (text) => {
             if (text === '') return 'enter re-type new password';
-            return text !== checkedNew.current ? 'password not match' : undefined;
+            return text !== form.next.text ? 'password not match' : undefined;
           },
         })}
         <div style={{ height: h(15) }} />

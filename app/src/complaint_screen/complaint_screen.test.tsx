@@ -99,7 +99,7 @@ const photo = (): PickedImage => ({ path: photoPath, name: 'IMG_0001.jpg' });
 
 function openScreen(cubit = new AppCubit()): AppCubit {
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={<ComplaintScreen />} />
       <MessageHost />
     </BlocProvider>,

@@ -49,6 +49,7 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
         aria-describedby={error ? `${id}-error` : undefined}
         style={{ fontSize: sp(16) }}
         onChange={(event) => {
+          // eslint-disable-next-line react-hooks/immutability -- the controller is the text's outside store
           controller.text = event.target.value;
         }}
       />

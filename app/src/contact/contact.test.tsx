@@ -36,7 +36,7 @@ beforeEach(() => {
 async function show(ui: ReactElement, load: (cubit: AppCubit) => Promise<void>): Promise<AppCubit> {
   const cubit = new AppCubit();
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={ui} />
     </BlocProvider>,
   );

@@ -6,9 +6,10 @@ import { ContactUsModel } from '../models/contact_us_model';
 import { config } from '../platform/config';
 import { useBlocState } from '../shared/bloc_react';
 import { FaGlyph, launchURL, openLink } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
-import { tr, translation } from '../shared/i18n';
+import { tr } from '../shared/i18n';
+import { label } from '../shared/labels';
 import { h, r, sp, w } from '../shared/layout';
 import './contact.css';
 
@@ -81,7 +82,6 @@ export function ContactUsScreen(): ReactNode {
 
 function ContactCard(props: { data: ContactUsModel.Data | undefined }): ReactNode {
   const { data } = props;
-  const websiteLabel = translation().locale === 'ar' ? 'الموقع الإلكتروني' : 'Website';
   return (
     <div className="contact-centre">
       <div
@@ -131,7 +131,7 @@ function ContactCard(props: { data: ContactUsModel.Data | undefined }): ReactNod
             code={0xf0ac}
             style="solid"
             color="#000"
-            label={websiteLabel}
+            label={label('website')}
             url={config.websiteUrl}
           />
         </div>

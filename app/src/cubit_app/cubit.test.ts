@@ -67,7 +67,7 @@ describe('construction', () => {
     { lang: undefined, all: 'الكل' },
     { lang: 'ar', all: 'الكل' },
     { lang: 'en', all: 'All' },
-  ])('language $lang gives the all-entry $all', async ({ lang, all }) => {
+  ] as const)('language $lang gives the all-entry $all', async ({ lang, all }) => {
     const { language } = await import('../shared/components/constans');
     language.value = lang;
     const cubit = new AppCubit();
@@ -80,18 +80,16 @@ describe('construction', () => {
   });
 
   it('asks for the tab screens of the sign-in state it was built in', () => {
-    const saved = AppCubit.tabScreens;
     const asked: boolean[] = [];
-    AppCubit.tabScreens = (signedIn) => {
+    const tabScreens = (signedIn: boolean) => {
       asked.push(signedIn);
       return [];
     };
     token.value = undefined;
-    new AppCubit().close();
+    new AppCubit(tabScreens).close();
     token.value = 'tok';
-    new AppCubit().close();
+    new AppCubit(tabScreens).close();
     token.value = undefined;
-    AppCubit.tabScreens = saved;
     expect(asked).toEqual([false, true]);
   });
 });

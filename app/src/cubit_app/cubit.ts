@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { platform, type DownloadProgress, type Downloads, type PickedImage } from '../platform';
-import { DioHelper, type HttpResponse } from '../remote/dio_helper';
+import { DioHelper } from '../remote/dio_helper';
+import type { HttpResponse } from '../remote/http_exchange';
 import { keepSavedCopy } from '../remote/saved_copies';
 import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
-import { useBlocOf } from '../shared/bloc_react';
+import { holderKey, useBlocOf } from '../shared/bloc_react';
 import { language, token } from '../shared/components/constans';
 import { AboutUsModel } from '../models/about_us_model';
 import { AgentsModel } from '../models/agents_model';
@@ -77,11 +78,11 @@ interface Operation<M> {
   error: () => S.AppStates;
 }
 
+/** The bodies of the main screen's tabs, by whether someone is signed in. */
+export type TabScreens = (signedIn: boolean) => ReactNode[];
+
 export class AppCubit extends Cubit<S.AppStates> {
-  readonly typeName = 'AppCubit';
-  static readonly kind = 'AppCubit';
-  /** The tab bodies, supplied by the main screen's module so this holder stays free of screens. */
-  static tabScreens: (signedIn: boolean) => ReactNode[] = () => [];
+  static readonly key = holderKey<AppCubit>('AppCubit');
 
   currentIndex = 0;
   isDownloadIdle = true;
@@ -116,30 +117,22 @@ export class AppCubit extends Cubit<S.AppStates> {
   private readonly lastRuns = new Map<LoadKey, Operation<unknown>>();
   private readonly progressListeners = new Set<(percent: number) => void>();
 
-  constructor() {
-    super(new S.InitialState());
-    this.screens = AppCubit.tabScreens(token.value !== undefined);
+  /**
+   * The root's holder gets the main screen's tab bodies from where the root is built (the holder stays free
+   * of screens); the profile screen's private one has no tabs.
+   */
+  constructor(tabScreens: TabScreens = () => []) {
+    super(AppCubit.key, new S.InitialState());
+    this.screens = tabScreens(token.value !== undefined);
     const allEntry = language.value === 'en' ? ALL_EN : ALL_AR;
     this.selectedCategory = allEntry;
     this.newsCategories = [allEntry];
-    this.announceCreate();
   }
 
   /** The nearest AppCubit above the calling component. */
   static get(): AppCubit {
-    // A hook by nature: call it from a component body.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useBlocOf<AppCubit>(AppCubit.kind);
-  }
-
-  /** Emits unless closed; a closed holder has already told the observer. */
-  private tryEmit(state: S.AppStates): boolean {
-    try {
-      this.emit(state);
-      return true;
-    } catch {
-      return false;
-    }
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook by nature, called from component bodies
+    return useBlocOf(AppCubit.key);
   }
 
   /** The one pattern of every server operation: Loading, request, decode and store, Success or Error. */
@@ -172,6 +165,11 @@ export class AppCubit extends Cubit<S.AppStates> {
   loadAgain(key: LoadKey): Promise<void> {
     const op = this.lastRuns.get(key);
     return op ? this.run(op, true) : Promise.resolve();
+  }
+
+  /** Selects a tab without announcing a state: the main screen opened next shows it. */
+  showTabNext(index: number): void {
+    this.currentIndex = index;
   }
 
   ChangBottom(index: number): void {

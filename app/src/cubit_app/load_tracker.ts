@@ -1,4 +1,5 @@
-import { HttpError } from '../remote/dio_helper';
+import { HttpError } from '../remote/http_exchange';
+import type { FailureCause } from '../shared/components/failure_view';
 
 /** The loads of AppCubit whose outcome a screen shows. */
 export type LoadKey =
@@ -18,9 +19,6 @@ export type LoadKey =
 
 /** Loads of one chosen item (a product, a category, a news item): answers older than the latest are dropped. */
 export type ItemLoad = Extract<LoadKey, 'productDetails' | 'productsByCategory' | 'lastNewsDetails'>;
-
-/** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
-export type FailureCause = 'connection' | 'server';
 
 export function failureCause(error: unknown): FailureCause {
   return error instanceof HttpError && error.isConnectionFailure ? 'connection' : 'server';

@@ -1,10 +1,6 @@
-// The states of AppCubit carry no data; each names itself so the observer's lines survive minification.
-export abstract class AppStates {
-  abstract readonly stateName: string;
-  toString(): string {
-    return this.stateName;
-  }
-}
+import { NamedState } from '../shared/bloc';
+
+export abstract class AppStates extends NamedState {}
 
 export class InitialState extends AppStates {
   readonly stateName = 'InitialState';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
@@ -18,11 +18,16 @@ let server: LocalServer;
 let app: TestApp;
 let signOutStatus = 200;
 let mounts = 0;
+const probes = new WeakSet<object>();
 
+/** Counts the interfaces drawn: once each, though StrictMode mounts every effect twice. */
 function MountProbe() {
+  const [probe] = useState(() => ({}));
   useEffect(() => {
+    if (probes.has(probe)) return;
+    probes.add(probe);
     mounts++;
-  }, []);
+  }, [probe]);
   return null;
 }
 
@@ -50,7 +55,7 @@ function renderDrawer() {
   render(
     <RestartWidget>
       {() => (
-        <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()}>
+        <BlocProvider of={AppCubit.key} create={() => new AppCubit()}>
           <MountProbe />
           <NavStack root={<TarvolinDrawer />} />
           <DialogHost />
@@ -123,7 +128,7 @@ describe('TarvolinDrawer', () => {
   it('shows the app icon once its load succeeded, the fallback before', async () => {
     let cubit!: AppCubit;
     render(
-      <BlocProvider kind={AppCubit.kind} create={() => (cubit = new AppCubit())}>
+      <BlocProvider of={AppCubit.key} create={() => new AppCubit()} onCreated={(c) => (cubit = c)}>
         <TarvolinDrawer />
       </BlocProvider>,
     );

@@ -17,6 +17,7 @@ import {
 import { confirmDialog } from '../shared/components/confirm_dialog';
 import { appLocale, token, type LocaleCode } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
+import { label } from '../shared/labels';
 import { h, r, sp, w } from '../shared/layout';
 import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
@@ -189,11 +190,10 @@ const LANGUAGES: readonly { locale: LocaleCode; name: string }[] = [
   { locale: 'en', name: 'English' },
 ];
 
-function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNode {
+function LanguageBody(props: { choose: (locale: LocaleCode) => void; ok: () => void }): ReactNode {
   const [selected, setSelected] = useState<LocaleCode>(appLocale.value);
   const choose = (locale: LocaleCode) => {
-    appLocale.value = locale;
-    props.drawer.chosenLanguage = locale;
+    props.choose(locale);
     setSelected(locale);
   };
   return (
@@ -241,9 +241,15 @@ export async function applyLanguage(chosen: LocaleCode): Promise<void> {
   restartApp();
 }
 
+/** A row of the language dialog chosen: the choice the dialog applies when confirmed. */
+function chooseLanguage(drawer: DrawerFields, locale: LocaleCode): void {
+  appLocale.value = locale;
+  drawer.chosenLanguage = locale;
+}
+
 export async function openLanguageDialog(drawer: DrawerFields): Promise<void> {
   const answer = await showDialog<'ok' | undefined>(
-    (close) => <LanguageBody drawer={drawer} ok={() => close('ok')} />,
+    (close) => <LanguageBody choose={(locale) => chooseLanguage(drawer, locale)} ok={() => close('ok')} />,
     { dismissible: true, dismissedWith: undefined, label: tr('language') },
   );
   if (answer !== 'ok' || drawer.chosenLanguage === undefined) return;
@@ -280,7 +286,6 @@ function openAddress(address: string): void {
 }
 
 function LinkRow(): ReactNode {
-  const rtl = translation().locale === 'ar';
   const links = [
     {
       label: 'Facebook',
@@ -297,7 +302,7 @@ function LinkRow(): ReactNode {
       address: config.instagramUrl,
     },
     {
-      label: rtl ? 'الموقع الإلكتروني' : 'Website',
+      label: label('website'),
       code: 0xf0ac,
       style: 'solid' as const,
       color: '#000',

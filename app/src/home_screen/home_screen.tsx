@@ -6,11 +6,11 @@ import { ProductCard } from '../products/product_card';
 import { firstContentShown, useAfterStart } from '../shared/after_start';
 import { useBlocState } from '../shared/bloc_react';
 import { loadAndOpen, navigateTo, NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { CenteredProgress, TabScreen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
-import { usePage } from '../shared/navigation';
+import { usePage } from '../shared/page';
 import { lazyScreen } from '../shared/lazy_screen';
 import './home_screen.css';
 

@@ -4,6 +4,7 @@ import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { LatestNewsModel } from '../models/latest_news_model';
+import { useLatest } from '../shared/latest';
 import { h } from '../shared/layout';
 
 /** Loop mode needs a few slides to wrap smoothly both ways: fewer records are repeated. */
@@ -28,8 +29,7 @@ export function NewsCarousel(props: {
 }): ReactNode {
   const swiperRef = useRef<SwiperClass | undefined>(undefined);
   const { covered } = props;
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
+  const coveredRef = useLatest(covered);
   useEffect(() => {
     const swiper = swiperRef.current;
     if (!swiper || swiper.destroyed) return;

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../../../server/src/app';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { AppCubit } from '../cubit_app/cubit';
 import { MainScreen } from '../main_screen/main_screen';
+import { tabScreens } from '../main_screen/tab_screens';
 import { CacheHelper } from '../remote/cache_helper';
 import { CookieStore } from '../remote/cookie_store';
 import { DioHelper } from '../remote/dio_helper';
@@ -113,7 +114,11 @@ function renderApp() {
     <>
       <RestartWidget>
         {() => (
-          <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()} onCreated={(c) => (root = c)}>
+          <BlocProvider
+            of={AppCubit.key}
+            create={() => new AppCubit(tabScreens)}
+            onCreated={(c) => (root = c)}
+          >
             <NavStack root={<MainScreen />} />
             <DialogHost />
           </BlocProvider>

@@ -12,7 +12,8 @@ import {
   TextController,
 } from '../shared/components/components';
 import { TabScreen } from '../shared/components/screen';
-import { tr, translation } from '../shared/i18n';
+import { tr } from '../shared/i18n';
+import { visibilityLabel } from '../shared/labels';
 import { h, r, sp } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
@@ -41,17 +42,10 @@ function formOf(holder: AppCubit): LoginForm {
   return form;
 }
 
-/** Names of the password field's eye button, which has no text of its own. */
-export function visibilityLabel(hidden: boolean): string {
-  const ar = translation().locale === 'ar';
-  if (hidden) return ar ? 'إظهار كلمة المرور' : 'Show password';
-  return ar ? 'إخفاء كلمة المرور' : 'Hide password';
-}
-
 /** The sign-in screen: the main screen's third tab while nobody is signed in. */
 export function Login(): ReactNode {
   return (
-    <BlocProvider kind={LoginCubit.kind} create={() => new LoginCubit()}>
+    <BlocProvider of={LoginCubit.key} create={() => new LoginCubit()}>
       <LoginBody />
     </BlocProvider>
   );

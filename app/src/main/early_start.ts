@@ -1,6 +1,12 @@
+import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
+import { API_PATH, getHeaders } from '../shared/api_conventions';
+import { storedLocaleCode } from '../shared/components/constans';
+import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
+
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
-// for at once, in parallel with it. Self-contained on purpose: no imports, nothing from outside.
+// for at once, in parallel with it. It imports only modules free of imports and side effects, whose
+// constants and headers the build puts into the page with it: its requests are the app's own.
 
 /** What the page asked for early, by target address; the web transport takes each answer once. */
 export interface EarlyAnswer {
@@ -26,9 +32,9 @@ export function earlyStart(win: Window & typeof globalThis): void {
   // Only a page from the web host talks through its relay; a phone shell has no relay.
   if (!config?.serverOrigin || native.androidBridge || native.webkit?.messageHandlers?.bridge) return;
   const storage = win.localStorage;
-  const saved = (key: string) => storage.getItem(`tarvolin.prefs.${key}`) ?? undefined;
+  const saved = (key: string) => storage.getItem(`${WEB_PREFERENCES_PREFIX}${key}`) ?? undefined;
 
-  const locale = saved('locale')?.split(/[-_]/)[0] === 'en' ? 'en' : 'ar';
+  const locale = storedLocaleCode(saved('locale')) ?? 'ar';
   const link = win.document.createElement('link');
   link.rel = 'preload';
   link.as = 'fetch';
@@ -37,20 +43,15 @@ export function earlyStart(win: Window & typeof globalThis): void {
   win.document.head.appendChild(link);
 
   // A signed-in start sends its sealed token, which only the app can open.
-  if (storage.getItem('tarvolin.secure.token') !== null) return;
+  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
   const origin = config.serverOrigin.replace(/\/+$/, '');
-  const base = `${origin}/tar-volin/api/`;
+  const base = `${origin}/${API_PATH}`;
   const early: Record<string, EarlyAnswer> = {};
   for (const path of START_LOADS) {
-    const headers = {
-      'x-relay-target': base + path,
-      Accept: 'application/json',
-      'Accept-Language': `${saved('language') ?? 'ar'}_sy`,
-      'x-relay-cookie': 'session_id=null',
-    };
+    const headers = relayHeaders(base + path, getHeaders(storedLocaleCode(saved('language')), undefined));
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
-    const address = `/__relay?early=${encodeURIComponent(path)}`;
+    const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
     const answer = win.fetch(address, { headers, credentials: 'omit' });
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);

@@ -14,8 +14,8 @@ import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, token } from '../shared/components/constans';
 import { Translation } from '../shared/i18n';
-import { restartApp, RestartWidget } from '../shared/restart';
-import { MyApp } from './my_app';
+import { restartApp } from '../shared/restart';
+import { prepareRootBuild, RestartableApp } from './my_app';
 import { main } from './startup';
 
 let server: LocalServer;
@@ -37,9 +37,22 @@ afterAll(() => server.close());
 
 describe('start-up', () => {
   it.each([
-    { stored: {}, language: 'ar', appLocale: 'ar', token: undefined },
-    { stored: { language: 'en', locale: 'en' }, language: 'en', appLocale: 'en', token: undefined },
-    { stored: { language: 'ar', token: 'tok-start' }, language: 'ar', appLocale: 'ar', token: 'tok-start' },
+    // The root build reads the language without a default: absent when none is stored.
+    { stored: {}, language: 'ar', rootLanguage: undefined, appLocale: 'ar', token: undefined },
+    {
+      stored: { language: 'en', locale: 'en' },
+      language: 'en',
+      rootLanguage: 'en',
+      appLocale: 'en',
+      token: undefined,
+    },
+    {
+      stored: { language: 'ar', token: 'tok-start' },
+      language: 'ar',
+      rootLanguage: 'ar',
+      appLocale: 'ar',
+      token: 'tok-start',
+    },
   ])('runs its steps in order with $stored stored', async (c) => {
     const order: string[] = [];
     const preferences = new MemoryStore();
@@ -73,7 +86,7 @@ describe('start-up', () => {
       'platform',
       'settings (observer true, client true)',
       `translation ${c.appLocale} (settings open true)`,
-      `render (language ${c.language}, token ${c.token}, appLocale ${c.appLocale})`,
+      `render (language ${c.rootLanguage}, token ${c.token}, appLocale ${c.appLocale})`,
     ]);
     expect(rendered).toBeDefined();
     expect(
@@ -108,7 +121,8 @@ describe('the root and its restart', () => {
   it('creates a new AppCubit with its four loads after a restart, and closes the old one', async () => {
     const fresh = await setupTestApp({ serverOrigin: server.origin });
     const before = server.requests.length;
-    render(<RestartWidget>{() => <MyApp />}</RestartWidget>);
+    prepareRootBuild();
+    render(<RestartableApp />);
     await waitFor(() => expect(server.requests.length - before).toBe(4));
     const firstPaths = server.requests.slice(before).map((r) => r.path);
     expect(firstPaths).toEqual(['newly-product', 'announcement', 'agent', 'app-icon']);

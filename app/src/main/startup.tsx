@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { choosePlatform, type Platform } from '../platform';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
@@ -8,12 +8,10 @@ import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/
 import { dispatchBack } from '../shared/back_handlers';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
-import { appLocale, language, token } from '../shared/components/constans';
+import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
-import { RestartWidget } from '../shared/restart';
-import { ScreenBoundary } from '../shared/screen_boundary';
-import { MyApp } from './my_app';
+import { prepareRootBuild, RestartableApp } from './my_app';
 
 export interface StartupSteps {
   platform: () => Promise<Platform>;
@@ -41,21 +39,16 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   const translation = steps.translation();
   setTranslation(translation);
   await translation.init();
-  language.value = CacheHelper.getData('language') ?? 'ar';
+  language.value = storedLocaleCode(CacheHelper.getData('language')) ?? 'ar';
   console.log(language.value);
   token.value = CacheHelper.getData('token');
   appLocale.value = language.value === 'ar' ? 'ar' : 'en';
   chosen.systemBack.listen(dispatchBack);
+  prepareRootBuild();
   steps.render(
-    <>
-      <RestartWidget>
-        {() => (
-          <ScreenBoundary place="tab">
-            <MyApp />
-          </ScreenBoundary>
-        )}
-      </RestartWidget>
+    <StrictMode>
+      <RestartableApp />
       <MessageHost />
-    </>,
+    </StrictMode>,
   );
 }

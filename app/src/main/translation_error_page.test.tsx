@@ -5,8 +5,7 @@ import { json, startLocalServer, type LocalServer } from '../../test/local_serve
 import { applyLanguage } from '../drawer/tarvolin_drawer';
 import { appLocale, type LocaleCode } from '../shared/components/constans';
 import { setTranslation, translation, Translation } from '../shared/i18n';
-import { RestartWidget } from '../shared/restart';
-import { MyApp } from './my_app';
+import { prepareRootBuild, RestartableApp } from './my_app';
 
 let server: LocalServer;
 const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
@@ -50,7 +49,8 @@ describe('a translation table that cannot be loaded', () => {
     let reachable = false;
     await facilityWith(() => reachable);
     const before = server.requests.length;
-    render(<RestartWidget>{() => <MyApp />}</RestartWidget>);
+    prepareRootBuild();
+    render(<RestartableApp />);
     expectErrorPage();
     expect(screen.getByText('translations/en.json: 503')).toBeTruthy();
 
@@ -72,7 +72,8 @@ describe('a translation table that cannot be loaded', () => {
     app = await setupTestApp({ serverOrigin: server.origin, language: 'ar' });
     let enReachable = false;
     await facilityWith((code) => code === 'ar' || enReachable);
-    render(<RestartWidget>{() => <MyApp />}</RestartWidget>);
+    prepareRootBuild();
+    render(<RestartableApp />);
     await waitFor(() => expect(document.querySelector('.main-screen')).not.toBeNull());
 
     appLocale.value = 'en';

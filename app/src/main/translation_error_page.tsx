@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { CacheHelper } from '../remote/cache_helper';
+import type { LocaleCode } from '../shared/components/constans';
 import { translation } from '../shared/i18n';
+import { LABELS } from '../shared/labels';
 import { restartApp } from '../shared/restart';
 import './translation_error_page.css';
 
@@ -26,20 +28,10 @@ export function TranslationErrorPage(props: { error: Error }): ReactNode {
   return (
     <main className="error-page">
       <h1 className="error-page-title">
-        <span lang="ar" dir="rtl">
-          تارفولين
-        </span>
-        <span lang="en" dir="ltr">
-          Tarvolin
-        </span>
+        <Both text={LABELS.appName} />
       </h1>
       <div role="alert">
-        <p lang="ar" dir="rtl">
-          تعذّر تحميل نصوص الواجهة. تحقّق من الاتصال ثم أعد المحاولة.
-        </p>
-        <p lang="en" dir="ltr">
-          The interface texts could not be loaded. Check the connection and try again.
-        </p>
+        <Both text={LABELS.textsNotLoaded} as="p" />
       </div>
       <button
         type="button"
@@ -48,16 +40,26 @@ export function TranslationErrorPage(props: { error: Error }): ReactNode {
         disabled={trying}
         onClick={() => void tryAgain()}
       >
-        <span lang="ar" dir="rtl">
-          إعادة المحاولة
-        </span>
-        <span lang="en" dir="ltr">
-          Try again
-        </span>
+        <Both text={LABELS.tryAgain} />
       </button>
       <p className="error-page-detail" dir="ltr">
         {error.message}
       </p>
     </main>
+  );
+}
+
+/** A text in Arabic, then in English, each in its own direction. */
+function Both(props: { text: Record<LocaleCode, string>; as?: 'p' | 'span' }): ReactNode {
+  const Part = props.as ?? 'span';
+  return (
+    <>
+      <Part lang="ar" dir="rtl">
+        {props.text.ar}
+      </Part>
+      <Part lang="en" dir="ltr">
+        {props.text.en}
+      </Part>
+    </>
   );
 }

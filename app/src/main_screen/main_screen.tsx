@@ -9,12 +9,13 @@ import { useBlocState } from '../shared/bloc_react';
 import { CenteredProgress } from '../shared/components/screen';
 import { confirmDialog } from '../shared/components/confirm_dialog';
 import { token } from '../shared/components/constans';
-import { tr, translation } from '../shared/i18n';
+import { tr } from '../shared/i18n';
+import { label } from '../shared/labels';
 import { sp, w } from '../shared/layout';
-import { usePage } from '../shared/navigation';
+import { useLatest } from '../shared/latest';
+import { usePage } from '../shared/page';
 import { lazyScreen } from '../shared/lazy_screen';
 import './main_screen.css';
-import './tab_screens';
 
 // The drawer is closed at start: its code comes after the first content, or when it is opened first.
 const drawerModule = () => import('../drawer/tarvolin_drawer');
@@ -72,8 +73,7 @@ export function MainScreen(): ReactNode {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const started = useFirstContentShown();
-  const visible = useRef(page.visible);
-  visible.current = page.visible;
+  const visible = useLatest(page.visible);
 
   useEffect(() => {
     page.setBackGuard(_onBackButtonPressed);
@@ -88,9 +88,8 @@ export function MainScreen(): ReactNode {
       void menuRef.current?.close();
       return true;
     });
-  }, [drawerOpen]);
+  }, [drawerOpen, visible]);
 
-  const rtl = translation().locale === 'ar';
   const tabs: Tab[] = [
     { label: tr('home'), icon: home },
     { label: tr('search'), icon: searchSharp },
@@ -109,7 +108,7 @@ export function MainScreen(): ReactNode {
         swipeGesture={page.visible}
         className="main-drawer"
         style={{ '--width': w(250) }}
-        aria-label={rtl ? 'القائمة' : 'Menu'}
+        aria-label={label('menu')}
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
       >
@@ -125,7 +124,7 @@ export function MainScreen(): ReactNode {
         <IonHeader className="app-bar">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => void menuRef.current?.open()}>
+              <IonButton aria-label={label('menu')} onClick={() => void menuRef.current?.open()}>
                 <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppCubit } from '../cubit_app/cubit';
+import type { TabScreens } from '../cubit_app/cubit';
 import { HomeScreen } from '../home_screen/home_screen';
 import { loadAfterStart } from '../shared/after_start';
 import { lazyScreen } from '../shared/lazy_screen';
@@ -18,9 +18,8 @@ loadAfterStart(loginModule);
 loadAfterStart(agentsModule);
 
 /** The bodies of the main screen's tabs: home, search, then sign-in or, signed in, the agents. */
-AppCubit.tabScreens = (signedIn: boolean): ReactNode[] => {
-  const screens: ReactNode[] = [<HomeScreen key="home" />, <SearchScreen key="search" />];
-  if (!signedIn) screens[2] = <Login />;
-  if (signedIn) screens[2] = <AgentsNavigationScreen />;
-  return screens;
-};
+export const tabScreens: TabScreens = (signedIn: boolean): ReactNode[] => [
+  <HomeScreen key="home" />,
+  <SearchScreen key="search" />,
+  signedIn ? <AgentsNavigationScreen key="agents" /> : <Login key="login" />,
+];

@@ -56,7 +56,7 @@ function openList(lang: 'ar' | 'en' = 'en'): AppCubit {
   const cubit = new AppCubit();
   void cubit.getAllLatestNews();
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={<LatestNews />} />
     </BlocProvider>,
   );

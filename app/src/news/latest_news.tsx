@@ -7,7 +7,7 @@ import { AllLatestNewsModel } from '../models/all_latest_news_model';
 import type { NewsRecord } from '../models/news';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';

@@ -50,7 +50,7 @@ async function showingFirst(): Promise<AppCubit> {
   const cubit = new AppCubit();
   void cubit.getLastNewsDetails(1);
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NewsDetailsScreen />
     </BlocProvider>,
   );

@@ -3,7 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import { LastNewsDetailsModel } from '../models/last_news_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { h, r, sp, w } from '../shared/layout';
 import './news.css';

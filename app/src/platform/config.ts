@@ -1,21 +1,14 @@
+import { DEFAULT_REQUEST_TIMEOUT_S, type PageConfig } from './web_host_contract';
+
 // Configuration values: the web host injects them into the page it serves, so one build can talk to any
 // server; a native build takes them from the build environment.
-export interface AppConfig {
-  serverOrigin: string;
-  facebookUrl: string;
-  instagramUrl: string;
-  websiteUrl: string;
-  /** A request ends as a transport error once no byte has arrived for this long (connecting or between bytes). */
-  requestTimeoutS: number;
-}
+export type AppConfig = PageConfig;
 
 declare global {
   interface Window {
     __TARVOLIN_CONFIG__?: Partial<AppConfig>;
   }
 }
-
-export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 
 /** A positive number of seconds, or the default for anything else. */
 export function timeoutSeconds(value: unknown): number {

@@ -1,16 +1,8 @@
 import { requestTimeoutMs } from './config';
 import type { DownloadProgress, Downloads } from './downloads';
-import {
-  IdleTimer,
-  RELAY_COOKIE_HEADER,
-  RELAY_GRACE_MS,
-  RELAY_ERROR_HEADER,
-  RELAY_PATH,
-  RELAY_TARGET_HEADER,
-  RELAY_TIMEOUT,
-  relayAddress,
-  TransportTimeoutError,
-} from './http';
+import { IdleTimer, RELAY_GRACE_MS, relayAddress, TransportTimeoutError } from './http';
+import { failOnRelayRefusal } from './http_web';
+import { RELAY_ERROR_HEADER, RELAY_PATH, relayHeaders } from './web_host_contract';
 
 /** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
 export interface BrowserHandOver {
@@ -62,11 +54,7 @@ export class WebDownloads implements Downloads {
     path: string,
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<void> {
-    const sent: Record<string, string> = { [RELAY_TARGET_HEADER]: url };
-    for (const [name, value] of Object.entries(headers)) {
-      if (name.toLowerCase() === 'cookie') sent[RELAY_COOKIE_HEADER] = value;
-      else sent[name] = value;
-    }
+    const sent = relayHeaders(url, headers);
     // An idle time-out, not a limit on the whole: a long guide on a slow link still completes.
     const idleMs = this.idleMs();
     const abort = new AbortController();
@@ -82,9 +70,7 @@ export class WebDownloads implements Downloads {
         signal: abort.signal,
       });
       idle.touch();
-      const relayError = answer.headers.get(RELAY_ERROR_HEADER);
-      if (relayError === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
-      if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
+      failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER));
       if (answer.status < 200 || answer.status > 299) {
         await answer.body?.cancel().catch(() => undefined);
         throw new Error(`Download failed with status code ${answer.status}`);

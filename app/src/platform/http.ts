@@ -1,3 +1,5 @@
+import { RELAY_PATH } from './web_host_contract';
+
 // One request as the app means it, whatever carries it: on phones the native HTTP stack, in the browser
 // the web host's relay (browsers refuse to let scripts send "Cookie" or read "Set-Cookie").
 export type FormPart =
@@ -25,13 +27,6 @@ export interface TransportResponse {
 export interface HttpTransport {
   request(req: TransportRequest): Promise<TransportResponse>;
 }
-
-/** Names of the headers the web relay uses to carry what browsers hide from scripts. */
-export const RELAY_PATH = '/__relay';
-export const RELAY_TARGET_HEADER = 'x-relay-target';
-export const RELAY_COOKIE_HEADER = 'x-relay-cookie';
-export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
-export const RELAY_ERROR_HEADER = 'x-relay-error';
 
 let relayed = 0;
 
@@ -92,9 +87,6 @@ export class IdleTimer {
     clearTimeout(this.timer);
   }
 }
-
-/** The relay's answer when the server went silent for the idle time-out before its answer began. */
-export const RELAY_TIMEOUT = 'timeout';
 
 /**
  * The relay applies the same idle time-out upstream and says so in its answer; the page's own, a little

@@ -5,10 +5,11 @@ const native = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: native.request } }));
 
 const { NativeTransport } = await import('./http_native');
-const { DioHelper, HttpError } = await import('../remote/dio_helper');
+const { DioHelper } = await import('../remote/dio_helper');
+const { HttpError } = await import('../remote/http_exchange');
 const { MultipartForm } = await import('../remote/multipart_form');
 const { attachCookieStore } = await import('../remote/cookie_store');
-const { api } = await import('../remote/api');
+const { api } = await import('../shared/api');
 const { language, token } = await import('../shared/components/constans');
 
 const URL_AGENT = 'http://10.0.2.2:8080/tar-volin/api/agent';

@@ -47,7 +47,7 @@ describe('the start-up answers asked for by the page', () => {
   it.each([
     { saved: undefined, header: 'ar_sy' },
     { saved: 'en', header: 'en_sy' },
-  ])('are the requests the app then makes, in language $saved', async ({ saved, header }) => {
+  ] as const)('are the requests the app then makes, in language $saved', async ({ saved, header }) => {
     if (saved) localStorage.setItem('tarvolin.prefs.language', saved);
     earlyStart(window);
     expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual(START_LOADS.map((path) => base + path));

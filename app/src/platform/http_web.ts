@@ -1,19 +1,22 @@
 import { requestTimeoutMs } from './config';
 import {
   IdleTimer,
-  RELAY_COOKIE_HEADER,
   RELAY_GRACE_MS,
-  RELAY_ERROR_HEADER,
-  RELAY_PATH,
-  RELAY_SET_COOKIE_HEADER,
-  RELAY_TARGET_HEADER,
-  RELAY_TIMEOUT,
   relayAddress,
   TransportTimeoutError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http';
+import {
+  RELAY_ERROR_HEADER,
+  RELAY_HEADER_PREFIX,
+  RELAY_PATH,
+  RELAY_SET_COOKIE_HEADER,
+  RELAY_TARGET_HEADER,
+  RELAY_TIMEOUT,
+  relayHeaders,
+} from './web_host_contract';
 
 export function formDataOf(parts: Extract<TransportRequest['body'], { kind: 'form' }>['parts']): FormData {
   const form = new FormData();
@@ -53,6 +56,12 @@ export function takeEarlyAnswer(
   }
   delete early[target];
   return sameHeaders(entry.headers, headers) ? entry.answer : undefined;
+}
+
+/** Fails as the relay's own refusal says, if it refused: its time-out is a time-out like the page's own. */
+export function failOnRelayRefusal(reason: string | null | undefined): void {
+  if (reason === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
+  if (reason) throw new Error(`Relay refused the request: ${reason}`);
 }
 
 interface RelayAnswer {
@@ -150,11 +159,7 @@ export class RelayTransport implements HttpTransport {
   ) {}
 
   async request(req: TransportRequest): Promise<TransportResponse> {
-    const headers: Record<string, string> = { [RELAY_TARGET_HEADER]: req.url };
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (name.toLowerCase() === 'cookie') headers[RELAY_COOKIE_HEADER] = value;
-      else headers[name] = value;
-    }
+    const headers = relayHeaders(req.url, req.headers);
     let body: FormData | string | undefined;
     if (req.body?.kind === 'text') {
       headers['Content-Type'] = req.body.contentType;
@@ -167,12 +172,10 @@ export class RelayTransport implements HttpTransport {
     const answer = early
       ? await readEarly(early, idleMs)
       : await send(relayAddress(this.relayUrl), req.method, headers, body, idleMs);
-    const relayError = answer.headers.get(RELAY_ERROR_HEADER);
-    if (relayError === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
-    if (relayError) throw new Error(`Relay refused the request: ${relayError}`);
+    failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER));
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
-      if (!name.startsWith('x-relay-')) out[name] = value;
+      if (!name.startsWith(RELAY_HEADER_PREFIX)) out[name] = value;
     });
     const setCookieJson = answer.headers.get(RELAY_SET_COOKIE_HEADER);
     const setCookies: string[] = setCookieJson ? (JSON.parse(setCookieJson) as string[]) : [];

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioHelper, HttpError } from '../remote/dio_helper';
+import { DioHelper } from '../remote/dio_helper';
+import { HttpError } from '../remote/http_exchange';
 import { language, token } from '../shared/components/constans';
-import { DEFAULT_REQUEST_TIMEOUT_S, loadConfig, timeoutSeconds } from './config';
+import { loadConfig, timeoutSeconds } from './config';
+import { DEFAULT_REQUEST_TIMEOUT_S } from './web_host_contract';
 import { WebDownloads } from './downloads_web';
 import { TransportTimeoutError } from './http';
 import { RelayTransport } from './http_web';

@@ -1,5 +1,5 @@
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
-import type { ImagePicker, PickedImage } from './image_picker';
+import { readPickedImage, type ImagePicker, type PickedImage } from './image_picker';
 
 function lastSegment(address: string): string {
   const path = address.split(/[?#]/)[0];
@@ -26,9 +26,7 @@ export class NativeImagePicker implements ImagePicker {
     return { path: media.webPath, name: lastSegment(media.uri ?? media.webPath) };
   }
 
-  async read(image: PickedImage): Promise<Blob> {
-    const answer = await fetch(image.path);
-    if (!answer.ok) throw new Error(`The photo ${image.name} can no longer be read`);
-    return answer.blob();
+  read(image: PickedImage): Promise<Blob> {
+    return readPickedImage(image);
   }
 }

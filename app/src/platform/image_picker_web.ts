@@ -1,4 +1,4 @@
-import type { ImagePicker, PickedImage } from './image_picker';
+import { readPickedImage, type ImagePicker, type PickedImage } from './image_picker';
 
 /** A file input for images; the picked file stays reachable through a blob address. */
 export class WebImagePicker implements ImagePicker {
@@ -22,9 +22,7 @@ export class WebImagePicker implements ImagePicker {
     });
   }
 
-  async read(image: PickedImage): Promise<Blob> {
-    const answer = await fetch(image.path);
-    if (!answer.ok) throw new Error(`The photo ${image.name} can no longer be read`);
-    return answer.blob();
+  read(image: PickedImage): Promise<Blob> {
+    return readPickedImage(image);
   }
 }

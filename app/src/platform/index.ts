@@ -4,7 +4,7 @@ import { WebDownloads } from './downloads_web';
 import { RelayTransport } from './http_web';
 import { WebImagePicker } from './image_picker_web';
 import { SealedLocalStore } from './secure_storage_web';
-import { LocalStorageStore } from './storage';
+import { LocalStorageStore, WEB_PREFERENCES_PREFIX } from './storage';
 import { WebSystemBack } from './system_back_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import type { HttpTransport } from './http';
@@ -20,7 +20,6 @@ export type { ImagePicker, PickedImage } from './image_picker';
 export type { KeyValueStore } from './storage';
 export type { SystemBack } from './system_back';
 export type { UrlLauncher } from './url_launcher';
-export { config } from './config';
 
 /** The phone facilities the app uses, one implementation of each, chosen once at start-up. */
 export interface Platform {
@@ -100,7 +99,7 @@ export async function choosePlatform(): Promise<Platform> {
     current = {
       isNative: false,
       http: new RelayTransport(),
-      preferences: new LocalStorageStore('tarvolin.prefs.'),
+      preferences: new LocalStorageStore(WEB_PREFERENCES_PREFIX),
       secureStorage: new SealedLocalStore(),
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),

@@ -1,8 +1,7 @@
-import type { KeyValueStore } from './storage';
+import { WEB_SECURE_PREFIX, type KeyValueStore } from './storage';
 
 const DB_NAME = 'tarvolin-keys';
 const KEY_ID = 'credentials';
-const PREFIX = 'tarvolin.secure.';
 
 function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -64,13 +63,13 @@ export class SealedLocalStore implements KeyValueStore {
     const found: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key?.startsWith(PREFIX)) found.push(key.slice(PREFIX.length));
+      if (key?.startsWith(WEB_SECURE_PREFIX)) found.push(key.slice(WEB_SECURE_PREFIX.length));
     }
     return found;
   }
 
   async get(key: string): Promise<string | undefined> {
-    const sealed = localStorage.getItem(PREFIX + key);
+    const sealed = localStorage.getItem(WEB_SECURE_PREFIX + key);
     if (!sealed) return undefined;
     try {
       const [iv, data] = sealed.split('.');
@@ -82,7 +81,7 @@ export class SealedLocalStore implements KeyValueStore {
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (site data partly cleared): as good as absent.
-      localStorage.removeItem(PREFIX + key);
+      localStorage.removeItem(WEB_SECURE_PREFIX + key);
       return undefined;
     }
   }
@@ -94,10 +93,10 @@ export class SealedLocalStore implements KeyValueStore {
       await this.cryptoKey(),
       new TextEncoder().encode(value),
     );
-    localStorage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    localStorage.setItem(WEB_SECURE_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   }
 
   async remove(key: string): Promise<void> {
-    localStorage.removeItem(PREFIX + key);
+    localStorage.removeItem(WEB_SECURE_PREFIX + key);
   }
 }

@@ -6,6 +6,10 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The web build's keys in localStorage: the preferences', and the sealed credentials' (secure_storage_web). */
+export const WEB_PREFERENCES_PREFIX = 'tarvolin.prefs.';
+export const WEB_SECURE_PREFIX = 'tarvolin.secure.';
+
 /** Browser stand-in backed by localStorage under a prefix, so the app's keys never clash with others. */
 export class LocalStorageStore implements KeyValueStore {
   constructor(private readonly prefix: string) {}

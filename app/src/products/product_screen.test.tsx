@@ -53,7 +53,7 @@ beforeEach(() => {
 
 function renderWith(cubit: AppCubit, ui: ReactNode) {
   return render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       {ui}
     </BlocProvider>,
   );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { useBlocState } from '../shared/bloc_react';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { ProductCard, ProductGrid } from './product_card';
 

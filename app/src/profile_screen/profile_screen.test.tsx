@@ -34,7 +34,7 @@ afterAll(() => server.close());
 async function openProfile() {
   root = undefined;
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()} onCreated={(c) => (root = c)}>
+    <BlocProvider of={AppCubit.key} create={() => new AppCubit()} onCreated={(c) => (root = c)}>
       <NavStack root={<div>home</div>} />
     </BlocProvider>,
   );

@@ -6,7 +6,7 @@ import { LoadingProfileState } from '../cubit_app/states';
 import type { ProfileModel } from '../models/profile_model';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../shared/components/load_view';
+import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { h, r, sp, w } from '../shared/layout';
@@ -18,11 +18,7 @@ import './profile_screen.css';
  */
 export function ProfileScreen(): ReactNode {
   return (
-    <BlocProvider
-      kind={AppCubit.kind}
-      create={() => new AppCubit()}
-      onCreated={(c) => void c.getProfileData()}
-    >
+    <BlocProvider of={AppCubit.key} create={() => new AppCubit()} onCreated={(c) => void c.getProfileData()}>
       <ProfileBody />
     </BlocProvider>
   );

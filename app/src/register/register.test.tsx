@@ -4,10 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
-import '../main_screen/tab_screens';
+import { MainScreen } from '../main_screen/main_screen';
+import { tabScreens } from '../main_screen/tab_screens';
 import { BlocProvider } from '../shared/bloc_react';
 import { token } from '../shared/components/constans';
-import { NavStack } from '../shared/navigation';
+import { navigateTo, NavStack } from '../shared/navigation';
 import { DialogHost, MessageHost } from '../shared/overlays';
 import { Register } from './register';
 
@@ -31,17 +32,19 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** As in the app: the main screen first, and the registration opened above it. */
 function renderRegister() {
   root = undefined;
   render(
     <>
-      <BlocProvider kind={AppCubit.kind} create={() => new AppCubit()} onCreated={(c) => (root = c)}>
-        <NavStack root={<Register />} />
+      <BlocProvider of={AppCubit.key} create={() => new AppCubit(tabScreens)} onCreated={(c) => (root = c)}>
+        <NavStack root={<MainScreen />} />
         <DialogHost />
       </BlocProvider>
       <MessageHost />
     </>,
   );
+  act(() => void navigateTo(<Register />));
 }
 
 const LABELS = ['Full name', 'Phone number', 'Governorate', 'City', 'Career', 'Password'];
@@ -106,8 +109,8 @@ describe('Register', () => {
     expect(root!.currentIndex).toBe(2);
     expect(token.value).toBeUndefined();
     const pages = document.querySelectorAll('.nav-page');
-    expect(pages.length).toBe(2);
-    const below = pages[0];
+    expect(pages.length).toBe(3);
+    const below = pages[1];
     expect(below.getAttribute('aria-hidden')).toBe('true');
     expect((below.querySelector('input') as HTMLInputElement).value).toBe('Salma Odeh');
     expect(app.consoleLines.join('\n')).not.toContain('grain-silo-9');
@@ -123,7 +126,7 @@ describe('Register', () => {
     expect(bar.className).not.toContain('result-message-velto');
     expect(input('Full name').value).toBe('Salma Odeh');
     expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
-    expect(document.querySelector('.main-screen')).toBeNull();
+    expect(document.querySelectorAll('.main-screen')).toHaveLength(1);
     expect(app.consoleLines.some((line) => line.includes('409'))).toBe(true);
   });
 });

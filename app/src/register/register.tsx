@@ -2,20 +2,19 @@ import { IonSpinner } from '@ionic/react';
 import { briefcase, business, call, home, lockClosed, person } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import { visibilityLabel } from '../login/login';
-import { MainScreen } from '../main_screen/main_screen';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import {
   defaultbutton,
   defaultformfild,
   Form,
   FormKey,
-  navigateTo,
   TextController,
   type KeyboardType,
 } from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
+import { navigateToRoot } from '../shared/navigation';
 import { tr } from '../shared/i18n';
+import { visibilityLabel } from '../shared/labels';
 import { h, r } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { RegisterCubit } from './cubit/cubit';
@@ -25,7 +24,7 @@ import './register.css';
 /** Opened from the sign-in tab and from the drawer; every opening starts with empty fields. */
 export function Register(): ReactNode {
   return (
-    <BlocProvider kind={RegisterCubit.kind} create={() => new RegisterCubit()}>
+    <BlocProvider of={RegisterCubit.key} create={() => new RegisterCubit()}>
       <RegisterBody />
     </BlocProvider>
   );
@@ -51,8 +50,8 @@ function RegisterBody(): ReactNode {
     if (next instanceof RegisterSuccessState) {
       showResultMessage({ text: tr('success Signup'), success: true, velto: true });
       // Nobody is signed in, so the third tab of the new main screen is the sign-in form.
-      app.currentIndex = 2;
-      void navigateTo(<MainScreen />);
+      app.showTabNext(2);
+      void navigateToRoot();
     } else if (next instanceof RegisterErorreState) {
       showResultMessage({ text: tr('Signup error'), success: false });
     }

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../platform';
+import { settingsOpened, type SettingKey } from '../shared/settings';
 
 /** Only the sign-in token is a credential; everything else is a plain preference. */
-const CREDENTIAL_KEYS = new Set(['token']);
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set<SettingKey>(['token']);
 
 /**
  * The app's persisted settings, with an in-memory copy so that reads never wait and a read right after a
@@ -26,6 +27,7 @@ export class CacheHelper {
       if (value !== undefined) memory.set(key, value);
     }
     CacheHelper.preferences = memory;
+    settingsOpened(CacheHelper);
   }
 
   private static opened(): Map<string, string> {
@@ -33,21 +35,21 @@ export class CacheHelper {
     return CacheHelper.preferences;
   }
 
-  private static backingFor(key: string): KeyValueStore {
+  private static backingFor(key: SettingKey): KeyValueStore {
     return CREDENTIAL_KEYS.has(key) ? CacheHelper.secure : CacheHelper.plain;
   }
 
-  static getData(key: string): string | undefined {
+  static getData(key: SettingKey): string | undefined {
     return CacheHelper.opened().get(key);
   }
 
-  static async saveData(key: string, value: string): Promise<boolean> {
+  static async saveData(key: SettingKey, value: string): Promise<boolean> {
     CacheHelper.opened().set(key, value);
     await CacheHelper.backingFor(key).set(key, value);
     return true;
   }
 
-  static async removeData(key: string): Promise<boolean> {
+  static async removeData(key: SettingKey): Promise<boolean> {
     CacheHelper.opened().delete(key);
     await CacheHelper.backingFor(key).remove(key);
     return true;

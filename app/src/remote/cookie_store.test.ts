@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CookieStore } from './cookie_store';
-import type { HttpRequest, HttpResponse } from './dio_helper';
+import type { HttpRequest, HttpResponse } from './http_exchange';
 
 const API = 'http://127.0.0.1:8080/tar-volin/api/';
 

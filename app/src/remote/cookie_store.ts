@@ -1,8 +1,7 @@
 import type { Cookie, CookieJar, MemoryCookieStore } from 'tough-cookie';
-import { DioHelper, type HttpRequest, type HttpResponse, type Interceptor } from './dio_helper';
-
-/** The server's sign-in cookie; its value is the app's sign-in token. */
-export const SESSION_COOKIE = 'session_id';
+import { DioHelper } from './dio_helper';
+import { SESSION_COOKIE } from '../shared/api_conventions';
+import type { HttpRequest, HttpResponse, Interceptor } from './http_exchange';
 
 /**
  * Cookies without a Path attribute first, then the longer path first; otherwise the jar's order

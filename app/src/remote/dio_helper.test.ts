@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { language, token } from '../shared/components/constans';
-import { DioHelper, HttpError } from './dio_helper';
+import { DioHelper } from './dio_helper';
+import { HttpError } from './http_exchange';
 import { MultipartForm } from './multipart_form';
 
 let server: LocalServer;
@@ -44,7 +45,7 @@ describe('request headers', () => {
       acceptLanguage: 'eng_us',
       cookie: 'session_id=tok-post',
     },
-  ])(
+  ] as const)(
     '$method, language $lang, token $signedIn',
     async ({ method, lang, signedIn, acceptLanguage, cookie }) => {
       language.value = lang;

@@ -1,61 +1,11 @@
 import { TransportTimeoutError } from '../platform/http';
 import type { HttpTransport, TransportBody } from '../platform';
 import { token, language } from '../shared/components/constans';
-import { api } from './api';
+import { api } from '../shared/api';
+import { getHeaders, postHeaders } from '../shared/api_conventions';
 import { MultipartForm } from './multipart_form';
+import { HttpError, type HttpRequest, type HttpResponse, type Interceptor } from './http_exchange';
 import { RequestLog } from './request_log';
-
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  /** The full address. */
-  url: string;
-  /** The request's own copy of the default headers; interceptors may rewrite it. */
-  headers: Record<string, string>;
-  body?: unknown;
-}
-
-export interface HttpResponse<T = unknown> {
-  status: number;
-  headers: Record<string, string>;
-  setCookies: string[];
-  /** A JSON value when the answer is marked as JSON and not empty, otherwise its text. */
-  data: T;
-  request: HttpRequest;
-  /** Characters of the answer's text as received. */
-  bodyLength?: number;
-}
-
-/** `timeout`: nothing arrived for the idle time-out; like `transport`, the connection failed. */
-export type HttpErrorKind = 'status' | 'transport' | 'timeout' | 'decode' | 'init';
-
-export class HttpError extends Error {
-  constructor(
-    readonly kind: HttpErrorKind,
-    message: string,
-    readonly request?: HttpRequest,
-    readonly status?: number,
-    readonly data?: unknown,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-
-  /** The request never got a whole answer: no connection, a time-out, a cut answer. */
-  get isConnectionFailure(): boolean {
-    return this.kind === 'transport' || this.kind === 'timeout' || this.kind === 'init';
-  }
-
-  override toString(): string {
-    return `HttpError [${this.kind}${this.status !== undefined ? ` ${this.status}` : ''}]: ${this.message}`;
-  }
-}
-
-/** Runs in the order added: the request log first, then whatever is attached later (the cookie store). */
-export interface Interceptor {
-  onRequest?(req: HttpRequest): void | Promise<void>;
-  onResponse?(res: HttpResponse): void | Promise<void>;
-  onError?(err: HttpError): void | Promise<void>;
-}
 
 function isJson(headers: Record<string, string>): boolean {
   return /[/+]json\b/i.test(headers['content-type'] ?? '');
@@ -139,10 +89,6 @@ export class DioHelper {
     };
   }
 
-  private static cookieHeader(): string {
-    return `session_id=${token.value ?? 'null'}`;
-  }
-
   private static async issue<T>(
     method: 'GET' | 'POST',
     path: string,
@@ -175,11 +121,7 @@ export class DioHelper {
 
   static async getData<T = unknown>(path: string): Promise<HttpResponse<T>> {
     if (DioHelper.client) {
-      DioHelper.headers = {
-        Accept: 'application/json',
-        'Accept-Language': `${language.value ?? 'ar'}_sy`,
-        Cookie: DioHelper.cookieHeader(),
-      };
+      DioHelper.headers = getHeaders(language.value, token.value);
     }
     return DioHelper.issue<T>('GET', path);
   }
@@ -189,11 +131,7 @@ export class DioHelper {
     path: string,
   ): Promise<HttpResponse<T>> {
     if (DioHelper.client) {
-      DioHelper.headers = {
-        Accept: 'application/json',
-        'Accept-Language': 'eng_us',
-        Cookie: DioHelper.cookieHeader(),
-      };
+      DioHelper.headers = postHeaders(token.value);
     }
     return DioHelper.issue<T>('POST', path, body);
   }

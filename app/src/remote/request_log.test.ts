@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpRequest, HttpResponse } from './dio_helper';
+import type { HttpRequest, HttpResponse } from './http_exchange';
 import { RequestLog, type Later } from './request_log';
 
 const request = (url: string): HttpRequest => ({ method: 'GET', url, headers: {} });

@@ -1,4 +1,4 @@
-import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './dio_helper';
+import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http_exchange';
 import { whenIdle } from '../shared/idle';
 import { MultipartForm } from './multipart_form';
 

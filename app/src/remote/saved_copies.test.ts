@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheStore, HttpTransport, TransportResponse } from '../platform';
 import { MemoryCacheStore } from '../platform/cache_store';
 import { language, token } from '../shared/components/constans';
-import { DioHelper, type HttpResponse } from './dio_helper';
-import { isSavedPath, keepSavedCopy, SavedCopies, SavedCopyInterceptor } from './saved_copies';
+import { DioHelper } from './dio_helper';
+import type { HttpResponse } from './http_exchange';
+import { keepSavedCopy, SavedCopies, SavedCopyInterceptor } from './saved_copies';
+import { isSavedPath } from './saved_copy';
 import { checksum } from './saved_copies_store';
 
 const envelope = (data: unknown) => JSON.stringify({ status: 200, message: 'ok', data });

@@ -1,5 +1,5 @@
 import type { CacheStore } from '../platform/cache_store';
-import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copies';
+import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
 
 const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 /** About what an entry's key and metadata take besides its data. */

@@ -53,7 +53,7 @@ beforeEach(() => {
 
 function renderSearch(cubit = new AppCubit()) {
   const view = render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <SearchScreen />
     </BlocProvider>,
   );
@@ -204,7 +204,7 @@ describe('SearchScreen', () => {
     await type('a');
     await waitFor(() => expect(view().cards).toHaveLength(2));
     first.view.unmount();
-    expect(app.consoleLines).toContain('onClose -- SearchCubit');
+    await waitFor(() => expect(app.consoleLines).toContain('onClose -- SearchCubit'));
     const sent = server.requests.length;
     renderSearch(cubit);
     expect(input().value).toBe('a');

@@ -48,7 +48,7 @@ function hideKeyboard(): void {
 /** The search tab: a new SearchCubit for each visit, closed when the tab is left. */
 export function SearchScreen(): ReactNode {
   return (
-    <BlocProvider kind={SearchCubit.kind} create={() => new SearchCubit()}>
+    <BlocProvider of={SearchCubit.key} create={() => new SearchCubit()}>
       <SearchContent />
     </BlocProvider>
   );

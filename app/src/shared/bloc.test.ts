@@ -10,10 +10,8 @@ class Start implements BlocState {
 }
 
 class CounterCubit extends Cubit<BlocState> {
-  readonly typeName = 'CounterCubit';
   constructor() {
-    super(new Start());
-    this.announceCreate();
+    super({ name: 'CounterCubit' }, new Start());
   }
 }
 

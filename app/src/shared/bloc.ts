@@ -3,6 +3,14 @@ export interface BlocState {
   readonly stateName: string;
 }
 
+/** The base of a holder's states: they carry no data, and each names itself. */
+export abstract class NamedState implements BlocState {
+  abstract readonly stateName: string;
+  toString(): string {
+    return this.stateName;
+  }
+}
+
 export class Change<S extends BlocState> {
   constructor(
     readonly currentState: S,
@@ -32,28 +40,35 @@ export const Bloc: { observer: BlocObserver } = { observer: silentObserver };
 
 export const CLOSED_EMIT_ERROR = 'Cannot emit new states after calling close';
 
+/** Names a kind of holder: the observer writes the name, and screens look the holder up by it. */
+export interface HolderType {
+  readonly name: string;
+}
+
 /**
  * A state holder: a current state, listeners, and the process-wide observer told of its life.
  * Every emission is a change, even of a state of the same class.
+ *
+ * The observer hears of a holder's creation when it is first used (subscribed to, emitting or closed), not
+ * when it is constructed: a holder that React constructs and throws away unused (a render done twice in
+ * development) leaves no line, and every onCreate line has its onClose.
  */
-export abstract class Cubit<S extends BlocState> {
+export abstract class Cubit<S extends BlocState> implements BlocLike {
   /** The holder's type as the observer writes it. */
-  abstract readonly typeName: string;
+  readonly typeName: string;
   private current: S;
   private readonly listeners = new Set<(state: S) => void>();
   private closed = false;
-  private created = false;
+  private announced = false;
 
-  protected constructor(initial: S) {
+  protected constructor(type: HolderType, initial: S) {
+    this.typeName = type.name;
     this.current = initial;
-    // Subclass fields (typeName) exist only after this constructor returns.
-    queueMicrotask(() => this.announceCreate());
   }
 
-  /** Called by subclasses at the end of their constructor so onCreate comes before any emission. */
-  protected announceCreate(): void {
-    if (this.created) return;
-    this.created = true;
+  private announce(): void {
+    if (this.announced) return;
+    this.announced = true;
     Bloc.observer.onCreate(this);
   }
 
@@ -66,6 +81,7 @@ export abstract class Cubit<S extends BlocState> {
   }
 
   subscribe(listener: (state: S) => void): () => void {
+    this.announce();
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -76,15 +92,29 @@ export abstract class Cubit<S extends BlocState> {
       Bloc.observer.onError(this, error);
       throw error;
     }
-    this.announceCreate();
+    this.announce();
     const change = new Change(this.current, next);
     Bloc.observer.onChange(this, change);
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
 
+  /**
+   * Emits unless the holder is closed (its screen has gone, or a restart replaced it): the observer has
+   * then been told, and the caller only learns that nothing was shown.
+   */
+  protected tryEmit(next: S): boolean {
+    try {
+      this.emit(next);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   close(): void {
     if (this.closed) return;
+    this.announce();
     this.closed = true;
     this.listeners.clear();
     Bloc.observer.onClose(this);

@@ -6,55 +6,72 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type Context,
   type ReactNode,
 } from 'react';
-import type { BlocState, Cubit } from './bloc';
+import type { BlocState, Cubit, HolderType } from './bloc';
+import { useLatest } from './latest';
 
 type AnyCubit = Cubit<BlocState>;
 
 /**
- * One context per holder type, so a screen finds the nearest holder of the type it asks for
- * (the profile screen's private AppCubit shadows the root one below it).
+ * A kind of holder as screens look it up: its name, and a context of its own, so that a screen finds the
+ * nearest holder of the kind it asks for (the profile screen's private AppCubit shadows the root one).
  */
-const contexts = new Map<string, React.Context<AnyCubit | undefined>>();
-
-function contextFor(key: string): React.Context<AnyCubit | undefined> {
-  let context = contexts.get(key);
-  if (!context) {
-    context = createContext<AnyCubit | undefined>(undefined);
-    contexts.set(key, context);
-  }
-  return context;
+export interface HolderKey<C extends AnyCubit> extends HolderType {
+  readonly context: Context<C | undefined>;
 }
 
-/** Makes a holder available below; it is created with the provider and closed when the provider goes. */
+export function holderKey<C extends AnyCubit>(name: string): HolderKey<C> {
+  return { name, context: createContext<C | undefined>(undefined) };
+}
+
+/**
+ * Makes a holder available below; it lives as long as the provider and is closed when the provider goes.
+ * `onCreated` runs once for each holder, when it is first mounted.
+ */
 export function BlocProvider<C extends AnyCubit>(props: {
-  kind: string;
+  of: HolderKey<C>;
   create: () => C;
   onCreated?: (cubit: C) => void;
   children: ReactNode;
 }): ReactNode {
-  const { kind, create, onCreated, children } = props;
-  const [cubit] = useState(create);
-  const started = useRef(false);
+  const latest = useLatest(props);
+  // React may call this twice and keep one: constructing a holder has no side effects, and one never used
+  // is never announced.
+  const [cubit, setCubit] = useState(props.create);
+  const mounted = useRef<C | undefined>(undefined);
+  const started = useRef<C | undefined>(undefined);
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      onCreated?.(cubit);
+    if (cubit.isClosed) {
+      // Closed while its provider was hidden (an <Activity> out of view): a new holder takes its place.
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the children must render with the new holder
+      setCubit(latest.current.create());
+      return;
     }
-    return () => cubit.close();
-    // The holder lives exactly as long as this provider.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cubit]);
-  const Context = contextFor(kind);
-  return <Context.Provider value={cubit}>{children}</Context.Provider>;
+    mounted.current = cubit;
+    if (started.current !== cubit) {
+      started.current = cubit;
+      latest.current.onCreated?.(cubit);
+    }
+    return () => {
+      mounted.current = undefined;
+      // Closed once this commit is over, unless mounted again within it: in development StrictMode
+      // unmounts and remounts every effect once, and the holder the children hold must outlive that.
+      queueMicrotask(() => {
+        if (mounted.current !== cubit) cubit.close();
+      });
+    };
+  }, [cubit, latest]);
+  const Context = props.of.context;
+  return <Context.Provider value={cubit}>{props.children}</Context.Provider>;
 }
 
 /** The nearest holder of the given kind above this component. */
-export function useBlocOf<C extends AnyCubit>(kind: string): C {
-  const cubit = useContext(contextFor(kind));
-  if (!cubit) throw new Error(`No ${kind} above this component`);
-  return cubit as C;
+export function useBlocOf<C extends AnyCubit>(key: HolderKey<C>): C {
+  const cubit = useContext(key.context);
+  if (!cubit) throw new Error(`No ${key.name} above this component`);
+  return cubit;
 }
 
 /**
@@ -62,15 +79,14 @@ export function useBlocOf<C extends AnyCubit>(kind: string): C {
  * store, so that a state is rendered as soon as it is emitted, not in a later task behind a frame.
  */
 export function useBlocState<S extends BlocState>(cubit: Cubit<S>, onState?: (state: S) => void): S {
-  const reaction = useRef(onState);
-  reaction.current = onState;
+  const reaction = useLatest(onState);
   const subscribe = useCallback(
     (rebuild: () => void) =>
       cubit.subscribe((state) => {
         reaction.current?.(state);
         rebuild();
       }),
-    [cubit],
+    [cubit, reaction],
   );
   return useSyncExternalStore(subscribe, () => cubit.state);
 }

@@ -1,9 +1,7 @@
-import { CacheHelper } from '../remote/cache_helper';
-import type { LocaleCode } from './components/constans';
+import { storedLocaleCode, type LocaleCode } from './components/constans';
+import { settings } from './settings';
 
-export const SUPPORTED_LOCALES: readonly LocaleCode[] = ['ar', 'en'];
 export const START_LOCALE: LocaleCode = 'ar';
-const SAVED_LOCALE_KEY = 'locale';
 
 export type TableLoader = (code: LocaleCode) => Promise<Record<string, string>>;
 
@@ -18,10 +16,9 @@ export const assetTableLoader: TableLoader = async (code) => {
   return table as Record<string, string>;
 };
 
-/** Picks the first supported locale whose code is the saved one; Arabic otherwise. */
+/** The saved locale as a supported one; the start locale when none was saved. */
 export function chooseLocale(saved: string | undefined): LocaleCode {
-  if (saved === undefined) return START_LOCALE;
-  return SUPPORTED_LOCALES.find((code) => code === saved.split(/[-_]/)[0]) ?? SUPPORTED_LOCALES[0];
+  return storedLocaleCode(saved) ?? START_LOCALE;
 }
 
 /**
@@ -47,7 +44,7 @@ export class Translation {
   }
 
   async init(): Promise<void> {
-    const code = chooseLocale(CacheHelper.getData(SAVED_LOCALE_KEY));
+    const code = chooseLocale(settings().getData('locale'));
     this.current = code;
     await this.load(code);
   }
@@ -82,7 +79,7 @@ export class Translation {
     if (!(await this.load(code))) return;
     const changed = code !== this.locale;
     this.current = code;
-    if (changed) await CacheHelper.saveData(SAVED_LOCALE_KEY, code);
+    if (changed) await settings().saveData('locale', code);
   }
 
   /** Loads the table that failed once more; true when the facility has its table again. */

@@ -1,17 +1,9 @@
-import {
-  Suspense,
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { registerBackHandler } from './back_handlers';
 import { CenteredProgress, Screen } from './components/screen';
+import { useLatest } from './latest';
+import { PageContext } from './page';
 import { ScreenBoundary } from './screen_boundary';
 
 interface Page {
@@ -23,32 +15,13 @@ interface Page {
   leaving: boolean;
 }
 
-interface PageContextValue {
-  /** True while this page is the top of the stack (not covered by another page). */
-  visible: boolean;
-  /** True for the first page of the stack. */
-  isRoot: boolean;
-  /** Asks before the back action closes this page; resolve true to let it close. */
-  setBackGuard(guard: (() => Promise<boolean>) | undefined): void;
-  close(result?: unknown): void;
-}
-
-const PageContext = createContext<PageContextValue>({
-  visible: true,
-  isRoot: true,
-  setBackGuard: () => {},
-  close: () => {},
-});
-
-export function usePage(): PageContextValue {
-  return useContext(PageContext);
-}
-
 /** The page transition's length; md pages fade in and rise. */
 const TRANSITION_MS = 280;
 
 interface Navigator {
   push(element: ReactElement, reload?: () => void): Promise<unknown>;
+  /** The screen the stack began with. */
+  root: ReactElement;
 }
 
 let active: Navigator | undefined;
@@ -60,6 +33,12 @@ let active: Navigator | undefined;
 export function navigateTo(screen: ReactElement, reload?: () => void): Promise<unknown> {
   if (!active) return Promise.reject(new Error('No navigation stack'));
   return active.push(screen, reload);
+}
+
+/** Pushes the screen the stack began with once more, as a new page (the main screen, after registration). */
+export function navigateToRoot(): Promise<unknown> {
+  if (!active) return Promise.reject(new Error('No navigation stack'));
+  return active.push(active.root);
 }
 
 /** A pushed page whose code is on its way: its app bar and back arrow already, and the indicator. */
@@ -79,22 +58,25 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
   const [pages, setPages] = useState<Page[]>(() => [
     { id: 0, element: props.root, resolve: () => {}, leaving: false },
   ]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
+  const pagesRef = useLatest(pages);
   const guards = useRef(new Map<number, () => Promise<boolean>>());
   const guarding = useRef(false);
 
-  const remove = useCallback((id: number, result: unknown) => {
-    const page = pagesRef.current.find((p) => p.id === id);
-    if (!page || page.leaving) return;
-    page.resolve(result);
-    setPages((current) => current.map((p) => (p.id === id ? { ...p, leaving: true } : p)));
-    window.setTimeout(() => {
-      guards.current.delete(id);
-      setPages((current) => current.filter((p) => p.id !== id));
-    }, TRANSITION_MS);
-  }, []);
+  const remove = useCallback(
+    (id: number, result: unknown) => {
+      const page = pagesRef.current.find((p) => p.id === id);
+      if (!page || page.leaving) return;
+      page.resolve(result);
+      setPages((current) => current.map((p) => (p.id === id ? { ...p, leaving: true } : p)));
+      window.setTimeout(() => {
+        guards.current.delete(id);
+        setPages((current) => current.filter((p) => p.id !== id));
+      }, TRANSITION_MS);
+    },
+    [pagesRef],
+  );
 
+  const root = pages[0].element;
   useEffect(() => {
     const navigator: Navigator = {
       push: (element, reload) =>
@@ -102,12 +84,13 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
           const id = nextId.current++;
           setPages((current) => [...current, { id, element, reload, resolve, leaving: false }]);
         }),
+      root,
     };
     active = navigator;
     return () => {
       if (active === navigator) active = undefined;
     };
-  }, []);
+  }, [root]);
 
   useEffect(
     () =>
@@ -133,7 +116,7 @@ export function NavStack(props: { root: ReactElement }): ReactNode {
         }
         return false;
       }),
-    [remove],
+    [remove, pagesRef],
   );
 
   const live = pages.filter((p) => !p.leaving);

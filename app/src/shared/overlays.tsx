@@ -20,6 +20,7 @@ interface OpenDialog {
   render: (close: (value: unknown) => void, hold: HoldDialog) => ReactNode;
   options: DialogOptions<unknown>;
   close: (value: unknown) => void;
+  hold: HoldDialog;
   held: boolean;
 }
 
@@ -47,16 +48,15 @@ export function showDialog<T>(
       setDialogs?.((current) => current.filter((d) => d.id !== id));
       resolve(value as T);
     };
-    setDialogs((current) => [
-      ...current,
-      {
-        id,
-        render: render as OpenDialog['render'],
-        options: options as DialogOptions<unknown>,
-        close,
-        held: false,
-      },
-    ]);
+    const dialog: OpenDialog = {
+      id,
+      render: render as OpenDialog['render'],
+      options: options as DialogOptions<unknown>,
+      close,
+      hold: (held) => (dialog.held = held),
+      held: false,
+    };
+    setDialogs((current) => [...current, dialog]);
   });
 }
 
@@ -81,7 +81,7 @@ function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
       }}
     >
       <div className="dialog" role="dialog" aria-modal="true" aria-label={dialog.options.label}>
-        {dialog.render(dialog.close, (held) => (dialog.held = held))}
+        {dialog.render(dialog.close, dialog.hold)}
       </div>
     </div>
   );

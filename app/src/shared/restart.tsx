@@ -7,14 +7,19 @@ export function restartApp(): void {
   restartHandler?.();
 }
 
-export function RestartWidget(props: { children: () => ReactNode }): ReactNode {
+/** `onRestart` runs before each rebuild, so that what is rebuilt already sees what it sets. */
+export function RestartWidget(props: { children: () => ReactNode; onRestart?: () => void }): ReactNode {
+  const { onRestart } = props;
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    restartHandler = () => setGeneration((g) => g + 1);
+    restartHandler = () => {
+      onRestart?.();
+      setGeneration((g) => g + 1);
+    };
     return () => {
       restartHandler = undefined;
     };
-  }, []);
+  }, [onRestart]);
   return <RestartGeneration key={generation}>{props.children}</RestartGeneration>;
 }
 

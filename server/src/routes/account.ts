@@ -3,9 +3,9 @@ import type { DB } from '../db';
 import type { Passwords } from '../auth/passwords';
 import type { AttemptLimiter } from '../auth/rateLimit';
 import { clearedSessionCookie, sessionCookie, sessionTokens, type SessionStore } from '../auth/sessions';
-import { ApiError, english, MESSAGES, sendOk } from '../http/envelope';
+import { ApiError, MESSAGES, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
-import { jsonObject, nameField, textField } from '../http/validate';
+import { jsonBody, nameField, notBlank, notEmpty, stringField, textField, textRules } from '../http/validate';
 import { canonicalPhone } from '../phone';
 import { asciiDigits } from '../text';
 
@@ -20,6 +20,46 @@ export interface AccountDeps {
   dbName: string;
 }
 
+interface RegisterBody {
+  name: string;
+  governorate: string;
+  career: string;
+  city: string;
+  password: string;
+  login: string;
+}
+
+const REGISTER_BODY = jsonBody(
+  nameField('name', 2, 100),
+  nameField('governorate', 1, 100),
+  nameField('career', 1, 100),
+  nameField('city', 1, 100),
+  textField('password', PASSWORD_MIN, PASSWORD_MAX),
+  textField('login', 1, 32),
+);
+
+interface SignInBody {
+  db: string;
+  login: string;
+  password: string;
+}
+
+const CREDENTIALS_REQUIRED = 'Phone number and password are required';
+const SIGN_IN_BODY = jsonBody(stringField('db'), stringField('login'), stringField('password'), {
+  properties: { login: notBlank(CREDENTIALS_REQUIRED), password: notEmpty(CREDENTIALS_REQUIRED) },
+});
+
+interface PasswordChangeBody {
+  new_password: string;
+  old_password: string;
+}
+
+const PASSWORD_CHANGE_BODY = jsonBody(
+  stringField('new_password'),
+  stringField('old_password'),
+  textRules('new_password', PASSWORD_MIN, PASSWORD_MAX),
+);
+
 interface UserRow {
   id: number;
   password_hash: string;
@@ -30,10 +70,13 @@ const isSecure = (request: FastifyRequest): boolean => request.protocol === 'htt
 /** How logins were kept before phones were canonical; still tried for an account whose phone is not valid. */
 const legacyLogin = (phone: string): string => asciiDigits(phone.trim());
 
+/** The session of a request, or the 401 to answer; looked up once per request however often asked. */
 export function makeAuthenticator(sessions: SessionStore) {
+  const known = new WeakMap<FastifyRequest, { userId: number; token: string }>();
   return (request: FastifyRequest): { userId: number; token: string } => {
-    const session = sessions.resolve(sessionTokens(request.headers.cookie));
+    const session = known.get(request) ?? sessions.resolve(sessionTokens(request.headers.cookie));
     if (!session) throw new ApiError(401, MESSAGES.signInRequired);
+    known.set(request, session);
     return session;
   };
 }
@@ -74,16 +117,16 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   const wrongCurrentPassword = () =>
     new ApiError(403, { en: 'The current password is wrong', ar: 'كلمة المرور الحالية غير صحيحة' });
 
-  app.post('/register', async (req, reply) => {
-    const body = jsonObject(req.body);
+  app.post<{ Body: RegisterBody }>('/register', { schema: { body: REGISTER_BODY } }, async (req, reply) => {
+    const { body } = req;
     const fields = {
-      name: nameField(body, 'name', 2, 100).trim(),
-      governorate: nameField(body, 'governorate', 1, 100).trim(),
-      career: nameField(body, 'career', 1, 100).trim(),
-      city: nameField(body, 'city', 1, 100).trim(),
+      name: body.name.trim(),
+      governorate: body.governorate.trim(),
+      career: body.career.trim(),
+      city: body.city.trim(),
     };
-    const password = textField(body, 'password', PASSWORD_MIN, PASSWORD_MAX);
-    const login = canonicalPhone(textField(body, 'login', 1, 32));
+    const password = body.password;
+    const login = canonicalPhone(body.login);
     if (!login)
       throw new ApiError(400, {
         en: '"login" must be a valid phone number',
@@ -107,38 +150,35 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     }
   });
 
-  app.post('/sign-in', { schema: one(records.login) }, async (req, reply: FastifyReply) => {
-    const body = jsonObject(req.body);
-    for (const key of ['db', 'login', 'password']) {
-      if (typeof body[key] !== 'string') throw new ApiError(400, english(`"${key}" must be a string`));
-    }
-    const { db: dbName, password } = body as Record<string, string>;
-    const typed = body.login as string;
-    if (!typed.trim() || !password)
-      throw new ApiError(400, english('Phone number and password are required'));
-    if (dbName !== deps.dbName)
-      throw new ApiError(401, { en: 'Unknown database', ar: 'قاعدة بيانات غير معروفة' });
-    const login = canonicalPhone(typed) ?? legacyLogin(typed);
+  app.post<{ Body: SignInBody }>(
+    '/sign-in',
+    { schema: { body: SIGN_IN_BODY, ...one(records.login) } },
+    async (req, reply: FastifyReply) => {
+      const { db: dbName, login: typed, password } = req.body;
+      if (dbName !== deps.dbName)
+        throw new ApiError(401, { en: 'Unknown database', ar: 'قاعدة بيانات غير معروفة' });
+      const login = canonicalPhone(typed) ?? legacyLogin(typed);
 
-    // Counted before the hash is checked: a burst of parallel guesses gets no more checks than the limit.
-    const attempt = beginAttempt(limiter, `sign-in:${login}`, req);
-    const user = byLogin.get(login) as UserRow | undefined;
-    const valid = await attempt.checking(() =>
-      user ? passwords.verify(password, user.password_hash) : passwords.verifyAgainstNothing(password),
-    );
-    const token = user && valid ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
-    if (!user || !token)
-      throw new ApiError(401, {
-        en: 'Wrong phone number or password',
-        ar: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+      // Counted before the hash is checked: a burst of parallel guesses gets no more checks than the limit.
+      const attempt = beginAttempt(limiter, `sign-in:${login}`, req);
+      const user = byLogin.get(login) as UserRow | undefined;
+      const valid = await attempt.checking(() =>
+        user ? passwords.verify(password, user.password_hash) : passwords.verifyAgainstNothing(password),
+      );
+      const token = user && valid ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
+      if (!user || !token)
+        throw new ApiError(401, {
+          en: 'Wrong phone number or password',
+          ar: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+        });
+      attempt.succeeded();
+      reply.header('set-cookie', sessionCookie(token, sessions.maxAge, isSecure(req)));
+      return sendOk(req, reply, { user_uid: user.id, authentication: true }, 200, {
+        en: 'Signed in',
+        ar: 'تم تسجيل الدخول',
       });
-    attempt.succeeded();
-    reply.header('set-cookie', sessionCookie(token, sessions.maxAge, isSecure(req)));
-    return sendOk(req, reply, { user_uid: user.id, authentication: true }, 200, {
-      en: 'Signed in',
-      ar: 'تم تسجيل الدخول',
-    });
-  });
+    },
+  );
 
   app.get('/get-user-info', { schema: one(records.user) }, (req, reply) => {
     const { userId } = authenticate(req);
@@ -147,25 +187,28 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     return sendOk(req, reply, user);
   });
 
-  app.post('/change-password', async (req, reply) => {
-    const session = authenticate(req);
-    const body = jsonObject(req.body);
-    for (const key of ['new_password', 'old_password']) {
-      if (typeof body[key] !== 'string') throw new ApiError(400, english(`"${key}" must be a string`));
-    }
-    const oldPassword = body.old_password as string;
-    const newPassword = textField(body, 'new_password', PASSWORD_MIN, PASSWORD_MAX);
+  app.post<{ Body: PasswordChangeBody }>(
+    '/change-password',
+    {
+      schema: { body: PASSWORD_CHANGE_BODY },
+      // Without a session the answer is 401, whatever the body holds.
+      preValidation: async (req) => void authenticate(req),
+    },
+    async (req, reply) => {
+      const session = authenticate(req);
+      const { old_password: oldPassword, new_password: newPassword } = req.body;
 
-    const user = byId.get(session.userId) as UserRow | undefined;
-    if (!user) throw new ApiError(401, MESSAGES.signInRequired);
-    const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
-    if (!(await attempt.checking(() => passwords.verify(oldPassword, user.password_hash))))
-      throw wrongCurrentPassword();
-    attempt.succeeded();
-    const hash = await passwords.hash(newPassword);
-    if (!changePassword(user.id, user.password_hash, hash, session.token)) throw wrongCurrentPassword();
-    return sendOk(req, reply, null, 200, { en: 'Password changed', ar: 'تم تغيير كلمة المرور' });
-  });
+      const user = byId.get(session.userId) as UserRow | undefined;
+      if (!user) throw new ApiError(401, MESSAGES.signInRequired);
+      const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
+      if (!(await attempt.checking(() => passwords.verify(oldPassword, user.password_hash))))
+        throw wrongCurrentPassword();
+      attempt.succeeded();
+      const hash = await passwords.hash(newPassword);
+      if (!changePassword(user.id, user.password_hash, hash, session.token)) throw wrongCurrentPassword();
+      return sendOk(req, reply, null, 200, { en: 'Password changed', ar: 'تم تغيير كلمة المرور' });
+    },
+  );
 
   app.get('/sign-out', (req, reply) => {
     sessions.end(sessionTokens(req.headers.cookie));

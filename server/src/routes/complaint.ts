@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, readdirSync, unlinkSync } from 'node:fs';
-import { mkdir, rename, unlink } from 'node:fs/promises';
+import { existsSync, readdirSync, unlinkSync } from 'node:fs';
+import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -163,8 +163,11 @@ export function complaintRoutes(
             await mkdir(folder, { recursive: true });
             // Streamed to disk as it arrives: a photo is never held in memory whole.
             upload = path.join(folder, `.upload-${randomUUID()}`);
+            // Made before the photo flows: a write stream makes its file a moment later, so an upload cut
+            // short at once would have it made after its removal below, and left.
+            const target = await open(upload, 'wx');
             const sniff = sniffer();
-            await pipeline(part.file, sniff, createWriteStream(upload, { flags: 'wx' }));
+            await pipeline(part.file, sniff, target.createWriteStream());
             if (part.file.truncated)
               throw new ApiError(413, english(MULTIPART_TOO_LARGE.FST_REQ_FILE_TOO_LARGE));
             head = sniff.head;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerCache } from '../answerCache';
+import { ownBuffer, type AnswerCache } from '../answerCache';
 import type { Content } from '../content';
 import {
   ApiError,
@@ -12,7 +12,7 @@ import {
   type Message,
 } from '../http/envelope';
 import { envelope, listOf, one, records } from '../http/schemas';
-import { normalizeForSearch } from '../text';
+import { ProductSearch, searchQuery } from '../productSearch';
 
 /** The raw "name" value of the query string, decoded as a URL query value ("+" is a space, %2B a plus). */
 export function searchName(request: FastifyRequest): string {
@@ -34,17 +34,9 @@ export function searchName(request: FastifyRequest): string {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-export const SEARCH_LIMIT = 100;
-/** Typing sends every prefix of a name, by many users alike: the answers of recent searches are kept. */
-export const SEARCH_ANSWERS_KEPT = 128;
-
-/** The products in name order with their search text, each record already serialised. */
-interface SearchIndex {
-  texts: string[];
-  records: Buffer[];
-}
 
 export function contentRoutes(app: FastifyInstance, content: Content, cache: AnswerCache): void {
+  const search = new ProductSearch(content, cache);
   /**
    * Answers from the cache of serialised answers, filled through the route's own response schema;
    * `load` gives undefined when the record does not exist.
@@ -94,52 +86,13 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
     byId('category', content.productsOfCategory, MESSAGES.categoryNotFound),
   );
 
-  // The search walks the whole catalogue in memory: one substring test per product, stopping at the
-  // first page of matches, then the stored records joined; no query to the database per request.
   app.get('/product-search', { schema: listOf(records.product) }, (req, reply) => {
-    const lang = requestLang(req);
-    const query = normalizeForSearch(searchName(req)).replace(/\s+/g, ' ').trim();
-    // Kept in the same cache as the index, so that an edit of the content drops both; asked for before
-    // the index, so that an answer is never made from an index older than its map. Least recent go first.
-    const kept = cache.get(`search answers`, () => new Map<string, Buffer>());
-    const key = `${lang} ${query}`;
-    const known = kept.get(key);
-    if (known) {
-      kept.delete(key);
-      kept.set(key, known);
-      return reply.type(JSON_TYPE).send(known);
-    }
-    const index = cache.get<SearchIndex>(`search ${lang}`, () => {
-      const serialize = reply.compileSerializationSchema(records.product);
-      const rows = content.searchable(lang);
-      const serialised = rows.map(({ search_text: _text, ...record }) => serialize(record));
-      // One block for all records, viewed record by record.
-      const block = ownBuffer(serialised.join(''));
-      let offset = 0;
-      return {
-        texts: rows.map((r) => r.search_text),
-        records: serialised.map((text) => {
-          const length = Buffer.byteLength(text);
-          offset += length;
-          return block.subarray(offset - length, offset);
-        }),
-      };
-    });
-    const parts: Buffer[] = [
-      Buffer.from(`{"status":200,"message":${JSON.stringify(messageFor(req, MESSAGES.ok))},"data":[`),
-    ];
-    let found = 0;
-    if (query) {
-      for (let i = 0; i < index.texts.length && found < SEARCH_LIMIT; i++) {
-        if (!index.texts[i].includes(query)) continue;
-        if (found++) parts.push(COMMA);
-        parts.push(index.records[i]);
-      }
-    }
-    parts.push(END);
-    const body = Buffer.concat(parts);
-    kept.set(key, body);
-    if (kept.size > SEARCH_ANSWERS_KEPT) kept.delete(kept.keys().next().value!);
+    const body = search.answer(
+      requestLang(req),
+      searchQuery(searchName(req)),
+      messageFor(req, MESSAGES.ok),
+      () => reply.compileSerializationSchema(records.product),
+    );
     return reply.type(JSON_TYPE).send(body);
   });
 
@@ -170,16 +123,3 @@ export function contentRoutes(app: FastifyInstance, content: Content, cache: Ans
     sendOk(req, reply, content.appIcon),
   );
 }
-
-/**
- * A buffer with memory of its own: a small Buffer.from shares an 8 KB pool slab with whatever else was
- * allocated then, and keeping it keeps the whole slab.
- */
-function ownBuffer(text: string): Buffer {
-  const buffer = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
-  buffer.write(text);
-  return buffer;
-}
-
-const COMMA = Buffer.from(',');
-const END = Buffer.from(']}');

@@ -1,5 +1,5 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestApp, type TestApp } from '../../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { CacheHelper } from '../../remote/cache_helper';
@@ -104,10 +104,33 @@ describe('userLogin', () => {
     const states = await signIn();
     expect(states).toEqual(['LoginLodingState', expected ? 'LoginSuccessState' : 'LoginErrorState']);
     expect(token.value).toBe(expected);
-    // The save is not awaited by the sign-in; the memory copy is already there.
     expect(CacheHelper.getData('token')).toBe(expected);
-    await new Promise((done) => setTimeout(done, 0));
     expect(app.secure.entries.get('token')).toBe(expected);
+  });
+
+  it('turns signed in only once the token is stored, so that an app closed at once starts signed in', async () => {
+    answer = { status: 200, body: GOOD_BODY, cookies: ['session_id=tok-stored-00000000006; Path=/'] };
+    const set = app.secure.set.bind(app.secure);
+    let store: (() => void) | undefined;
+    app.secure.set = (key, value) =>
+      new Promise<void>((done) => (store = () => void set(key, value).then(done)));
+    try {
+      const cubit = new LoginCubit();
+      const states: string[] = [];
+      cubit.subscribe((state) => states.push(state.stateName));
+      const signingIn = cubit.userLogin('0933000111', 'meadow-secret');
+      await vi.waitFor(() => expect(store).toBeDefined());
+      expect(states).toEqual(['LoginLodingState']);
+      expect(token.value).toBeUndefined();
+      store!();
+      await signingIn;
+      expect(states).toEqual(['LoginLodingState', 'LoginSuccessState']);
+      expect(app.secure.entries.get('token')).toBe('tok-stored-00000000006');
+      expect(token.value).toBe('tok-stored-00000000006');
+      cubit.close();
+    } finally {
+      app.secure.set = set;
+    }
   });
 
   it('never writes the token or the password to the console', () => {
@@ -120,6 +143,7 @@ describe('userLogin', () => {
       'tok-envelope',
       'tok-refused',
       'tok-undecoded',
+      'tok-stored',
     ])
       expect(output).not.toContain(secret);
   });

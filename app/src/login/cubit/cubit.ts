@@ -1,40 +1,29 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { api } from '../../remote/api';
+import { api } from '../../shared/api';
 import { CacheHelper } from '../../remote/cache_helper';
-import { attachCookieStore, SESSION_COOKIE } from '../../remote/cookie_store';
+import { attachCookieStore } from '../../remote/cookie_store';
+import { SESSION_COOKIE } from '../../shared/api_conventions';
 import { DioHelper } from '../../remote/dio_helper';
 import { CLOSED_EMIT_ERROR, Cubit } from '../../shared/bloc';
-import { useBlocOf } from '../../shared/bloc_react';
+import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import { token } from '../../shared/components/constans';
 import { LoginModel } from '../login_model';
 import * as S from './states';
 
 export class LoginCubit extends Cubit<S.LoginStates> {
-  readonly typeName = 'LoginCubit';
-  static readonly kind = 'LoginCubit';
+  static readonly key = holderKey<LoginCubit>('LoginCubit');
 
   suffix: string = eyeOutline;
   isPassword = true;
 
   constructor() {
-    super(new S.LoginInitialState());
-    this.announceCreate();
+    super(LoginCubit.key, new S.LoginInitialState());
   }
 
   /** The LoginCubit of the enclosing sign-in screen. */
   static get(): LoginCubit {
-    // A hook by nature: call it from a component body.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useBlocOf<LoginCubit>(LoginCubit.kind);
-  }
-
-  /** Emits unless the screen has gone; a closed holder has already told the observer. */
-  private tryEmit(state: S.LoginStates): void {
-    try {
-      this.emit(state);
-    } catch {
-      // closed
-    }
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook by nature, called from component bodies
+    return useBlocOf(LoginCubit.key);
   }
 
   async userLogin(phone: string, password: string): Promise<void> {
@@ -53,7 +42,12 @@ export class LoginCubit extends Cubit<S.LoginStates> {
       // An answer the screen no longer waits for is shown nowhere: adopting its token would turn the
       // drawer signed in under a tab bar still signed out, with no restart to bring them together.
       if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
-      void CacheHelper.saveData('token', session.value).catch((error: unknown) => console.log(String(error)));
+      // Stored before the interface turns signed in: an app closed right after still starts signed in.
+      await CacheHelper.saveData('token', session.value).catch((error: unknown) =>
+        console.log(String(error)),
+      );
+      // Gone while the token was stored: the sign-in holds from the next start, as the server made it.
+      if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
       token.value = session.value;
       this.tryEmit(new S.LoginSuccessState());
     } catch (error) {

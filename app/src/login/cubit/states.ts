@@ -1,8 +1,6 @@
-import type { BlocState } from '../../shared/bloc';
+import { NamedState } from '../../shared/bloc';
 
-export abstract class LoginStates implements BlocState {
-  abstract readonly stateName: string;
-}
+export abstract class LoginStates extends NamedState {}
 export class LoginInitialState extends LoginStates {
   readonly stateName = 'LoginInitialState';
 }

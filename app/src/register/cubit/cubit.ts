@@ -1,12 +1,11 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
-import { useBlocOf } from '../../shared/bloc_react';
+import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import * as S from './states';
 
 export class RegisterCubit extends Cubit<S.RegisterStates> {
-  readonly typeName = 'RegisterCubit';
-  static readonly kind = 'RegisterCubit';
+  static readonly key = holderKey<RegisterCubit>('RegisterCubit');
 
   isPassword = true;
   suffix: string = eyeOutline;
@@ -14,23 +13,13 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
   isRegistering = false;
 
   constructor() {
-    super(new S.RegisterInitialState());
-    this.announceCreate();
+    super(RegisterCubit.key, new S.RegisterInitialState());
   }
 
   /** The RegisterCubit of the enclosing registration screen. */
   static get(): RegisterCubit {
-    // A hook by nature: call it from a component body.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useBlocOf<RegisterCubit>(RegisterCubit.kind);
-  }
-
-  private tryEmit(state: S.RegisterStates): void {
-    try {
-      this.emit(state);
-    } catch {
-      // the screen has gone; the observer was told
-    }
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook by nature, called from component bodies
+    return useBlocOf(RegisterCubit.key);
   }
 
   /**

@@ -1,8 +1,6 @@
-import type { BlocState } from '../../shared/bloc';
+import { NamedState } from '../../shared/bloc';
 
-export abstract class RegisterStates implements BlocState {
-  abstract readonly stateName: string;
-}
+export abstract class RegisterStates extends NamedState {}
 export class RegisterInitialState extends RegisterStates {
   readonly stateName = 'RegisterInitialState';
 }

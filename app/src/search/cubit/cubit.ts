@@ -1,7 +1,7 @@
 import { SearchModel } from '../../models/search_model';
 import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
-import { useBlocOf } from '../../shared/bloc_react';
+import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import {
   SearchErrorState,
   SearchInitialState,
@@ -12,32 +12,20 @@ import {
 
 /** The search tab's own holder: one per visit of the tab. */
 export class SearchCubit extends Cubit<SearchStates> {
-  readonly typeName = 'SearchCubit';
-  static readonly kind = 'SearchCubit';
+  static readonly key = holderKey<SearchCubit>('SearchCubit');
 
   searchModel?: SearchModel;
   /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
   private latest = 0;
 
   constructor() {
-    super(new SearchInitialState());
-    this.announceCreate();
+    super(SearchCubit.key, new SearchInitialState());
   }
 
   /** The SearchCubit of the enclosing search screen. */
   static get(): SearchCubit {
-    // A hook by nature: call it from a component body.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    return useBlocOf<SearchCubit>(SearchCubit.kind);
-  }
-
-  /** Emits unless closed; a closed holder has already told the observer. */
-  private tryEmit(state: SearchStates): void {
-    try {
-      this.emit(state);
-    } catch {
-      // closed: nothing is shown any more
-    }
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook by nature, called from component bodies
+    return useBlocOf(SearchCubit.key);
   }
 
   /** Sends the text as the product name; the outcome arrives as a state. */

@@ -1,10 +1,6 @@
-// The states of SearchCubit carry no data; each names itself so the observer's lines survive minification.
-export abstract class SearchStates {
-  abstract readonly stateName: string;
-  toString(): string {
-    return this.stateName;
-  }
-}
+import { NamedState } from '../../shared/bloc';
+
+export abstract class SearchStates extends NamedState {}
 
 export class SearchInitialState extends SearchStates {
   readonly stateName = 'SearchInitialState';

@@ -5,7 +5,6 @@ import {
   useContext,
   useEffect,
   useId,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -13,8 +12,9 @@ import {
   type ReactNode,
 } from 'react';
 import { platform } from '../../platform';
-import { api } from '../../remote/api';
-import { h, r, sp, w } from '../layout';
+import { api } from '../api';
+import { useLatest } from '../latest';
+import { h, sp, w } from '../layout';
 import { navigateTo } from '../navigation';
 
 export { navigateTo };
@@ -160,18 +160,17 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const id = useId();
   const [error, setError] = useState<string | undefined>();
   const text = useControllerText(controller);
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
+  const latestValidator = useLatest(validator);
   useEffect(
     () =>
       form?.register({
         validate: () => {
-          const message = validatorRef.current(controller.text);
+          const message = latestValidator.current(controller.text);
           setError(message);
           return message === undefined;
         },
       }),
-    [form, controller],
+    [form, controller, latestValidator],
   );
   const mode = inputModes[type];
   // Numbers read left to right in both languages: in a right-to-left field "+963…" would show as "963…+".
@@ -195,6 +194,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {
+              // eslint-disable-next-line react-hooks/immutability -- the controller is the text's outside store
               controller.text = event.target.value;
               onchange?.(event.target.value);
             }}
@@ -359,5 +359,3 @@ export function FaGlyph(props: {
 export function textOf(value: string | number | undefined | null): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-export { r, sp, w, h };

@@ -1,10 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { FailureCause } from '../../cubit_app/load_tracker';
 import { tr, translation } from '../i18n';
 import { h, sp } from '../layout';
 import './failure_view.css';
+
+/** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
+export type FailureCause = 'connection' | 'server';
 
 const CAUSE_KEYS: Record<FailureCause, string> = {
   connection: 'noConnection',

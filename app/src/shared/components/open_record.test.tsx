@@ -59,7 +59,7 @@ const cards: { name: string; card: (id: number | undefined, cubit: AppCubit) => 
 function renderCard(build: (cubit: AppCubit) => ReactNode) {
   const cubit = new AppCubit();
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={<>{build(cubit)}</>} />
     </BlocProvider>,
   );

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
+import { useLatest } from '../latest';
 
 // Ionic's own elements rather than @ionic/react's wrappers: @ionic/react is one module in the first chunk,
 // and a wrapper used anywhere would bring the refresher's code into it.
@@ -8,7 +9,7 @@ defineRefresher();
 defineRefresherContent();
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- React declares its JSX elements in this namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-refresher': DetailedHTMLProps<HTMLAttributes<HTMLIonRefresherElement>, HTMLIonRefresherElement>;
@@ -20,15 +21,14 @@ declare module 'react' {
 /** Ionic's refresher at the top of the page's content; it stays open until the loads have ended. */
 export function PullToRefresh(props: { onRefresh: () => Promise<unknown> }): ReactNode {
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const onRefresh = useRef(props.onRefresh);
-  onRefresh.current = props.onRefresh;
+  const onRefresh = useLatest(props.onRefresh);
   useEffect(() => {
     const element = refresher.current;
     if (!element) return;
     const pulled = () => void onRefresh.current().finally(() => void element.complete());
     element.addEventListener('ionRefresh', pulled);
     return () => element.removeEventListener('ionRefresh', pulled);
-  }, []);
+  }, [onRefresh]);
   return (
     <ion-refresher ref={refresher} slot="fixed" className="pull-to-refresh">
       <ion-refresher-content />

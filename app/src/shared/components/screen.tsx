@@ -3,7 +3,8 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
-import { usePage } from '../navigation';
+import { label } from '../labels';
+import { usePage } from '../page';
 
 // Nobody pulls before the first content shows: the refresher's code comes after it.
 const refresherModule = () => import('./pull_to_refresh');
@@ -19,7 +20,7 @@ export function BackButton(): ReactNode {
   const page = usePage();
   const rtl = translation().locale === 'ar';
   return (
-    <IonButton onClick={() => page.close()} aria-label={rtl ? 'رجوع' : 'Back'} className="back-button">
+    <IonButton onClick={() => page.close()} aria-label={label('back')} className="back-button">
       <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} aria-hidden="true" />
     </IonButton>
   );

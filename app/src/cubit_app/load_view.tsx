@@ -1,11 +1,11 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { AppCubit } from '../../cubit_app/cubit';
-import type { LoadKey, LoadOutcome } from '../../cubit_app/load_tracker';
-import { savedCopies } from '../../remote/saved_copies';
-import { language } from './constans';
-import { FailureView, SavedCopyNotice } from './failure_view';
-import { CenteredProgress } from './screen';
+import type { AppCubit } from './cubit';
+import type { LoadKey, LoadOutcome } from './load_tracker';
+import { savedCopies } from '../remote/saved_copies';
+import { language } from '../shared/components/constans';
+import { FailureView, SavedCopyNotice } from '../shared/components/failure_view';
+import { CenteredProgress } from '../shared/components/screen';
 
 /** A screen's own load: how it stands, and running it again. */
 export interface ScreenLoad extends LoadOutcome {

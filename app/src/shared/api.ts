@@ -1,4 +1,5 @@
 import { config } from '../platform/config';
+import { API_PATH } from './api_conventions';
 
 /** Addresses built from the configured server origin. */
 export const api = {
@@ -6,7 +7,7 @@ export const api = {
     return config.serverOrigin;
   },
   get base(): string {
-    return `${config.serverOrigin}/tar-volin/api/`;
+    return `${config.serverOrigin}/${API_PATH}`;
   },
   get signInAddress(): string {
     return `${api.base}sign-in`;
@@ -15,6 +16,6 @@ export const api = {
     return `${config.serverOrigin}/${path}`;
   },
   guideFile(id: number): string {
-    return `${config.serverOrigin}/tar-volin/api/download_guide_pdf/${id}`;
+    return `${api.base}download_guide_pdf/${id}`;
   },
 };

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestApp } from '../../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
-import { AboutUsScreen } from '../../contact/about_us_screen';
-import { AppCubit } from '../../cubit_app/cubit';
-import { MemoryCacheStore } from '../../platform/cache_store';
-import { attachSavedCopies, SavedCopies } from '../../remote/saved_copies';
-import { BlocProvider } from '../bloc_react';
-import { NavStack } from '../navigation';
+import { setupTestApp } from '../../test/app_harness';
+import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { AboutUsScreen } from '../contact/about_us_screen';
+import { AppCubit } from './cubit';
+import { MemoryCacheStore } from '../platform/cache_store';
+import { attachSavedCopies, SavedCopies } from '../remote/saved_copies';
+import { BlocProvider } from '../shared/bloc_react';
+import { NavStack } from '../shared/navigation';
 
 let server: LocalServer;
 let answer: { status: number; body: unknown };
@@ -37,7 +37,7 @@ afterEach(() => attachSavedCopies(undefined));
 async function openAbout(): Promise<AppCubit> {
   const cubit = new AppCubit();
   render(
-    <BlocProvider kind={AppCubit.kind} create={() => cubit}>
+    <BlocProvider of={AppCubit.key} create={() => cubit}>
       <NavStack root={<AboutUsScreen />} />
     </BlocProvider>,
   );
