@@ -118,7 +118,7 @@ try {
   const missed = rows.filter((r) => r.met === false).length;
   const unmeasured = rows.filter((r) => r.value === 'not measurable').length;
   const browser = app.browser
-    ? `, ${app.browser}; a fixed script runs in ${Math.round(app.calibration)} ms unthrottled; median of ${app.runs} runs per figure`
+    ? `, ${app.browser}; a fixed script runs in ${Math.round(app.calibration)} ms unthrottled; ${app.runs === 1 ? 'one run' : `median of ${app.runs} runs`} per figure`
     : '';
   console.log(
     `\n${app.date}, ${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} at the start and ` +

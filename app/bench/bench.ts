@@ -187,7 +187,7 @@ try {
       });
       rows.push({
         row: '5',
-        measure: `ten characters typed quickly (${search.fastRuns} runs): frames showing another text's results`,
+        measure: `ten characters typed quickly (${search.fastRuns} run${search.fastRuns === 1 ? '' : 's'}): frames showing another text's results`,
         value: String(search.staleFrames),
         reference: `${search.fastFrames} frames watched`,
         ratio: '',
