@@ -1,13 +1,15 @@
-// npm run bench: the app's measures (start-up against the floor page, bundle, search as you type, memory)
-// and the server's load bench, each in a process of its own and one after the other, so that neither
-// competes with the other for the processor; then one table of everything. Loopback only, bounded in time.
+// npm run bench: the app's measures (start-up on the web, on a phone and offline against the floor page,
+// bundle, search as you type, memory, Lighthouse) and the server's load bench, each in a process of its
+// own and one after the other, so that neither competes with the other for the processor; then one table
+// of everything. Loopback only, bounded in time.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { ensureChromium, ensureDependencies, root } from './setup.mjs';
 
-const APP_LIMIT_MS = 6 * 60_000;
+const APP_LIMIT_MS = 15 * 60_000;
 const SERVER_LIMIT_MS = 4 * 60_000;
 
 /** Runs a command, its progress on our stderr; resolves with its stdout, or fails past the time limit. */
@@ -46,7 +48,7 @@ function serverRows(output) {
     .map((row) => {
       const budget = column(row, 'budget');
       return {
-        row: '5',
+        row: '8',
         measure: `server: ${column(row, 'route')} (${column(row, 'body')}), req/s and p99 at 50 connections`,
         value: `${column(row, 'req/s')} req/s, p99 ${column(row, 'p99')}`,
         reference: `bare ${column(row, 'bare req/s')} req/s, p99 ${column(row, 'bare p99')}`,
@@ -73,34 +75,60 @@ function table(rows) {
   return [line(head), line(widths.map((w) => '-'.repeat(w))), ...body.map(line)].join('\n');
 }
 
+// The options are the app side's (app/bench/bench.ts checks them); --only decides which sides run.
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string' },
+    only: { type: 'string' },
+    trace: { type: 'boolean' },
+    reports: { type: 'string' },
+  },
+});
+const only = options.only?.split(',').map((name) => name.trim());
+const runServer = !only || only.includes('server');
+const runApp = !only || only.some((name) => name !== 'server');
+
 ensureDependencies();
 process.env.CHROMIUM_PATH = ensureChromium();
 const started = Date.now();
+// Other work on the machine slows what runs at a fourfold slowdown fourfold too: the load goes with the table.
+const loadBefore = loadavg()[0];
 const scratch = mkdtempSync(join(tmpdir(), 'tarvolin-bench-'));
 try {
   const file = join(scratch, 'app.json');
-  console.error('== the app (start-up, bundle, search, memory)');
-  // Further arguments go to the app's side: --trace prints the requests of a typical start-up.
-  await run('npx', ['tsx', 'app/bench/bench.ts', '--json', file, ...process.argv.slice(2)], APP_LIMIT_MS);
-  const app = JSON.parse(readFileSync(file, 'utf8'));
-  console.error('\n== the server (npm run -w server bench)');
+  let app = { date: new Date().toISOString().slice(0, 10), rows: [], notes: [] };
+  if (runApp) {
+    console.error(
+      '== the app (start-up on the web, on a phone and offline, bundle, search, memory, Lighthouse)',
+    );
+    await run('npx', ['tsx', 'app/bench/bench.ts', '--json', file, ...process.argv.slice(2)], APP_LIMIT_MS);
+    app = JSON.parse(readFileSync(file, 'utf8'));
+  }
   const notes = [...app.notes];
   let server = [];
-  try {
-    server = serverRows(await run('npm', ['run', '--silent', '-w', 'server', 'bench'], SERVER_LIMIT_MS));
-  } catch (error) {
-    notes.push(`The server bench gave no rows: ${error.message}`);
+  if (runServer) {
+    console.error('\n== the server (npm run -w server bench)');
+    try {
+      server = serverRows(await run('npm', ['run', '--silent', '-w', 'server', 'bench'], SERVER_LIMIT_MS));
+    } catch (error) {
+      notes.push(`The server bench gave no rows: ${error.message}`);
+    }
   }
   const rows = [...app.rows, ...server];
   const missed = rows.filter((r) => r.met === false).length;
+  const unmeasured = rows.filter((r) => r.value === 'not measurable').length;
+  const browser = app.browser
+    ? `, ${app.browser}; a fixed script runs in ${Math.round(app.calibration)} ms unthrottled; ${app.runs === 1 ? 'one run' : `median of ${app.runs} runs`} per figure`
+    : '';
   console.log(
-    `\n${app.date}, ${availableParallelism()} cores, Node ${process.version}, ${app.browser}; a fixed ` +
-      `script runs in ${Math.round(app.calibration)} ms unthrottled; median of ${app.runs} runs per figure\n`,
+    `\n${app.date}, ${availableParallelism()} cores, load average ${loadBefore.toFixed(1)} at the start and ` +
+      `${loadavg()[0].toFixed(1)} at the end, Node ${process.version}${browser}\n`,
   );
   console.log(table(rows));
   for (const note of notes) console.log(`\n${note}`);
+  const verdict = missed ? `${missed} budget(s) missed` : 'All budgets met';
   console.log(
-    `\n${missed ? `${missed} budget(s) missed` : 'All budgets met'} in ${Math.round((Date.now() - started) / 1000)} s`,
+    `\n${verdict}${unmeasured ? `, ${unmeasured} row(s) not measurable` : ''} in ${Math.round((Date.now() - started) / 1000)} s`,
   );
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // The app's side of `npm run bench`: builds the app into a folder of its own, starts the grown catalogue,
-// and measures start-up against the floor page, the bundle, search as you type and memory over cycles.
+// and measures the web, phone and offline start-ups against the floor page, the bundle, search as you
+// type, memory over cycles and Lighthouse's mobile verdict.
 // Progress goes to stderr; the rows go to the JSON file named by --json (and stdout without it).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -7,11 +8,13 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from './build';
 import { measureBundle } from './bundle';
+import { checkLink } from './link_check';
 import { measureMemory } from './memory';
+import { measureOffline } from './offline';
 import { measureSearch } from './search';
 import { calibrate, startBenchStack } from './stack';
-import { measureStartup, waterfall } from './startup';
-import { kb, ms } from './stats';
+import { loadOnce, measureStartup, waterfall } from './startup';
+import { kb, median, ms } from './stats';
 
 export interface Row {
   row: string;
@@ -23,18 +26,37 @@ export interface Row {
   met: boolean | undefined;
 }
 
+/** What `--only` can name; "server" is the server's own bench, which the bench command runs after this. */
+export const MEASURES = [
+  'startup',
+  'phone',
+  'offline',
+  'bundle',
+  'search',
+  'memory',
+  'lighthouse',
+  'server',
+] as const;
+
 const { values } = parseArgs({
   options: {
     json: { type: 'string' },
     runs: { type: 'string', default: '5' },
     only: { type: 'string' },
     trace: { type: 'boolean', default: false },
+    reports: { type: 'string' },
   },
 });
-const RUNS = Math.max(5, Number(values.runs));
-const only = values.only ? new Set(values.only.split(',')) : undefined;
-const wanted = (name: string) => !only || only.has(name);
+const RUNS = Number(values.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1)
+  throw new Error(`--runs takes a whole number from 1, not ${values.runs}`);
+const LIGHTHOUSE_RUNS = Math.min(3, RUNS);
+const only = values.only ? new Set(values.only.split(',').map((name) => name.trim())) : undefined;
+const unknown = [...(only ?? [])].filter((name) => !(MEASURES as readonly string[]).includes(name));
+if (unknown.length > 0) throw new Error(`--only knows ${MEASURES.join(', ')}; not ${unknown.join(', ')}`);
+const wanted = (name: (typeof MEASURES)[number]) => !only || only.has(name);
 const log = (line: string) => process.stderr.write(`${line}\n`);
+const ratioOf = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
 const rows: Row[] = [];
 const notes: string[] = [];
@@ -51,15 +73,20 @@ try {
   calibration = await calibrate(stack.browser);
   try {
     if (wanted('startup') || wanted('bundle')) {
-      const startup = await measureStartup(stack, RUNS, log);
+      const startup = await measureStartup(
+        stack,
+        RUNS,
+        { name: 'start-up', appUrl: stack.appUrl, floorUrl: stack.floorUrl, slow: 'browser' },
+        log,
+      );
       const ratio = startup.appMedian / startup.floorMedian;
       if (wanted('startup'))
         rows.push({
           row: '1',
-          measure: 'start-up to content, slow network, CPU 4x (app / floor page)',
+          measure: 'web start-up to content, slow network for everything, CPU 4x (app / floor page)',
           value: ms(startup.appMedian),
           reference: ms(startup.floorMedian),
-          ratio: `${ratio.toFixed(2)}x`,
+          ratio: ratioOf(startup.appMedian, startup.floorMedian),
           budget: '≤ 1.3x',
           met: ratio <= 1.3,
         });
@@ -72,7 +99,7 @@ try {
       if (wanted('bundle')) {
         const bundle = await measureBundle(appDir, startup.typicalApp);
         rows.push({
-          row: '2',
+          row: '4',
           measure: `JS before the home tab (gzip; CSS ${kb(bundle.firstCss)}; ${bundle.firstFiles.length} files)`,
           value: kb(bundle.firstJs),
           reference: `lazy ${kb(bundle.lazyJs + bundle.lazyCss)} in ${bundle.lazyFiles} files`,
@@ -83,10 +110,74 @@ try {
         notes.push(`before the home tab: ${bundle.firstFiles.sort().join(', ')}`);
       }
     }
+    let phoneFloor: number | undefined;
+    if (wanted('phone')) {
+      const check = await checkLink(stack);
+      log(`slow link against the browser's emulation:\n  ${check.lines.join('\n  ')}`);
+      notes.push(
+        `The slow link of the phone rows, checked against the browser's own emulation (the same ` +
+          `requests from a page, durations in ms):\n- ${check.lines.join('\n- ')}`,
+      );
+      const phone = await measureStartup(
+        stack,
+        RUNS,
+        { name: 'phone start-up', appUrl: stack.phoneAppUrl, floorUrl: stack.phoneFloorUrl, slow: 'link' },
+        log,
+      );
+      phoneFloor = phone.floorMedian;
+      const ratio = phone.appMedian / phone.floorMedian;
+      rows.push({
+        row: '2',
+        measure: "phone start-up: app's files local, server's answers and pictures slow, CPU 4x",
+        value: ms(phone.appMedian),
+        reference: ms(phone.floorMedian),
+        ratio: ratioOf(phone.appMedian, phone.floorMedian),
+        budget: check.ok ? '≤ 1.05x' : '≤ 1.05x (link check failed)',
+        met: check.ok ? ratio <= 1.05 : undefined,
+      });
+      if (values.trace) {
+        log('\nrequests of the typical phone app load:');
+        waterfall(phone.typicalApp, stack.phoneAppUrl.replace(/\/$/, '')).forEach((l) => log(`  ${l}`));
+        log('requests of the typical phone floor load:');
+        waterfall(phone.typicalFloor, stack.phoneFloorUrl.replace(/\/$/, '')).forEach((l) => log(`  ${l}`));
+      }
+    }
+    if (wanted('offline')) {
+      if (phoneFloor === undefined) {
+        const floorRuns: number[] = [];
+        for (let i = 0; i < RUNS; i++)
+          floorRuns.push((await loadOnce(stack, stack.phoneFloorUrl, 'link')).ms);
+        phoneFloor = median(floorRuns);
+      }
+      const offline = await measureOffline(stack, RUNS, log);
+      const measure = 'offline start-up: after a visit, server unreachable, to the saved home content';
+      if (offline.measured)
+        rows.push({
+          row: '3',
+          measure,
+          value: ms(offline.median),
+          reference: `phone floor ${ms(phoneFloor)}`,
+          ratio: ratioOf(offline.median, phoneFloor),
+          budget: '≤ 0.5x',
+          met: offline.median <= 0.5 * phoneFloor,
+        });
+      else {
+        rows.push({
+          row: '3',
+          measure,
+          value: 'not measurable',
+          reference: `phone floor ${ms(phoneFloor)}`,
+          ratio: '',
+          budget: '≤ 0.5x',
+          met: undefined,
+        });
+        notes.push(`Offline start-up not measurable: ${offline.reason}.`);
+      }
+    }
     if (wanted('search')) {
       const search = await measureSearch(stack, RUNS, log);
       rows.push({
-        row: '3',
+        row: '5',
         measure: `search as you type, CPU 4x: p95 keystroke to its results painted (median ${ms(search.appMedian)})`,
         value: ms(search.appP95),
         reference: `server ${ms(search.serverP95)} p95`,
@@ -95,8 +186,8 @@ try {
         met: search.overheadP95 <= 50,
       });
       rows.push({
-        row: '3',
-        measure: `ten characters typed quickly (${search.fastRuns} runs): frames showing another text's results`,
+        row: '5',
+        measure: `ten characters typed quickly (${search.fastRuns} run${search.fastRuns === 1 ? '' : 's'}): frames showing another text's results`,
         value: String(search.staleFrames),
         reference: `${search.fastFrames} frames watched`,
         ratio: '',
@@ -108,12 +199,55 @@ try {
       const memory = await measureMemory(stack, RUNS, log);
       rows.push(...memory.rows);
     }
+    if (wanted('lighthouse')) {
+      // Lighthouse takes seconds to load: only when asked for.
+      const { measureLighthouse } = await import('./lighthouse');
+      const lh = await measureLighthouse(stack.appUrl, LIGHTHOUSE_RUNS, log, values.reports);
+      const { scores, metrics } = lh;
+      const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+      rows.push(
+        {
+          row: '7',
+          measure: `Lighthouse mobile (simulated throttling, median of ${LIGHTHOUSE_RUNS}): performance, LCP`,
+          value: `${scores.performance}, LCP ${seconds(metrics.lcp)}`,
+          reference: '',
+          ratio: '',
+          budget: '≥ 95, LCP ≤ 2.5 s',
+          met: scores.performance >= 95 && metrics.lcp <= 2500,
+        },
+        {
+          row: '7',
+          measure: 'Lighthouse: accessibility, best practices',
+          value: `${scores.accessibility}, ${scores['best-practices']}`,
+          reference: `SEO ${scores.seo}`,
+          ratio: '',
+          budget: '100, 100',
+          met: scores.accessibility === 100 && scores['best-practices'] === 100,
+        },
+        {
+          row: '7',
+          measure: 'Lighthouse: FCP, TBT, CLS, speed index',
+          value:
+            `FCP ${seconds(metrics.fcp)}, TBT ${ms(metrics.tbt)}, CLS ${metrics.cls.toFixed(3)}, ` +
+            `SI ${seconds(metrics.si)}`,
+          reference: '',
+          ratio: '',
+          budget: '',
+          met: undefined,
+        },
+      );
+      if (lh.typical.failing.length > 0)
+        notes.push(`Lighthouse, audits not passed in the median run:\n- ${lh.typical.failing.join('\n- ')}`);
+    }
   } finally {
     await stack.close();
   }
 } finally {
   await rm(appDir, { recursive: true, force: true });
 }
+
+// The measures run in the order that shares their loads; the table goes by row.
+rows.sort((a, b) => Number(a.row) - Number(b.row));
 
 const result = {
   date: new Date().toISOString().slice(0, 10),

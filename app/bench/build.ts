@@ -18,8 +18,23 @@ export interface ChunkInfo {
   modules: ChunkModule[];
 }
 
-/** Builds the app into its own folder, so that builds of others in this tree are left alone. */
-export async function buildApp(outDir: string): Promise<ChunkInfo[]> {
+/**
+ * Who a module of the build belongs to: a package (an Ionic or ionicons component by its own name, the
+ * rest of a package as one), or the app's file.
+ */
+export function moduleOwner(id: string): string {
+  const inPackage = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)[/\\](.*)/.exec(id);
+  if (!inPackage) return id.replace(APP_DIR + '/', '').replace(/^\0/, '');
+  const [, name, rest] = inPackage;
+  const component = /^components[/\\](ion-[\w-]+)\.js$/.exec(rest);
+  return component ? `${name} ${component[1]}` : name;
+}
+
+/**
+ * Builds the app into its own folder, so that builds of others in this tree are left alone. With
+ * `sourceMaps`, maps beside the files that the files do not name: the code is the same as without.
+ */
+export async function buildApp(outDir: string, sourceMaps = false): Promise<ChunkInfo[]> {
   const chunks: ChunkInfo[] = [];
   const record: Plugin = {
     name: 'bench-chunk-record',
@@ -41,7 +56,12 @@ export async function buildApp(outDir: string): Promise<ChunkInfo[]> {
     configFile: join(APP_DIR, 'vite.config.ts'),
     root: APP_DIR,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      sourcemap: sourceMaps ? 'hidden' : false,
+    },
     plugins: [record],
   });
   return chunks;

@@ -7,19 +7,10 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { minifySync } from 'vite';
-import { APP_DIR, buildApp, type ChunkInfo } from './build';
+import { buildApp, moduleOwner, type ChunkInfo } from './build';
 import { kb } from './stats';
 
 const { values } = parseArgs({ options: { all: { type: 'boolean' }, chunk: { type: 'string' } } });
-
-function owner(id: string): string {
-  const inPackage = /node_modules[/\\]((?:@[^/\\]+[/\\])?[^/\\]+)[/\\](.*)/.exec(id);
-  if (!inPackage) return id.replace(APP_DIR + '/', '').replace(/^\0/, '');
-  const [, name, rest] = inPackage;
-  // Ionic's components are separate modules: name them, the rest of the package is one line.
-  const component = /^components[/\\](ion-[\w-]+)\.js$/.exec(rest);
-  return component ? `${name} ${component[1]}` : name;
-}
 
 const size = (code: string) => {
   try {
@@ -38,7 +29,7 @@ try {
   if (!chosen) throw new Error('no such chunk');
   const shares = new Map<string, number>();
   for (const module of chosen.modules) {
-    const key = owner(module.id);
+    const key = moduleOwner(module.id);
     shares.set(key, (shares.get(key) ?? 0) + size(module.code));
   }
   const sorted = [...shares].sort((a, b) => b[1] - a[1]);
@@ -49,7 +40,7 @@ try {
   console.log('\nloaded on demand:');
   for (const chunk of chunks.filter((c) => c !== chosen))
     console.log(
-      `  ${chunk.fileName}  ${[...new Set(chunk.modules.map((m) => owner(m.id)))].slice(0, 4).join(', ')}`,
+      `  ${chunk.fileName}  ${[...new Set(chunk.modules.map((m) => moduleOwner(m.id)))].slice(0, 4).join(', ')}`,
     );
 } finally {
   await rm(outDir, { recursive: true, force: true });

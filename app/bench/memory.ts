@@ -25,7 +25,7 @@ const top = (page: Page) => page.locator('.nav-page[aria-hidden="false"]');
  * Waits until the page has written nothing to its console for a second (the request log writes long
  * answers when the page is idle), so that both samples see the app at rest.
  */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   let last = Date.now();
   const seen = () => (last = Date.now());
   page.on('console', seen);
@@ -154,7 +154,7 @@ export async function measureMemory(
   const countRow = (measure: string, pick: (s: Sample) => number): Row => {
     const grown = growth(pick);
     return {
-      row: '4',
+      row: '6',
       measure,
       value: String(base(pick) + grown),
       reference: `baseline ${base(pick)}`,
@@ -168,7 +168,7 @@ export async function measureMemory(
       countRow(`DOM nodes after ${CYCLES} cycles of both flows (GC before each sample)`, (s) => s.nodes),
       countRow(`event listeners after ${CYCLES} cycles`, (s) => s.listeners),
       {
-        row: '4',
+        row: '6',
         measure: `JS heap growth over ${CYCLES} cycles`,
         value: `${(heap / 1048576).toFixed(2)} MB`,
         reference: `baseline ${(base((s) => s.heap) / 1048576).toFixed(1)} MB`,

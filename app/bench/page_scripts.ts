@@ -9,12 +9,12 @@ declare global {
 
 /**
  * Waits for the first content: a visible carousel picture that has loaded (not the fallback picture) and
- * a visible product card with its name. A change to the page (a mutation, a picture's load event) asks
+ * a visible product card with its name; with `within`, both inside an element that selector matches. A change to the page (a mutation, a picture's load event) asks
  * for a look after the next frame, in a task queued from its animation frame: then the page is laid out
  * already, so looking costs the page no layout of its own, and what is seen is what that frame painted
  * (a change made after the frame's start sends the look to the frame after). The time is taken there.
  */
-export function watchFirstContent(): void {
+export function watchFirstContent(within?: string): void {
   let resolve: (at: number) => void = () => {};
   window.__benchContent = new Promise<number>((done) => (resolve = done));
   const inView = (el: Element) => {
@@ -28,13 +28,22 @@ export function watchFirstContent(): void {
       box.left < innerWidth
     );
   };
+  const inPlace = (el: Element) => !within || el.closest(within) !== null;
   const ready = () => {
     const picture = Array.from(document.querySelectorAll<HTMLImageElement>('.news-slide img')).some(
-      (img) => img.complete && img.naturalWidth > 0 && !img.src.endsWith('/images/news.jpg') && inView(img),
+      (img) =>
+        img.complete &&
+        img.naturalWidth > 0 &&
+        !img.src.endsWith('/images/news.jpg') &&
+        inPlace(img) &&
+        inView(img),
     );
     if (!picture) return false;
     return Array.from(document.querySelectorAll('.product-card')).some(
-      (card) => (card.querySelector('.product-card-name')?.textContent ?? '').trim() !== '' && inView(card),
+      (card) =>
+        (card.querySelector('.product-card-name')?.textContent ?? '').trim() !== '' &&
+        inPlace(card) &&
+        inView(card),
     );
   };
   let seen = false;

@@ -45,7 +45,7 @@ const expectation = (records: { name: string }[]) => ({
 
 const within = <T>(work: Promise<T>, what: string) => withTimeout(work, STEP_TIMEOUT_MS, what);
 
-async function openSearch(stack: BenchStack) {
+export async function openSearch(stack: BenchStack) {
   const context = await stack.newPhone();
   await context.addInitScript(watchFirstContent);
   await context.addInitScript(watchSearch);
@@ -71,7 +71,7 @@ async function openSearch(stack: BenchStack) {
 const painted = (page: Page) => page.evaluate(() => window.__benchPainted!);
 
 /** The app's request for the change made at `since`: the first relay request started after it. */
-async function requestTime(page: Page, since: number): Promise<number> {
+export async function requestTime(page: Page, since: number): Promise<number> {
   return page.evaluate((from) => {
     const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
       (e) => e.name.includes('/__relay?') && e.startTime >= from,
@@ -80,11 +80,16 @@ async function requestTime(page: Page, since: number): Promise<number> {
   }, since);
 }
 
-export async function measureSearch(
-  stack: BenchStack,
-  runs: number,
-  progress: (line: string) => void,
-): Promise<SearchResult> {
+export interface SearchPlan {
+  /** The start of a new product's name, typed one character at a time. */
+  word: string;
+  /** Every text the field holds on the way, the empty one first. */
+  prefixes: string[];
+  /** What the server answers for each, as the page tells one answer from another. */
+  expected: Record<string, { signature: string }>;
+}
+
+export async function searchPlan(stack: BenchStack): Promise<SearchPlan> {
   const newest = await serverAnswer(stack, 'newly-product');
   const word = (newest.find((p) => [...p.name].length >= TYPED_LENGTH) ?? newest[0]).name.slice(
     0,
@@ -96,6 +101,24 @@ export async function measureSearch(
     expected[prefix] = expectation(
       await serverAnswer(stack, `product-search?name=${encodeURIComponent(prefix)}`),
     );
+  return { word, prefixes, expected };
+}
+
+/** Types the last character of `prefix` and waits for its results: the key's time stamp and the paint's. */
+export async function typeKey(page: Page, prefix: string, plan: SearchPlan) {
+  await page.evaluate((sig) => window.__benchArm!(sig), plan.expected[prefix]);
+  await page.keyboard.type(prefix.slice(-1));
+  const paintedAt = await within(painted(page), `results of "${prefix}"`);
+  const typedAt = await page.evaluate(() => window.__benchInputs!.at(-1)!);
+  return { typedAt, paintedAt };
+}
+
+export async function measureSearch(
+  stack: BenchStack,
+  runs: number,
+  progress: (line: string) => void,
+): Promise<SearchResult> {
+  const { word, prefixes, expected } = await searchPlan(stack);
 
   const runP95: number[] = [];
   const all: Sample[] = [];
@@ -107,11 +130,8 @@ export async function measureSearch(
       // One key at a time, each waiting for its own results.
       const samples: Sample[] = [];
       for (const prefix of prefixes.slice(1)) {
-        await page.evaluate((sig) => window.__benchArm!(sig), expected[prefix]);
-        await page.keyboard.type(prefix.slice(-1));
-        const at = await within(painted(page), `results of "${prefix}"`);
-        const typedAt = await page.evaluate(() => window.__benchInputs!.at(-1)!);
-        samples.push({ app: at - typedAt, server: await requestTime(page, typedAt) });
+        const { typedAt, paintedAt } = await typeKey(page, prefix, { word, prefixes, expected });
+        samples.push({ app: paintedAt - typedAt, server: await requestTime(page, typedAt) });
         await page.waitForTimeout(Number(process.env.BENCH_GAP ?? 100));
       }
       all.push(...samples);

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startServer } from '../../server/src/app';
 import { launchBrowser } from '../browser-tests/browser';
 import { startWebHost } from '../host/web_host';
+import { startSlowLink, type SlowLink } from './slow_link';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -50,18 +51,32 @@ export async function calibrate(browser: Browser): Promise<number> {
   }
 }
 
+/** A slow phone network, bytes per second for the rates, as the DevTools protocol takes it. */
+export const SLOW_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
 export interface BenchStack {
   serverOrigin: string;
+  /** The app and the floor page with the server straight behind their relays. */
   appUrl: string;
   floorUrl: string;
+  /** The slow link in front of the server, and the app and the floor page that reach the server through it. */
+  link: SlowLink;
+  phoneAppUrl: string;
+  phoneFloorUrl: string;
   browser: Browser;
   newPhone(): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
 /**
- * The grown catalogue on the stand-in server, the built app and the floor page each behind a web host of
- * their own (same code, same relay), and a browser. Everything listens on 127.0.0.1 only.
+ * The grown catalogue on the stand-in server, the slow link in front of it, the built app and the floor
+ * page each behind web hosts of their own (same code, same relay; one pair relaying to the server, one to
+ * the link), and a browser. Everything listens on 127.0.0.1 only.
  */
 export async function startBenchStack(appDir: string, seeded: (ms: number) => void): Promise<BenchStack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-data-'));
@@ -84,10 +99,16 @@ export async function startBenchStack(appDir: string, seeded: (ms: number) => vo
     });
     closers.push(() => server.close());
     seeded(Date.now() - started);
-    const host = async (distDir: string) => {
+    const link = await startSlowLink(server.origin, {
+      latencyMs: SLOW_NETWORK.latency,
+      downBytesPerS: SLOW_NETWORK.downloadThroughput,
+      upBytesPerS: SLOW_NETWORK.uploadThroughput,
+    });
+    closers.push(() => link.close());
+    const host = async (distDir: string, serverOrigin = server.origin) => {
       const hosted = await startWebHost({
         distDir,
-        serverOrigin: server.origin,
+        serverOrigin,
         host: '127.0.0.1',
         port: 0,
       });
@@ -96,12 +117,17 @@ export async function startBenchStack(appDir: string, seeded: (ms: number) => vo
     };
     const app = await host(appDir);
     const floor = await host(floorDir);
+    const phoneApp = await host(appDir, link.origin);
+    const phoneFloor = await host(floorDir, link.origin);
     const browser = await launchBrowser();
     closers.push(() => browser.close());
     return {
       serverOrigin: server.origin,
       appUrl: app.url,
       floorUrl: floor.url,
+      link,
+      phoneAppUrl: phoneApp.url,
+      phoneFloorUrl: phoneFloor.url,
       browser,
       newPhone: () => phoneContext(browser),
       close,

@@ -1,15 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { keepResourceTimings, resourceEntries, watchFirstContent, type ResourceEntry } from './page_scripts';
-import type { BenchStack } from './stack';
+import { SLOW_NETWORK, type BenchStack } from './stack';
 import { median, withTimeout } from './stats';
 
-/** A slow phone network as the DevTools protocol emulates it, bytes per second for the rates. */
-export const SLOW_NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1474.56 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
 export const CPU_SLOWDOWN = 4;
 const LOAD_TIMEOUT_MS = 60_000;
 
@@ -18,31 +11,65 @@ export interface LoadRun {
   resources: ResourceEntry[];
 }
 
-async function throttle(context: BrowserContext, network: boolean) {
+/**
+ * Where the slow network is: in the browser, for everything the page loads (the web build), or in the
+ * slow link in front of the server, for the server's answers and pictures alone (a phone, whose app files
+ * are on the device).
+ */
+export type SlowPart = 'browser' | 'link';
+
+export async function throttle(context: BrowserContext, slow: SlowPart, slowProcessor = true) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (network) {
+  if (slow === 'browser') {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (slowProcessor) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, cdp };
 }
 
-/** One cold load in a fresh phone context: navigation start to the first content painted. */
-export async function loadOnce(stack: BenchStack, url: string): Promise<LoadRun> {
-  const context = await stack.newPhone();
+export interface LoadOptions {
+  timeoutMs?: number;
+  /** The content must be inside an element this selector matches. */
+  within?: string;
+}
+
+/** One load in a page of `context`: navigation start to the first content painted. */
+export async function loadIn(
+  context: BrowserContext,
+  url: string,
+  slow: SlowPart,
+  options: LoadOptions = {},
+): Promise<LoadRun> {
+  const timeoutMs = options.timeoutMs ?? LOAD_TIMEOUT_MS;
+  const { page } = await throttle(context, slow);
   try {
-    await context.addInitScript(watchFirstContent);
-    await context.addInitScript(keepResourceTimings);
-    const { page } = await throttle(context, true);
-    await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
+    await page.addInitScript(watchFirstContent, options.within);
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     const ms = await withTimeout(
       page.evaluate(() => window.__benchContent!),
-      LOAD_TIMEOUT_MS,
+      timeoutMs,
       `first content of ${url}`,
     );
     return { ms, resources: await page.evaluate(resourceEntries) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A fresh phone context that keeps the request timings of its pages. */
+export async function watchedPhone(stack: BenchStack): Promise<BrowserContext> {
+  const context = await stack.newPhone();
+  await context.addInitScript(keepResourceTimings);
+  return context;
+}
+
+/** One cold load in a fresh phone context. */
+export async function loadOnce(stack: BenchStack, url: string, slow: SlowPart): Promise<LoadRun> {
+  const context = await watchedPhone(stack);
+  try {
+    return await loadIn(context, url, slow);
   } finally {
     await context.close();
   }
@@ -58,21 +85,30 @@ export interface StartupResult {
   typicalFloor: LoadRun;
 }
 
+export interface StartupCase {
+  /** For the progress lines. */
+  name: string;
+  appUrl: string;
+  floorUrl: string;
+  slow: SlowPart;
+}
+
 /** App and floor alternate, after one load of each that warms the server's and the host's caches. */
 export async function measureStartup(
   stack: BenchStack,
   runs: number,
+  which: StartupCase,
   progress: (line: string) => void,
 ): Promise<StartupResult> {
-  await loadOnce(stack, stack.appUrl);
-  await loadOnce(stack, stack.floorUrl);
+  await loadOnce(stack, which.appUrl, which.slow);
+  await loadOnce(stack, which.floorUrl, which.slow);
   const app: LoadRun[] = [];
   const floor: LoadRun[] = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await loadOnce(stack, stack.appUrl));
-    floor.push(await loadOnce(stack, stack.floorUrl));
+    app.push(await loadOnce(stack, which.appUrl, which.slow));
+    floor.push(await loadOnce(stack, which.floorUrl, which.slow));
     progress(
-      `start-up run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, floor ${Math.round(floor[i].ms)} ms`,
+      `${which.name} run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, floor ${Math.round(floor[i].ms)} ms`,
     );
   }
   const appMedian = median(app.map((r) => r.ms));
