@@ -206,6 +206,8 @@ function LanguageBody(props: { drawer: DrawerFields; ok: () => void }): ReactNod
               name="language"
               value={choice.locale}
               checked={selected === choice.locale}
+              // The dialog opens on the choice it shows selected.
+              data-autofocus={selected === choice.locale || undefined}
               onChange={() => choose(choice.locale)}
               // A tap on the row already selected changes nothing, so fires no change: it is a choice too.
               onClick={() => choose(choice.locale)}
