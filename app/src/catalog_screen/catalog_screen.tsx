@@ -10,7 +10,6 @@ import { textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../shared/components/load_view';
 import { Screen } from '../shared/components/screen';
 import { translation } from '../shared/i18n';
-import { h, r, w } from '../shared/layout';
 import { showDialog, showResultMessage } from '../shared/overlays';
 import './catalog_screen.css';
 
@@ -19,8 +18,7 @@ export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElem
   // Without an id there is no file to ask for, and without a name none to save it as.
   const { id, name } = guide;
   return (
-    <div className="catalog-item" style={{ padding: r(10) }}>
-      <span style={{ width: w(10), flex: 'none' }} />
+    <div className="catalog-item">
       <span className="catalog-name">{textOf(name)}</span>
       <span className="catalog-space" />
       {id !== undefined && name ? (
@@ -75,7 +73,7 @@ function DownloadProgressDialog(props: {
   const titleId = useId();
   const fraction = Math.min(Math.max(progress / 100, 0), 1);
   return (
-    <div className="download-dialog" style={{ padding: r(10) }}>
+    <div className="download-dialog">
       <button type="button" className="download-dialog-close" aria-label={closeLabel} onClick={close}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
@@ -84,7 +82,6 @@ function DownloadProgressDialog(props: {
       </div>
       <div
         className="download-bar"
-        style={{ height: h(10), marginTop: h(16) }}
         role="progressbar"
         aria-labelledby={titleId}
         aria-valuemin={0}
@@ -93,9 +90,7 @@ function DownloadProgressDialog(props: {
       >
         <div className="download-bar-fill" style={{ width: `${fraction * 100}%` }} />
       </div>
-      <div className="download-percent" style={{ marginTop: h(8) }}>
-        {`${Math.floor(progress)} %`}
-      </div>
+      <div className="download-percent">{`${Math.floor(progress)} %`}</div>
     </div>
   );
 }

@@ -10,7 +10,6 @@ import { CenteredProgress } from '../shared/components/screen';
 import { confirmDialog } from '../shared/components/confirm_dialog';
 import { token } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
-import { sp, w } from '../shared/layout';
 import { usePage } from '../shared/navigation';
 import { lazyScreen } from '../shared/lazy_screen';
 import './main_screen.css';
@@ -108,7 +107,6 @@ export function MainScreen(): ReactNode {
         // The edge swipe listens on the whole document: not while a pushed page covers this screen.
         swipeGesture={page.visible}
         className="main-drawer"
-        style={{ '--width': w(250) }}
         aria-label={rtl ? 'القائمة' : 'Menu'}
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
@@ -129,9 +127,7 @@ export function MainScreen(): ReactNode {
                 <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle className="main-title" style={{ fontSize: sp(26) }}>
-              {tr('tarvolin')}
-            </IonTitle>
+            <IonTitle className="main-title">{tr('tarvolin')}</IonTitle>
             <span slot="end" className="main-title-balance" aria-hidden="true" />
           </IonToolbar>
         </IonHeader>
