@@ -83,13 +83,15 @@ async function targets(page: Page): Promise<Target[]> {
       const a = (window as unknown as { axe: typeof axe }).axe;
       a.setup(document);
       const found: Target[] = [];
+      // Below an open modal dialog the page is inert, as below a covering page.
+      const modal = [...document.querySelectorAll('dialog')].filter((d) => d.matches(':modal')).at(-1);
       const candidates = document.querySelectorAll(
         'button, a[href], [role="button"], [role="tab"], select, textarea, input, ion-button',
       );
       for (const element of candidates) {
         // Ionic's own inner button is measured through its host.
         if (element.closest('ion-button') && element.tagName !== 'ION-BUTTON') continue;
-        if (element.closest('[aria-hidden="true"], [inert]')) continue;
+        if (element.closest('[aria-hidden="true"], [inert]') || (modal && !modal.contains(element))) continue;
         if (!element.checkVisibility({ visibilityProperty: true })) continue;
         // A radio is taken by its whole row.
         const measured =
@@ -160,7 +162,7 @@ async function placement(page: Page): Promise<{ problems: string[]; overlays: st
   return page.evaluate(() => {
     const problems: string[] = [];
     const overlays: string[] = [];
-    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+    for (const dialog of document.querySelectorAll('dialog[open]')) {
       overlays.push('dialog');
       const box = dialog.getBoundingClientRect();
       if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)

@@ -24,7 +24,7 @@ afterAll(() => stack?.close());
 const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
 const drawerOpen = (page: Page) =>
   page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
-const dialog = (page: Page) => page.locator('[role="dialog"]');
+const dialog = (page: Page) => page.locator('dialog');
 
 /** Where the drawer's panel lies on the screen. */
 async function drawerBox(page: Page) {

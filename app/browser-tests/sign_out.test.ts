@@ -71,13 +71,13 @@ describe('sign-out from the drawer', () => {
       const t = tables[lang];
       const { page, context, consoleLines } = sessions[lang];
       await page.locator('ion-menu').getByRole('button', { name: t.logout, exact: true }).click();
-      const ask = page.locator('[role="dialog"]');
+      const ask = page.locator('dialog');
       await ask.getByText(t.doyouwnttologout, { exact: true }).waitFor();
       await ask.getByRole('button', { name: t.yes, exact: true }).click();
       // Restarted signed out: the sign-in tab is back and the drawer offers registration.
       await top(page).getByRole('tab', { name: t.signin }).waitFor();
       expect(await top(page).getByRole('tab', { name: t.home }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.locator('[role="dialog"]').count()).toBe(0);
+      expect(await page.locator('dialog').count()).toBe(0);
       expect(consoleLines.some((line) => line.includes('GET') && line.includes('/sign-out'))).toBe(true);
       await top(page).getByRole('button', { name: menuLabel[lang] }).click();
       await expect.poll(() => entryTexts(page)).toContain(t.signup);

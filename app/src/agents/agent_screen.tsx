@@ -7,7 +7,7 @@ import { Screen } from '../shared/components/screen';
 import { agentCard, agentList } from './agent_card';
 
 export function agentsItem(record: AgentsModel.Data): ReactElement {
-  return agentCard(record, { size: 15, gapBeforeNumber: true });
+  return agentCard(record, 'screen');
 }
 
 /** The agents, opened from the drawer, which loads them each time. */

@@ -51,7 +51,7 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('.agent-card')];
 /** The value shown right under a label. */
 const valueUnder = (card: HTMLElement, label: string) => {
   const row = within(card).getByText(label).closest('.agent-label-row')!;
-  return row.nextElementSibling?.nextElementSibling?.textContent;
+  return row.nextElementSibling?.textContent;
 };
 
 describe.each([
@@ -75,8 +75,10 @@ describe.each([
 
   it(`has ${gap ? 'a' : 'no'} gap between the phone label and the number`, async () => {
     await show(ui);
-    const beforeNumber = cards()[0].querySelector('.agent-number')!.previousElementSibling!;
-    expect(beforeNumber.classList.contains('agent-label-row')).toBe(!gap);
+    // The gap is the stylesheet's, for the drawer's screen (measured in the browser suite).
+    const number = cards()[0].querySelector('.agent-number')!;
+    expect(number.previousElementSibling!.classList.contains('agent-label-row')).toBe(true);
+    expect(number.closest('.agent-card-screen') !== null).toBe(gap);
   });
 
   it('shows an empty list for an empty answer and for one without a list', async () => {

@@ -7,7 +7,7 @@ import { TabScreen } from '../shared/components/screen';
 import { agentCard, agentList } from './agent_card';
 
 export function agentsItem(record: AgentsModel.Data): ReactElement {
-  return agentCard(record, { size: 13, gapBeforeNumber: false });
+  return agentCard(record, 'tab');
 }
 
 /** The agents tab: it shows what the last load brought and never loads by itself, only when asked to. */

@@ -283,7 +283,7 @@ describe('progress dialog', () => {
     fireEvent.click(downloadButton('Slow'));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(within(dialog()!).getByText('Downloading')).toBeTruthy();
-    fireEvent.click(document.querySelector('.dialog-backdrop')!);
+    fireEvent.click(document.querySelector('dialog')!);
     expect(dialog()).not.toBeNull();
     act(() => app.back.press());
     expect(dialog()).toBeNull();

@@ -18,7 +18,6 @@ import { textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { label } from '../shared/labels';
-import { h, r, w } from '../shared/layout';
 import { showDialog, showResultMessage } from '../shared/overlays';
 import './catalog_screen.css';
 
@@ -26,8 +25,7 @@ export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElem
   // Without an id there is no file to ask for, and without a name none to save it as.
   const { id, name } = guide;
   return (
-    <div className="catalog-item" style={{ padding: r(10) }}>
-      <span style={{ width: w(10), flex: 'none' }} />
+    <div className="catalog-item">
       <span className="catalog-name">{textOf(name)}</span>
       <span className="catalog-space" />
       {id !== undefined && name ? (
@@ -78,7 +76,7 @@ function DownloadProgressDialog(props: {
   const titleId = useId();
   const fraction = Math.min(Math.max(progress / 100, 0), 1);
   return (
-    <div className="download-dialog" style={{ padding: r(10) }}>
+    <div className="download-dialog">
       <button type="button" className="download-dialog-close" aria-label={label('close')} onClick={close}>
         <IonIcon icon={closeIcon} aria-hidden="true" />
       </button>
@@ -87,7 +85,6 @@ function DownloadProgressDialog(props: {
       </div>
       <div
         className="download-bar"
-        style={{ height: h(10), marginTop: h(16) }}
         role="progressbar"
         aria-labelledby={titleId}
         aria-valuemin={0}
@@ -96,9 +93,7 @@ function DownloadProgressDialog(props: {
       >
         <div className="download-bar-fill" style={{ width: `${fraction * 100}%` }} />
       </div>
-      <div className="download-percent" style={{ marginTop: h(8) }}>
-        {`${Math.floor(progress)} %`}
-      </div>
+      <div className="download-percent">{`${Math.floor(progress)} %`}</div>
     </div>
   );
 }

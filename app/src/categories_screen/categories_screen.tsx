@@ -5,7 +5,6 @@ import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
-import { h, r, sp } from '../shared/layout';
 import { lazyScreen } from '../shared/lazy_screen';
 import './categories_screen.css';
 
@@ -20,7 +19,6 @@ function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
     <button
       type="button"
       className="category-card"
-      style={{ height: h(230), borderRadius: r(30) }}
       aria-disabled={record.id === undefined || undefined}
       onClick={() =>
         openRecord(record.id, (id) => cubit.getProductsByCategory(id), <ProductsByCategoryScreen />)
@@ -32,12 +30,8 @@ function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
         lazy
         fallbackHeight={170}
         className="category-card-picture"
-        style={{ height: h(180), borderStartStartRadius: r(30), borderStartEndRadius: r(30) }}
       />
-      <span style={{ height: h(10), display: 'block', flex: 'none' }} />
-      <span className="category-card-name" style={{ fontSize: sp(15) }}>
-        {textOf(record.name)}
-      </span>
+      <span className="category-card-name">{textOf(record.name)}</span>
     </button>
   );
 }
@@ -58,7 +52,7 @@ export function CategoriesScreen(): ReactNode {
         {(model) => (
           <div className="categories-list">
             {(model.data ?? []).map((record, index) => (
-              <div key={index} style={{ padding: r(8) }}>
+              <div key={index} className="categories-cell">
                 {categoriesItem(record)}
               </div>
             ))}

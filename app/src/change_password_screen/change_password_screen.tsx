@@ -13,7 +13,6 @@ import {
 } from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import './change_password_screen.css';
 
@@ -45,11 +44,8 @@ export function ChangePasswordScreen(): ReactNode {
   }));
   return (
     <Screen>
-      <Form formKey={form.formKey} className="change-password-form" style={{ padding: r(20) }}>
-        <div className="change-password-heading" style={{ fontSize: sp(20) }}>
-          {tr('changepassword')}
-        </div>
-        <div style={{ height: h(20) }} />
+      <Form formKey={form.formKey} className="change-password-form">
+        <div className="change-password-heading">{tr('changepassword')}</div>
         {defaultformfild({
           controller: form.current,
           label: tr('currentpassword'),
@@ -57,7 +53,6 @@ export function ChangePasswordScreen(): ReactNode {
           scuretext: true,
           validator: (text) => (text === '' ? 'enter current password' : undefined),
         })}
-        <div style={{ height: h(15) }} />
         {defaultformfild({
           controller: form.next,
           label: tr('newpassword'),
@@ -65,7 +60,6 @@ export function ChangePasswordScreen(): ReactNode {
           scuretext: true,
           validator: (text) => (text === '' ? 'enter new password' : undefined),
         })}
-        <div style={{ height: h(15) }} />
         {defaultformfild({
           controller: form.confirmation,
           label: tr('confirmpassword'),
@@ -76,9 +70,8 @@ export function ChangePasswordScreen(): ReactNode {
             return text !== form.next.text ? 'password not match' : undefined;
           },
         })}
-        <div style={{ height: h(15) }} />
         {cubit.isChangingPassword ? (
-          <div className="change-password-progress" style={{ height: h(50) }}>
+          <div className="change-password-progress">
             <IonSpinner name="circular" />
           </div>
         ) : (

@@ -7,7 +7,6 @@ import { useBlocState } from '../shared/bloc_react';
 import { Form, FormKey, TextController, useControllerText } from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp, w } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import './complaint_screen.css';
 
@@ -47,7 +46,6 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
         aria-label={tr('complaintText')}
         aria-invalid={error ? true : undefined}
         aria-describedby={error ? `${id}-error` : undefined}
-        style={{ fontSize: sp(16) }}
         onChange={(event) => {
           // eslint-disable-next-line react-hooks/immutability -- the controller is the text's outside store
           controller.text = event.target.value;
@@ -75,51 +73,41 @@ export function ComplaintScreen(): ReactNode {
   });
   const sending = cubit.isSendingComplaint;
   return (
-    <Screen background="#fff" className="complaint-screen">
-      <Form formKey={formKey} className="complaint" style={{ padding: `${h(20)} ${w(20)}` }}>
-        <h1 className="complaint-title" style={{ fontSize: sp(20) }}>
-          {tr('createComplaint')}
-        </h1>
-        <div style={{ height: h(20) }} />
+    <Screen className="complaint-screen">
+      <Form formKey={formKey} className="complaint">
+        <h1 className="complaint-title">{tr('createComplaint')}</h1>
         <ComplaintField controller={controller} formKey={formKey} />
-        <div style={{ height: h(20) }} />
-        <div className="complaint-preview" style={{ width: w(150) }}>
+        <div className="complaint-preview">
           {cubit.image ? (
             <img src={cubit.image.path} alt={cubit.imageName ?? ''} />
           ) : (
             <IonIcon icon={pictureIcon} className="complaint-preview-icon" aria-hidden="true" />
           )}
         </div>
-        <div style={{ height: h(20) }} />
         <button
           type="button"
           className="complaint-button complaint-upload"
-          style={{ height: h(50), borderRadius: r(10) }}
           aria-disabled={sending || undefined}
           onClick={() => {
             if (!cubit.isSendingComplaint) void cubit.pickImage();
           }}
         >
           <IonIcon icon={camera} aria-hidden="true" />
-          <span style={{ width: w(8), display: 'inline-block' }} />
           <span>{tr('uploadImg')}</span>
         </button>
-        <div style={{ height: h(15) }} />
         {sending ? (
-          <div className="complaint-sending" style={{ height: h(50) }}>
+          <div className="complaint-sending">
             <IonSpinner name="circular" />
           </div>
         ) : (
           <button
             type="button"
             className="complaint-button complaint-send"
-            style={{ height: h(50), borderRadius: r(10) }}
             onClick={() => {
               if (formKey.validate()) void cubit.postComplaint(controller.text);
             }}
           >
             <IonIcon icon={send} className="complaint-send-icon" aria-hidden="true" />
-            <span style={{ width: w(8), display: 'inline-block' }} />
             <span>{tr('send')}</span>
           </button>
         )}

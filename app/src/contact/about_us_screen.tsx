@@ -5,7 +5,6 @@ import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
-import { h, r, sp } from '../shared/layout';
 import './contact.css';
 
 /** The company's picture, heading and text, as the server sends them. */
@@ -26,27 +25,16 @@ function AboutCard(props: { data: AboutUsModel.Data | undefined }): ReactNode {
   const { data } = props;
   return (
     <div className="contact-centre">
-      <div
-        className="contact-card about-card"
-        style={{ margin: r(10), minHeight: h(500), borderRadius: r(30), padding: r(20) }}
-      >
+      <div className="contact-card about-card">
         <NetworkImage
           path={data?.image}
           fit="scale-down"
           fallbackHeight={170}
           fallbackFit="cover"
           className="about-picture"
-          style={{ height: h(180), width: '100%', borderRadius: `${r(30)} ${r(30)} 0 0` }}
         />
-        <div style={{ height: h(20) }} />
-        <div className="about-title" style={{ fontSize: sp(18) }}>
-          {textOf(data?.title)}
-        </div>
-        <div style={{ height: h(15) }} />
-        <div className="about-text" style={{ fontSize: sp(13) }}>
-          {textOf(data?.description)}
-        </div>
-        <div style={{ height: h(15) }} />
+        <div className="about-title">{textOf(data?.title)}</div>
+        <div className="about-text">{textOf(data?.description)}</div>
       </div>
     </div>
   );

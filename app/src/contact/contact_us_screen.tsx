@@ -10,7 +10,6 @@ import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
-import { h, r, sp, w } from '../shared/layout';
 import './contact.css';
 
 /** Server texts go through the lookup: one that names a key shows that key's text. */
@@ -26,7 +25,6 @@ function Row(props: { icon: string; children: ReactNode }): ReactNode {
   return (
     <div className="contact-row">
       <IonIcon icon={props.icon} className="contact-icon" aria-hidden="true" />
-      <span style={{ width: w(7), flex: 'none' }} />
       {props.children}
     </div>
   );
@@ -37,7 +35,6 @@ function LinkText(props: { scheme: string; value: string | undefined }): ReactNo
     <button
       type="button"
       className="contact-link"
-      style={{ height: h(35), fontSize: sp(13) }}
       dir="ltr"
       onClick={() => openLink(props.scheme, props.value)}
     >
@@ -49,19 +46,14 @@ function LinkText(props: { scheme: string; value: string | undefined }): ReactNo
 function SocialButton(props: {
   code: number;
   style: 'brands' | 'solid';
-  color: string;
+  /** The class of the brand's colour. */
+  brand: string;
   label: string;
   url: string;
 }) {
   return (
-    <button
-      type="button"
-      className="contact-social"
-      style={{ width: r(40), height: r(40), padding: r(5) }}
-      aria-label={props.label}
-      onClick={() => open(props.url)}
-    >
-      <FaGlyph code={props.code} style={props.style} color={props.color} size={r(30)} />
+    <button type="button" className="contact-social" aria-label={props.label} onClick={() => open(props.url)}>
+      <FaGlyph code={props.code} style={props.style} className={`contact-social-glyph ${props.brand}`} />
     </button>
   );
 }
@@ -72,7 +64,7 @@ export function ContactUsScreen(): ReactNode {
   useBlocState(cubit);
   const load = useScreenLoad(cubit, 'contactUs');
   return (
-    <Screen className="contact-screen" contentStyle={{ '--padding-top': '0' }} onRefresh={load.retry}>
+    <Screen className="contact-screen" onRefresh={load.retry}>
       <LoadView load={load} shown={cubit.contactUsModel} decode={ContactUsModel.fromJson}>
         {(model) => <ContactCard data={model.data} />}
       </LoadView>
@@ -84,53 +76,39 @@ function ContactCard(props: { data: ContactUsModel.Data | undefined }): ReactNod
   const { data } = props;
   return (
     <div className="contact-centre">
-      <div
-        className="contact-card"
-        style={{ margin: r(10), minHeight: h(350), borderRadius: r(15), padding: r(20) }}
-      >
-        <div className="contact-title" style={{ fontSize: sp(18) }}>
-          {shown(data?.title)}
-        </div>
-        <div style={{ height: h(15) }} />
+      <div className="contact-card">
+        <div className="contact-title">{shown(data?.title)}</div>
         <Row icon={location}>
-          <span className="contact-address" style={{ fontSize: sp(13) }}>
-            {shown(data?.address)}
-          </span>
+          <span className="contact-address">{shown(data?.address)}</span>
         </Row>
-        <div style={{ height: h(15) }} />
         <Row icon={call}>
           <LinkText scheme="tel://" value={data?.landLine} />
         </Row>
-        <div style={{ height: h(15) }} />
         <Row icon={phonePortraitOutline}>
           <LinkText scheme="tel://" value={data?.phoneNumber} />
         </Row>
-        <div style={{ height: h(15) }} />
         <Row icon={mail}>
           <LinkText scheme="mailto:" value={data?.email} />
         </Row>
-        <div style={{ height: h(7) }} />
-        <div className="contact-socials" style={{ padding: `${h(10)} ${w(70)} 0` }}>
+        <div className="contact-socials">
           <SocialButton
             code={0xf09a}
             style="brands"
-            color="#1565C0"
+            brand="brand-facebook"
             label="Facebook"
             url={config.facebookUrl}
           />
-          <span style={{ width: w(10), flex: 'none' }} />
           <SocialButton
             code={0xf16d}
             style="brands"
-            color="#9C27B0"
+            brand="brand-instagram"
             label="Instagram"
             url={config.instagramUrl}
           />
-          <span style={{ width: w(10), flex: 'none' }} />
           <SocialButton
             code={0xf0ac}
             style="solid"
-            color="#000"
+            brand="brand-website"
             label={label('website')}
             url={config.websiteUrl}
           />

@@ -158,7 +158,7 @@ describe('TarvolinDrawer', () => {
   });
 
   describe('language dialog', () => {
-    const dialog = () => document.querySelector('[role="dialog"]');
+    const dialog = () => document.querySelector('dialog');
 
     it('shows the current choice and only closes when confirmed without a choice', async () => {
       renderDrawer();
@@ -209,7 +209,7 @@ describe('TarvolinDrawer', () => {
       renderDrawer();
       fireEvent.click(screen.getByText('اللغة'));
       fireEvent.click(screen.getByLabelText('English'));
-      fireEvent.click(document.querySelector('.dialog-backdrop')!);
+      fireEvent.click(document.querySelector('dialog')!);
       await waitFor(() => expect(dialog()).toBeNull());
       expect(appLocale.value).toBe('en');
       expect(app.preferences.entries.get('language')).toBe('ar');
@@ -252,7 +252,7 @@ describe('TarvolinDrawer', () => {
     const before = server.requests.length;
     fireEvent.click(screen.getByText('تسجيل الخروج'));
     fireEvent.click(screen.getByText('لا'));
-    await waitFor(() => expect(document.querySelector('[role="dialog"]')).toBeNull());
+    await waitFor(() => expect(document.querySelector('dialog')).toBeNull());
     expect(server.requests.length).toBe(before);
     expect(token.value).toBe('tok-stay');
     expect(mounts).toBe(1);

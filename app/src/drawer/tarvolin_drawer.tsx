@@ -18,7 +18,6 @@ import { confirmDialog } from '../shared/components/confirm_dialog';
 import { appLocale, token, type LocaleCode } from '../shared/components/constans';
 import { tr, translation } from '../shared/i18n';
 import { label } from '../shared/labels';
-import { h, r, sp, w } from '../shared/layout';
 import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
 import { lazyScreen } from '../shared/lazy_screen';
@@ -51,10 +50,6 @@ const ProfileScreen = lazyScreen('ProfileScreen', () =>
   import('../profile_screen/profile_screen').then((m) => m.ProfileScreen),
 );
 const Register = lazyScreen('Register', () => import('../register/register').then((m) => m.Register));
-
-export const ENTRY_GREEN = '#81C784';
-// Dark enough for white text to read.
-const OK_GREEN = '#2E7D32';
 
 /** When an entry is shown: always, or only signed in (a token is held), or only signed out. */
 export type Shown = 'always' | 'signedIn' | 'signedOut';
@@ -197,7 +192,7 @@ function LanguageBody(props: { choose: (locale: LocaleCode) => void; ok: () => v
     setSelected(locale);
   };
   return (
-    <div className="language-dialog" style={{ padding: r(8) }}>
+    <div className="language-dialog">
       <div role="radiogroup" aria-label={tr('language')}>
         {LANGUAGES.map((choice) => (
           <label key={choice.locale} className="language-row">
@@ -206,6 +201,8 @@ function LanguageBody(props: { choose: (locale: LocaleCode) => void; ok: () => v
               name="language"
               value={choice.locale}
               checked={selected === choice.locale}
+              // The dialog opens on the choice it shows selected.
+              data-autofocus={selected === choice.locale || undefined}
               onChange={() => choose(choice.locale)}
               // A tap on the row already selected changes nothing, so fires no change: it is a choice too.
               onClick={() => choose(choice.locale)}
@@ -216,7 +213,7 @@ function LanguageBody(props: { choose: (locale: LocaleCode) => void; ok: () => v
           </label>
         ))}
       </div>
-      <button type="button" className="language-ok" style={{ background: OK_GREEN }} onClick={props.ok}>
+      <button type="button" className="language-ok" onClick={props.ok}>
         Ok
       </button>
     </div>
@@ -258,15 +255,8 @@ export async function openLanguageDialog(drawer: DrawerFields): Promise<void> {
 
 function EntryIcon(props: { glyph: EntryGlyph }): ReactNode {
   const { glyph } = props;
-  if ('fa' in glyph) return <FaGlyph code={glyph.fa} style={glyph.style} color={ENTRY_GREEN} size="22px" />;
-  return (
-    <IonIcon
-      icon={glyph.icon}
-      flipRtl={glyph.flipRtl}
-      aria-hidden="true"
-      style={{ color: ENTRY_GREEN, fontSize: 24 }}
-    />
-  );
+  if ('fa' in glyph) return <FaGlyph code={glyph.fa} style={glyph.style} />;
+  return <IonIcon icon={glyph.icon} flipRtl={glyph.flipRtl} aria-hidden="true" />;
 }
 
 function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: DrawerFields): ReactElement {
@@ -274,9 +264,7 @@ function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: Dr
   return (
     <button key={index} type="button" className="drawer-entry" onClick={() => entry.action?.(cubit, drawer)}>
       <span className="drawer-entry-icon">{entry.glyph && <EntryIcon glyph={entry.glyph} />}</span>
-      <span className="drawer-entry-text" style={{ fontSize: sp(13) }}>
-        {tr(entry.key)}
-      </span>
+      <span className="drawer-entry-text">{tr(entry.key)}</span>
     </button>
   );
 }
@@ -291,26 +279,26 @@ function LinkRow(): ReactNode {
       label: 'Facebook',
       code: 0xf09a,
       style: 'brands' as const,
-      color: '#1565C0',
+      brand: 'brand-facebook',
       address: config.facebookUrl,
     },
     {
       label: 'Instagram',
       code: 0xf16d,
       style: 'brands' as const,
-      color: '#9C27B0',
+      brand: 'brand-instagram',
       address: config.instagramUrl,
     },
     {
       label: label('website'),
       code: 0xf0ac,
       style: 'solid' as const,
-      color: '#000',
+      brand: 'brand-website',
       address: config.websiteUrl,
     },
   ];
   return (
-    <div className="drawer-links" style={{ marginBottom: r(20), gap: w(10) }}>
+    <div className="drawer-links">
       {links.map((link) => (
         <button
           key={link.label}
@@ -319,7 +307,7 @@ function LinkRow(): ReactNode {
           aria-label={link.label}
           onClick={() => openAddress(link.address)}
         >
-          <FaGlyph code={link.code} style={link.style} color={link.color} size={r(30)} />
+          <FaGlyph code={link.code} style={link.style} className={`drawer-link-glyph ${link.brand}`} />
         </button>
       ))}
     </div>
@@ -330,15 +318,8 @@ function DrawerHeader(props: { cubit: AppCubit }): ReactNode {
   return (
     <div className="drawer-header">
       {/* The fallback picture fills the icon's box, cropped, rather than overflowing it. */}
-      <NetworkImage
-        path={props.cubit.appIconModel?.data}
-        fit="contain"
-        className="drawer-icon"
-        style={{ width: w(80), height: h(80), flex: 'none' }}
-      />
-      <span className="drawer-title" style={{ fontSize: sp(25) }}>
-        {tr('tarvolin')}
-      </span>
+      <NetworkImage path={props.cubit.appIconModel?.data} fit="contain" className="drawer-icon" />
+      <span className="drawer-title">{tr('tarvolin')}</span>
     </div>
   );
 }

@@ -9,7 +9,6 @@ import { loadAndOpen, navigateTo, NetworkImage, openRecord, textOf } from '../sh
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { CenteredProgress, TabScreen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp, w } from '../shared/layout';
 import { usePage } from '../shared/page';
 import { lazyScreen } from '../shared/lazy_screen';
 import './home_screen.css';
@@ -39,20 +38,12 @@ export function list(
     <button
       type="button"
       className="news-slide"
-      style={{ height: h(170) }}
       aria-disabled={record.id === undefined || undefined}
       onClick={() => onOpen(record)}
     >
-      <NetworkImage
-        path={record.image}
-        fit="cover"
-        className="news-slide-picture"
-        style={{ height: '100%' }}
-      />
-      <span className="news-slide-band" style={{ height: h(40), paddingInline: w(8) }}>
-        <span className="news-slide-title" style={{ fontSize: sp(13) }}>
-          {title}
-        </span>
+      <NetworkImage path={record.image} fit="cover" className="news-slide-picture" />
+      <span className="news-slide-band">
+        <span className="news-slide-title">{title}</span>
       </span>
     </button>
   );
@@ -61,10 +52,8 @@ export function list(
 function SectionTitle(props: { title: string; onViewAll: () => void }): ReactNode {
   return (
     <div className="home-section-title">
-      <span className="home-section-heading" style={{ fontSize: sp(18) }}>
-        {`${props.title} :`}
-      </span>
-      <button type="button" className="home-view-all" style={{ fontSize: sp(16) }} onClick={props.onViewAll}>
+      <span className="home-section-heading">{`${props.title} :`}</span>
+      <button type="button" className="home-view-all" onClick={props.onViewAll}>
         {tr('viewAll')}
       </button>
     </div>
@@ -101,12 +90,12 @@ export function HomeScreen(): ReactNode {
     openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />);
   return (
     <TabScreen onRefresh={refresh}>
-      <div className="home-screen" style={{ padding: r(10) }}>
+      <div className="home-screen">
         <SectionTitle
           title={tr('latestnews')}
           onViewAll={() => void loadAndOpen(() => cubit.getAllLatestNews(), <LatestNews />)}
         />
-        <div className="home-section-area home-news-area" style={{ minHeight: h(180) }}>
+        <div className="home-section-area home-news-area">
           <LoadView load={newsLoad} shown={news} decode={LatestNewsModel.fromJson} compact>
             {(model) =>
               carousel ? (
@@ -116,21 +105,18 @@ export function HomeScreen(): ReactNode {
                   covered={!page.visible}
                 />
               ) : (
-                <div className="news-carousel" style={{ height: h(180) }}>
-                  {model.data?.[0] && list(model.data[0], openNews)}
-                </div>
+                <div className="news-carousel">{model.data?.[0] && list(model.data[0], openNews)}</div>
               )
             }
           </LoadView>
         </div>
-        <div style={{ height: h(20), flex: 'none' }} />
         <SectionTitle title={tr('newproducts')} onViewAll={() => void navigateTo(<NewProductsScreen />)} />
-        <div className="home-section-area home-products-area" style={{ minHeight: h(260) }}>
+        <div className="home-section-area home-products-area">
           <LoadView load={productsLoad} shown={products} decode={NewProductsModel.fromJson} compact>
             {(model) => (
-              <div className="new-products-strip" style={{ height: h(260) }}>
+              <div className="new-products-strip">
                 {(model.data ?? []).map((record, index) => (
-                  <div key={index} className="new-products-entry" style={{ padding: r(8) }}>
+                  <div key={index} className="new-products-entry">
                     {newProducts(record)}
                   </div>
                 ))}

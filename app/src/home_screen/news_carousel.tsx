@@ -1,11 +1,10 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Autoplay } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { LatestNewsModel } from '../models/latest_news_model';
 import { useLatest } from '../shared/latest';
-import { h } from '../shared/layout';
 
 /** Loop mode needs a few slides to wrap smoothly both ways: fewer records are repeated. */
 const MIN_LOOP_SLIDES = 3;
@@ -38,7 +37,7 @@ export function NewsCarousel(props: {
   }, [covered]);
   const slides = loopSlides(props.records);
   return (
-    <div className="news-carousel" style={{ height: h(180) }}>
+    <div className="news-carousel">
       {slides.length > 0 && (
         <Swiper
           modules={[Autoplay]}
@@ -47,12 +46,6 @@ export function NewsCarousel(props: {
           loop
           speed={1000}
           autoplay={{ delay: 3000, disableOnInteraction: false, waitForTransition: false }}
-          style={
-            {
-              height: '100%',
-              '--swiper-wrapper-transition-timing-function': 'cubic-bezier(0.4, 0, 0.2, 1)',
-            } as CSSProperties
-          }
           onSwiper={(swiper) => {
             swiperRef.current = swiper;
             if (coveredRef.current) swiper.autoplay.stop();

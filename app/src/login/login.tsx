@@ -14,7 +14,6 @@ import {
 import { TabScreen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { visibilityLabel } from '../shared/labels';
-import { h, r, sp } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
 import { LoginCubit } from './cubit/cubit';
@@ -68,11 +67,8 @@ function LoginBody(): ReactNode {
   return (
     <TabScreen className="login-tab">
       <Form formKey={form.formKey} className="login-form">
-        <div className="login-column" style={{ padding: r(20) }}>
-          <div className="login-title" style={{ fontSize: sp(18) }}>
-            {tr('login')}
-          </div>
-          <div style={{ height: h(20) }} />
+        <div className="login-column">
+          <div className="login-title">{tr('login')}</div>
           {defaultformfild({
             controller: form.phoneController,
             label: tr('phonenumber'),
@@ -80,7 +76,6 @@ function LoginBody(): ReactNode {
             type: 'number',
             validator: (text) => (text === '' ? tr('validphone') : undefined),
           })}
-          <div style={{ height: h(15) }} />
           {defaultformfild({
             controller: form.passwordController,
             label: tr('password'),
@@ -91,7 +86,6 @@ function LoginBody(): ReactNode {
             suffixLabel: visibilityLabel(cubit.isPassword),
             buttonpressed: () => cubit.ChangeVisibility(),
           })}
-          <div style={{ height: h(15) }} />
           {state instanceof LoginLodingState ? (
             <div className="login-progress">
               <IonSpinner name="circular" />

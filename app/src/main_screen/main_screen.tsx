@@ -11,7 +11,6 @@ import { confirmDialog } from '../shared/components/confirm_dialog';
 import { token } from '../shared/components/constans';
 import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
-import { sp, w } from '../shared/layout';
 import { useLatest } from '../shared/latest';
 import { usePage } from '../shared/page';
 import { lazyScreen } from '../shared/lazy_screen';
@@ -107,7 +106,6 @@ export function MainScreen(): ReactNode {
         // The edge swipe listens on the whole document: not while a pushed page covers this screen.
         swipeGesture={page.visible}
         className="main-drawer"
-        style={{ '--width': w(250) }}
         aria-label={label('menu')}
         onIonWillOpen={() => setDrawerOpen(true)}
         onIonDidClose={() => setDrawerOpen(false)}
@@ -128,9 +126,7 @@ export function MainScreen(): ReactNode {
                 <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle className="main-title" style={{ fontSize: sp(26) }}>
-              {tr('tarvolin')}
-            </IonTitle>
+            <IonTitle className="main-title">{tr('tarvolin')}</IonTitle>
             <span slot="end" className="main-title-balance" aria-hidden="true" />
           </IonToolbar>
         </IonHeader>

@@ -10,7 +10,6 @@ import { NetworkImage, openRecord, textOf } from '../shared/components/component
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp, w } from '../shared/layout';
 import { lazyScreen } from '../shared/lazy_screen';
 import './news.css';
 
@@ -27,21 +26,11 @@ export function lastNewsItem(record: NewsCardRecord, cubit: AppCubit): ReactElem
     <button
       type="button"
       className="news-card"
-      style={{ height: h(230), borderRadius: r(15), paddingBottom: h(10) }}
       aria-disabled={record.id === undefined || undefined}
       onClick={() => openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />)}
     >
-      <NetworkImage
-        path={record.image}
-        fit="cover"
-        lazy
-        fallbackHeight={165}
-        className="news-card-picture"
-        style={{ height: h(180), borderStartStartRadius: r(15), borderStartEndRadius: r(15) }}
-      />
-      <span className="news-card-title" style={{ marginTop: h(10), marginInline: w(8), fontSize: sp(13) }}>
-        {textOf(record.title)}
-      </span>
+      <NetworkImage path={record.image} fit="cover" lazy fallbackHeight={165} className="news-card-picture" />
+      <span className="news-card-title">{textOf(record.title)}</span>
     </button>
   );
 }
@@ -58,7 +47,7 @@ export function LatestNews(): ReactNode {
   const loading = state instanceof LoadingAllLatestNewsState && !load.again;
   return (
     <Screen className="latest-news" onRefresh={load.retry}>
-      <div className="latest-news-body" style={{ padding: r(10) }}>
+      <div className="latest-news-body">
         <LoadView load={load} shown={loading ? undefined : cubit.filteredNews} decode={savedNews}>
           {(news, saved) => (
             <>
@@ -68,7 +57,6 @@ export function LatestNews(): ReactNode {
                     className="news-chooser-select"
                     aria-label={tr('latestnews')}
                     value={cubit.selectedCategory}
-                    style={{ fontSize: sp(14) }}
                     onChange={(event) => cubit.ChangNews(event.target.value)}
                   >
                     {cubit.newsCategories.map((name, index) => (
@@ -82,7 +70,7 @@ export function LatestNews(): ReactNode {
               )}
               <div className="news-list" role="list">
                 {news.map((record, index) => (
-                  <div key={record.id ?? `i${index}`} role="listitem" style={{ margin: r(8) }}>
+                  <div key={record.id ?? `i${index}`} role="listitem">
                     {lastNewsItem(record, cubit)}
                   </div>
                 ))}

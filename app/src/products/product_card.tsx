@@ -1,17 +1,8 @@
-import {
-  startTransition,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { whenIdle } from '../shared/idle';
-import { h, r, sp, w } from '../shared/layout';
 import { lazyScreen } from '../shared/lazy_screen';
 import './products.css';
 
@@ -22,45 +13,15 @@ const ProductScreen = lazyScreen('ProductScreen', () =>
 /** Where a product card is built; each place has its own proportions. */
 export type ProductCardVariant = 'newProducts' | 'Products' | 'ProductsByCategory' | 'searchProduct';
 
-interface VariantLook {
-  width: number;
-  height: number;
-  radius: number;
-  /** A fixed picture height, or undefined when the picture takes the card's height above the name. */
-  pictureHeight?: number;
-  fallbackHeight: number;
-  gapAbove: number;
-  gapBelow: number;
-}
-
-export const PRODUCT_CARD_LOOKS: Record<ProductCardVariant, VariantLook> = {
-  newProducts: {
-    width: 170,
-    height: 210,
-    radius: 15,
-    pictureHeight: 180,
-    fallbackHeight: 180,
-    gapAbove: 15,
-    gapBelow: 0,
-  },
-  Products: { width: 170, height: 210, radius: 30, fallbackHeight: 165, gapAbove: 15, gapBelow: 15 },
-  ProductsByCategory: {
-    width: 140,
-    height: 180,
-    radius: 15,
-    fallbackHeight: 180,
-    gapAbove: 15,
-    gapBelow: 15,
-  },
-  searchProduct: {
-    width: 170,
-    height: 210,
-    radius: 15,
-    pictureHeight: 180,
-    fallbackHeight: 180,
-    gapAbove: 10,
-    gapBelow: 0,
-  },
+/**
+ * The fallback picture's own height in each place; the rest of each place's look (size, corners, gaps)
+ * is its class in products.css.
+ */
+const FALLBACK_HEIGHTS: Record<ProductCardVariant, number> = {
+  newProducts: 180,
+  Products: 165,
+  ProductsByCategory: 180,
+  searchProduct: 180,
 };
 
 /** Every product card opens the product: the details load starts and the product page is pushed at once. */
@@ -77,23 +38,11 @@ export function ProductCard(props: {
 }): ReactNode {
   const { record, variant, inGrid } = props;
   const cubit = AppCubit.get();
-  const look = PRODUCT_CARD_LOOKS[variant];
-  const cardStyle: CSSProperties = {
-    borderRadius: r(look.radius),
-    padding: `${r(8)} ${r(8)} 0`,
-    width: inGrid ? '100%' : w(look.width),
-    height: '100%',
-  };
-  const pictureStyle: CSSProperties =
-    look.pictureHeight !== undefined
-      ? { height: h(look.pictureHeight), flex: 'none', borderRadius: r(look.radius) }
-      : { flex: '1 1 0', minHeight: 0, maxHeight: h(180), borderRadius: r(look.radius) };
   const name = textOf(record.name);
   return (
     <button
       type="button"
-      className={`product-card product-card-${variant}`}
-      style={cardStyle}
+      className={`product-card product-card-${variant}${inGrid ? ' product-card-in-grid' : ''}`}
       aria-disabled={record.id === undefined || undefined}
       onClick={() => openProduct(cubit, record.id)}
     >
@@ -102,14 +51,9 @@ export function ProductCard(props: {
         fit="cover"
         lazy
         className="product-card-picture"
-        style={pictureStyle}
-        fallbackHeight={look.fallbackHeight}
+        fallbackHeight={FALLBACK_HEIGHTS[variant]}
       />
-      <span className="product-card-gap" style={{ height: h(look.gapAbove) }} />
-      <span className="product-card-name" style={{ fontSize: sp(13) }}>
-        {name}
-      </span>
-      {look.gapBelow > 0 && <span className="product-card-gap" style={{ height: h(look.gapBelow) }} />}
+      <span className="product-card-name">{name}</span>
     </button>
   );
 }
@@ -209,7 +153,7 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <div key={keys?.[index] ?? index} className="product-grid-cell" style={{ padding: r(8) }}>
+          <div key={keys?.[index] ?? index} className="product-grid-cell">
             {props.item(record)}
           </div>
         ))}

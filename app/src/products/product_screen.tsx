@@ -6,7 +6,6 @@ import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp } from '../shared/layout';
 import './products.css';
 
 type ProductData = ProductDetailsModel.Data;
@@ -29,7 +28,7 @@ function Divider(): ReactNode {
 /** The page's blocks from top to bottom: name, picture, divider, then each present section. */
 export function buildProductPage(record: ProductData | undefined): ReactNode[] {
   const blocks: ReactNode[] = [
-    <div key="name" className="product-page-name" style={{ fontSize: sp(18), padding: r(20) }}>
+    <div key="name" className="product-page-name">
       {textOf(record?.name)}
     </div>,
     // Shown whole: scaled down when larger than the box, never enlarged or cropped.
@@ -39,7 +38,6 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
       fit="scale-down"
       fallbackFit="scale-down"
       className="product-page-picture"
-      style={{ width: '100%', height: h(200) }}
     />,
     <Divider key="picture-divider" />,
   ];
@@ -48,23 +46,10 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
     // An empty text still counts as present.
     if (value === undefined || value === null) continue;
     blocks.push(
-      <div
-        key={`${section.field}-heading`}
-        className="product-section-heading"
-        style={{
-          fontSize: sp(14),
-          marginTop: `calc(${h(20)} + ${r(5)})`,
-          marginInline: r(5),
-          marginBottom: r(5),
-        }}
-      >
+      <div key={`${section.field}-heading`} className="product-section-heading">
         {tr(section.heading)}
       </div>,
-      <div
-        key={`${section.field}-text`}
-        className="product-section-text"
-        style={{ fontSize: sp(13), padding: r(5), margin: r(5) }}
-      >
+      <div key={`${section.field}-text`} className="product-section-text">
         {value}
       </div>,
       <Divider key={`${section.field}-divider`} />,
@@ -90,10 +75,8 @@ export function ProductScreen(): ReactNode {
         decode={ProductDetailsModel.fromJson}
       >
         {(shown) => (
-          <div className="product-page" style={{ padding: 0 }}>
-            <div className="product-panel" style={{ padding: r(25) }}>
-              {buildProductPage(shown.data)}
-            </div>
+          <div className="product-page">
+            <div className="product-panel">{buildProductPage(shown.data)}</div>
           </div>
         )}
       </LoadView>

@@ -9,7 +9,6 @@ import { textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
-import { h, r, sp, w } from '../shared/layout';
 import './profile_screen.css';
 
 /**
@@ -49,19 +48,16 @@ function ProfileCard(props: { user: ProfileModel.Data | undefined }): ReactNode 
   ];
   return (
     <div className="profile-centre">
-      <div className="profile" style={{ marginTop: h(10), paddingInline: w(20) }}>
-        <div className="profile-avatar" style={{ width: r(100), height: r(100) }}>
-          <IonIcon icon={person} aria-hidden="true" style={{ fontSize: r(56) }} />
+      <div className="profile">
+        <div className="profile-avatar">
+          <IonIcon icon={person} aria-hidden="true" />
         </div>
-        <div className="profile-card" style={{ marginTop: h(16), padding: r(16), borderRadius: r(16) }}>
-          <div className="profile-name" style={{ fontSize: sp(20) }}>
-            {textOf(user?.name)}
-          </div>
+        <div className="profile-card">
+          <div className="profile-name">{textOf(user?.name)}</div>
           {rows.map((row) => (
-            <div key={row.label} className="profile-row" style={{ marginTop: h(14), fontSize: sp(15) }}>
+            <div key={row.label} className="profile-row">
               <IonIcon icon={row.icon} className="profile-row-icon" aria-hidden="true" />
               <span className="profile-row-label">{tr(row.label)}</span>
-              <span style={{ width: w(5), flex: 'none' }} />
               <span className="profile-row-value">
                 {/* A phone number reads left to right in both languages. */}
                 {row.number ? <bdi dir="ltr">{textOf(row.value)}</bdi> : textOf(row.value)}

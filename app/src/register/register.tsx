@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { briefcase, business, call, home, lockClosed, person } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import {
@@ -15,7 +15,6 @@ import { Screen } from '../shared/components/screen';
 import { navigateToRoot } from '../shared/navigation';
 import { tr } from '../shared/i18n';
 import { visibilityLabel } from '../shared/labels';
-import { h, r } from '../shared/layout';
 import { showResultMessage } from '../shared/overlays';
 import { RegisterCubit } from './cubit/cubit';
 import { RegisterErorreState, RegisterSuccessState, type RegisterStates } from './cubit/states';
@@ -83,11 +82,10 @@ function RegisterBody(): ReactNode {
   ];
   return (
     <Screen>
-      <Form formKey={form.formKey} className="register-form" style={{ padding: r(20) }}>
+      <Form formKey={form.formKey} className="register-form">
         <h2 className="register-heading">{tr('signup')}</h2>
-        <div style={{ height: h(30) }} />
         {fields.map((field) => (
-          <div key={field.label}>
+          <Fragment key={field.label}>
             {defaultformfild({
               controller: field.controller,
               label: tr(field.label),
@@ -95,8 +93,7 @@ function RegisterBody(): ReactNode {
               type: field.type,
               validator: whenEmpty(field.invalid),
             })}
-            <div style={{ height: h(15) }} />
-          </div>
+          </Fragment>
         ))}
         {defaultformfild({
           controller: form.password,
@@ -108,7 +105,6 @@ function RegisterBody(): ReactNode {
           suffixLabel: visibilityLabel(cubit.isPassword),
           buttonpressed: () => cubit.ChangeVisibility(),
         })}
-        <div style={{ height: h(15) }} />
         {cubit.isRegistering ? (
           <div className="register-progress">
             <IonSpinner name="circular" />

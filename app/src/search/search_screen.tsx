@@ -6,7 +6,6 @@ import { ProductCard, ProductGrid } from '../products/product_card';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
 import { tr } from '../shared/i18n';
-import { h, r, sp } from '../shared/layout';
 import { SearchCubit } from './cubit/cubit';
 import { SearchLoadingState, SearchSuccessState } from './cubit/states';
 import './search_screen.css';
@@ -67,7 +66,7 @@ function SearchContent(): ReactNode {
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
     <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
-      <div style={{ padding: r(10) }}>
+      <div className="search-field">
         {defaultformfild({
           controller,
           label: 'Search',
@@ -77,16 +76,13 @@ function SearchContent(): ReactNode {
           enterKeyHint: 'search',
         })}
       </div>
-      <div style={{ height: h(5), flex: 'none' }} />
       {state instanceof SearchLoadingState && (
         <div className="search-progress" role="progressbar" aria-label="Search" />
       )}
       {displayed === undefined ? (
         <div className="search-placeholder">
-          <FaGlyph code={MEDICAL_KIT} style="solid" size={sp(100)} color="rgba(0, 0, 0, 0.26)" />
-          <div className="search-placeholder-text" style={{ fontSize: sp(18) }}>
-            {tr('searchplacholder')}
-          </div>
+          <FaGlyph code={MEDICAL_KIT} style="solid" className="search-placeholder-glyph" />
+          <div className="search-placeholder-text">{tr('searchplacholder')}</div>
         </div>
       ) : (
         <SearchResults records={displayed.data ?? []} shown={state instanceof SearchSuccessState} />

@@ -1,6 +1,8 @@
 /**
  * Design units of a 360 by 820 design, scaled to the real screen. The factors live in CSS variables on the
- * document, so sizes follow the window without re-rendering.
+ * document, so sizes follow the window without re-rendering: the stylesheets write a size of 12 design
+ * units as `calc(12px * var(--w))` (widths), `var(--h)` (heights), `var(--r)` (radii and insets) or
+ * `var(--sp)` (text), and code that needs one as a value uses the helpers below.
  */
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 820;

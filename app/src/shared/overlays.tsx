@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { registerBackHandler } from './back_handlers';
 
 export interface DialogOptions<T> {
@@ -22,14 +22,17 @@ interface OpenDialog {
   close: (value: unknown) => void;
   hold: HoldDialog;
   held: boolean;
+  closed: boolean;
+  /** What had the focus when the dialog was asked for: it gets it back when the dialog closes. */
+  opener: Element | null;
 }
 
 let nextId = 1;
 let setDialogs: ((update: (d: OpenDialog[]) => OpenDialog[]) => void) | undefined;
 
 /**
- * Shows a centred dialog with a 300 ms scale-in; resolves with the value it was closed with. Dialogs live
- * below the restart facility, so a restart removes them.
+ * Shows a centred modal dialog with a 300 ms scale-in; resolves with the value it was closed with. Dialogs
+ * live below the restart facility, so a restart removes them.
  */
 export function showDialog<T>(
   render: (close: (value: T) => void, hold: HoldDialog) => ReactNode,
@@ -40,50 +43,126 @@ export function showDialog<T>(
       resolve(options.dismissedWith);
       return;
     }
-    const id = nextId++;
-    let done = false;
-    const close = (value: unknown) => {
-      if (done) return;
-      done = true;
-      setDialogs?.((current) => current.filter((d) => d.id !== id));
-      resolve(value as T);
-    };
     const dialog: OpenDialog = {
-      id,
+      id: nextId++,
       render: render as OpenDialog['render'],
       options: options as DialogOptions<unknown>,
-      close,
+      close: (value) => {
+        if (dialog.closed) return;
+        dialog.closed = true;
+        setDialogs?.((current) => current.filter((d) => d !== dialog));
+        resolve(value as T);
+      },
       hold: (held) => (dialog.held = held),
       held: false,
+      closed: false,
+      opener: document.activeElement,
     };
     setDialogs((current) => [...current, dialog]);
   });
 }
 
+/** The system back action, or the platform's own close request (Escape, a back gesture), on a dialog. */
+function closeOnBack(dialog: OpenDialog): void {
+  if (!dialog.held && (dialog.options.dismissible || dialog.options.closeOnBack))
+    dialog.close(dialog.options.dismissedWith);
+}
+
+const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]';
+
+/** Where Tab stops inside `root`, in order: as the browser counts them, a radio group stopping once. */
+function tabStops(root: HTMLElement): HTMLElement[] {
+  const candidates = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLButtonElement).disabled &&
+      // iOS web views before 17.4 lack checkVisibility: there every control counts.
+      (element.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  );
+  return candidates.filter((element) => {
+    if (!(element instanceof HTMLInputElement) || element.type !== 'radio' || !element.name) return true;
+    const group = candidates.filter(
+      (other): other is HTMLInputElement =>
+        other instanceof HTMLInputElement && other.type === 'radio' && other.name === element.name,
+    );
+    const checked = group.find((radio) => radio.checked);
+    return checked ? element === checked : element === group[0];
+  });
+}
+
+/** Keeps Tab inside the dialog: from its last stop to its first and back, from the dialog itself to either. */
+function cycleTab(root: HTMLElement, event: KeyboardEvent<HTMLElement>): void {
+  const stops = tabStops(root);
+  const at = stops.findIndex((stop) => stop === document.activeElement);
+  const edge = event.shiftKey ? 0 : stops.length - 1;
+  // Between two stops of the dialog the browser's own order is right.
+  if (at >= 0 && at !== edge) return;
+  event.preventDefault();
+  stops.at(event.shiftKey ? -1 : 0)?.focus();
+}
+
+/**
+ * The platform's modal dialog: focus moves into it (to the element its body marks `data-autofocus`, or
+ * else the dialog itself, which a screen reader announces by its label), Tab stays inside, everything
+ * below is inert, and focus goes back to what had it when the dialog closes. A tap on the backdrop
+ * reaches the `<dialog>` itself, never the box inside it.
+ */
 function DialogFrame(props: { dialog: OpenDialog }): ReactNode {
   const { dialog } = props;
-  useEffect(
-    () =>
-      registerBackHandler(() => {
-        if (!dialog.held && (dialog.options.dismissible || dialog.options.closeOnBack))
-          dialog.close(dialog.options.dismissedWith);
-        return true;
-      }),
-    [dialog],
-  );
+  const frame = useRef<HTMLDialogElement>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    if (!element.open) element.showModal();
+    (element.querySelector<HTMLElement>('[data-autofocus]') ?? element).focus();
+  }, []);
+  useEffect(() => {
+    const unregister = registerBackHandler(() => {
+      closeOnBack(dialog);
+      return true;
+    });
+    return () => {
+      unregister();
+      // Run once the dialog has left the page, which is inert until then. A restart removes dialogs
+      // without closing them, and the opener with them.
+      const { opener } = dialog;
+      if (dialog.closed && opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [dialog]);
+  const { options } = dialog;
   return (
-    <div
-      className={`dialog-backdrop${dialog.options.darkBackdrop ? ' dialog-backdrop-dark' : ''}`}
+    <dialog
+      ref={frame}
+      tabIndex={-1}
+      className={`dialog-frame${options.darkBackdrop ? ' dialog-frame-dark' : ''}`}
+      aria-label={options.label}
       onClick={(event) => {
-        if (event.target === event.currentTarget && dialog.options.dismissible && !dialog.held) {
-          dialog.close(dialog.options.dismissedWith);
+        if (event.target === event.currentTarget && options.dismissible && !dialog.held) {
+          dialog.close(options.dismissedWith);
         }
       }}
+      onKeyDown={(event) => {
+        if (event.key === 'Tab') cycleTab(event.currentTarget, event);
+        if (event.key === 'Escape') {
+          // Otherwise the browser closes the dialog itself, whether this one may close or not.
+          event.preventDefault();
+          closeOnBack(dialog);
+        }
+      }}
+      onCancel={(event) => {
+        event.preventDefault();
+        closeOnBack(dialog);
+      }}
+      onClose={(event) => {
+        // A close request the page could not refuse (a second back gesture without a tap between).
+        if (dialog.closed) return;
+        closeOnBack(dialog);
+        if (!dialog.closed) event.currentTarget.showModal();
+      }}
     >
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={dialog.options.label}>
-        {dialog.render(dialog.close, dialog.hold)}
-      </div>
-    </div>
+      <div className="dialog">{dialog.render(dialog.close, dialog.hold)}</div>
+    </dialog>
   );
 }
 

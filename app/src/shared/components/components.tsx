@@ -7,14 +7,13 @@ import {
   useId,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { platform } from '../../platform';
 import { api } from '../api';
 import { useLatest } from '../latest';
-import { h, sp, w } from '../layout';
+import { h } from '../layout';
 import { navigateTo } from '../navigation';
 
 export { navigateTo };
@@ -96,7 +95,6 @@ export function Form(props: {
   formKey: FormKey;
   children: ReactNode;
   className?: string;
-  style?: CSSProperties;
   /** The keyboard's Enter (or Search, Go) key in one of the form's fields; the form is never sent. */
   onSubmit?: () => void;
 }) {
@@ -104,7 +102,6 @@ export function Form(props: {
     <FormContext.Provider value={props.formKey}>
       <form
         className={props.className}
-        style={props.style}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -177,7 +174,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const numeric = type === 'number' || type === 'phone';
   return (
     <div className={`form-field${error ? ' form-field-error' : ''}`}>
-      <div className="form-field-box" style={{ borderRadius: 10 }}>
+      <div className="form-field-box">
         <IonIcon icon={prefix} className="form-field-prefix" aria-hidden="true" />
         <div className="form-field-input">
           <input
@@ -190,7 +187,6 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             inputMode={mode.inputMode}
             enterKeyHint={props.enterKeyHint}
             autoComplete="off"
-            style={{ fontSize: sp(18), lineHeight: `calc(1em * var(--h, 1))` }}
             aria-invalid={error ? true : undefined}
             aria-describedby={error ? `${id}-error` : undefined}
             onChange={(event) => {
@@ -199,7 +195,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
               onchange?.(event.target.value);
             }}
           />
-          <label htmlFor={id} className="form-field-label" style={{ fontSize: sp(14) }}>
+          <label htmlFor={id} className="form-field-label">
             {label}
           </label>
         </div>
@@ -237,14 +233,8 @@ export function defaultbutton(
   backcground: string = APP_BLUE,
 ): ReactElement {
   return (
-    <button
-      type="button"
-      className="default-button"
-      style={{ height: h(50), background: backcground, borderRadius: 10 }}
-      onClick={onPressed}
-    >
-      <span style={{ width: w(6), display: 'inline-block' }} />
-      <span style={{ fontSize: sp(14) }}>{label.toUpperCase()}</span>
+    <button type="button" className="default-button" style={{ background: backcground }} onClick={onPressed}>
+      <span className="default-button-label">{label.toUpperCase()}</span>
     </button>
   );
 }
@@ -274,13 +264,12 @@ export type PictureFit = 'cover' | 'contain' | 'scale-down';
 
 /**
  * A picture from the server by the relative path a record carries. Without a path, or when it fails to
- * load, the fallback picture shows (unless `noFallback`); lists load lazily with the box reserved.
+ * load, the fallback picture shows (unless `noFallback`); lists load lazily with the box reserved. The
+ * caller's class sizes the box.
  */
 export function NetworkImage(props: {
   path: string | undefined;
   fit: PictureFit;
-  /** The box: the caller sizes it in design units. */
-  style?: CSSProperties;
   /** Fallback picture's own height inside the box, in design units. */
   fallbackHeight?: number;
   fallbackFit?: PictureFit;
@@ -289,32 +278,20 @@ export function NetworkImage(props: {
   alt?: string;
   className?: string;
 }): ReactNode {
-  const {
-    path,
-    fit,
-    style,
-    fallbackHeight,
-    fallbackFit = 'cover',
-    noFallback,
-    lazy,
-    alt = '',
-    className,
-  } = props;
+  const { path, fit, fallbackHeight, fallbackFit = 'cover', noFallback, lazy, alt = '', className } = props;
   // The path that failed, not a flag an effect resets: a list of pictures mounts without a second render.
   const [failedPath, setFailedPath] = useState<string>();
   const useFallback = !path || failedPath === path;
   return (
-    <div className={`network-image ${className ?? ''}`} style={{ overflow: 'hidden', ...style }}>
+    <div className={`network-image ${className ?? ''}`}>
       {useFallback ? (
         noFallback ? null : (
           <img
             src={`${import.meta.env.BASE_URL ?? '/'}${FALLBACK_PICTURE}`}
             alt={alt}
             style={{
-              width: '100%',
               height: fallbackHeight !== undefined ? h(fallbackHeight) : '100%',
               objectFit: fallbackFit,
-              display: 'block',
             }}
           />
         )
@@ -325,7 +302,7 @@ export function NetworkImage(props: {
           loading={lazy ? 'lazy' : undefined}
           decoding="async"
           onError={() => setFailedPath(path)}
-          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+          style={{ objectFit: fit }}
         />
       )}
     </div>
@@ -334,18 +311,11 @@ export function NetworkImage(props: {
 
 export type FaStyle = 'solid' | 'regular' | 'brands';
 
-/** A Font Awesome glyph by code point. */
-export function FaGlyph(props: {
-  code: number;
-  style: FaStyle;
-  color?: string;
-  size?: string;
-  label?: string;
-}) {
+/** A Font Awesome glyph by code point; the caller's class gives its colour and size. */
+export function FaGlyph(props: { code: number; style: FaStyle; className?: string; label?: string }) {
   return (
     <i
-      className={`fa-${props.style} fa-glyph`}
-      style={{ color: props.color, fontSize: props.size, fontStyle: 'normal' }}
+      className={`fa-${props.style} fa-glyph ${props.className ?? ''}`}
       aria-hidden={props.label ? undefined : true}
       aria-label={props.label}
       role={props.label ? 'img' : undefined}

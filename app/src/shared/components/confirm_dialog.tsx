@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../i18n';
-import { h, r, sp, w } from '../layout';
 import { showDialog, type HoldDialog } from '../overlays';
 
 /**
@@ -41,21 +40,16 @@ function ConfirmBody(props: {
     });
   };
   return (
-    <div className="confirm-dialog" style={{ padding: r(8) }}>
-      <div style={{ fontSize: sp(14) }}>{props.question}</div>
-      <div style={{ height: h(7) }} />
+    <div className="confirm-dialog">
+      <div className="confirm-dialog-question">{props.question}</div>
       <div className="confirm-dialog-actions">
-        <span style={{ flex: 1 }} />
         {busy ? (
-          <span className="confirm-dialog-busy">
-            <IonSpinner name="circular" aria-label={props.question} />
-          </span>
+          <BusyIndicator label={props.question} />
         ) : (
           <>
             <button type="button" className="text-button" onClick={yes}>
               {tr('yes')}
             </button>
-            <span style={{ width: w(7) }} />
             <button type="button" className="text-button" onClick={() => props.close(false)}>
               {tr('no')}
             </button>
@@ -63,5 +57,16 @@ function ConfirmBody(props: {
         )}
       </div>
     </div>
+  );
+}
+
+/** Takes the focus from the button it replaces, so that focus stays in the dialog. */
+function BusyIndicator(props: { label: string }): ReactNode {
+  const indicator = useRef<HTMLSpanElement>(null);
+  useEffect(() => indicator.current?.focus(), []);
+  return (
+    <span ref={indicator} className="confirm-dialog-busy" tabIndex={-1}>
+      <IonSpinner name="circular" aria-label={props.label} />
+    </span>
   );
 }

@@ -2,7 +2,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
-import { h, sp } from '../layout';
 import './failure_view.css';
 
 /** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
@@ -50,16 +49,9 @@ export function FailureView(props: {
         aria-hidden="true"
       />
       <div className="failure-texts" role="alert">
-        <div className="failure-title" style={{ fontSize: sp(compact ? 15 : 18) }}>
-          {tr('couldNotLoad')}
-        </div>
-        {cause && (
-          <div className="failure-cause" style={{ fontSize: sp(compact ? 13 : 14) }}>
-            {tr(CAUSE_KEYS[cause])}
-          </div>
-        )}
+        <div className="failure-title">{tr('couldNotLoad')}</div>
+        {cause && <div className="failure-cause">{tr(CAUSE_KEYS[cause])}</div>}
       </div>
-      <div style={{ height: h(compact ? 4 : 16), flex: 'none' }} />
       <RetryButton busy={props.busy} onRetry={props.onRetry} className="failure-retry" />
     </div>
   );
@@ -81,7 +73,7 @@ export function SavedCopyNotice(props: {
   return (
     <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
       <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
-      <span className="saved-notice-text" role="status" style={{ fontSize: sp(13) }}>
+      <span className="saved-notice-text" role="status">
         {`${tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
       </span>
       <RetryButton busy={props.busy} onRetry={props.onRetry} className="text-button saved-notice-retry" />

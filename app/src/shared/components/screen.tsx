@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
 import { label } from '../labels';
@@ -26,13 +26,13 @@ export function BackButton(): ReactNode {
   );
 }
 
-/** A pushed screen: an app bar without a title and with the back arrow, above scrolling content. */
+/**
+ * A pushed screen: an app bar without a title and with the back arrow, above scrolling content. The
+ * screen's class can give the page and its content (`ion-content`) a background of their own.
+ */
 export function Screen(props: {
   children: ReactNode;
-  background?: string;
-  toolbarColor?: string;
   className?: string;
-  contentStyle?: CSSProperties;
   /** Offered on a scrolling page: what a pull to refresh runs. */
   onRefresh?: () => Promise<unknown>;
 }): ReactNode {
@@ -44,18 +44,15 @@ export function Screen(props: {
     });
   }, []);
   return (
-    <div className={`ion-page screen ${props.className ?? ''}`} style={{ background: props.background }}>
+    <div className={`ion-page screen ${props.className ?? ''}`}>
       <IonHeader className="app-bar">
-        <IonToolbar style={props.toolbarColor ? { '--background': props.toolbarColor } : undefined}>
+        <IonToolbar>
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent
-        ref={content}
-        style={{ ...(props.background ? { '--background': props.background } : {}), ...props.contentStyle }}
-      >
+      <IonContent ref={content}>
         {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
         {props.children}
       </IonContent>
