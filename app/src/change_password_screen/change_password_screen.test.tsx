@@ -104,7 +104,7 @@ describe('ChangePasswordScreen', () => {
     expect(bar.className).not.toContain('result-message-velto');
     expect((screen.getByLabelText(ar.currentpassword) as HTMLInputElement).value).toBe('wrong-current');
     const output = app.consoleLines.join('\n');
-    expect(output).toContain('403');
+    expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 403]: '))).toBe(true);
     for (const secret of ['same-pass-1', 'wrong-current', 'fresh-pass-2', 'tok-password'])
       expect(output).not.toContain(secret);
   });

@@ -124,6 +124,6 @@ describe('Register', () => {
     expect(input('Full name').value).toBe('Salma Odeh');
     expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
     expect(document.querySelector('.main-screen')).toBeNull();
-    expect(app.consoleLines.some((line) => line.includes('409'))).toBe(true);
+    expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 409]: '))).toBe(true);
   });
 });
