@@ -60,6 +60,17 @@ function renderDrawer() {
   );
 }
 
+/** Every write to the stored settings from now on, as "key=value". */
+function recordWrites(): string[] {
+  const writes: string[] = [];
+  const set = app.preferences.set.bind(app.preferences);
+  app.preferences.set = async (key, value) => {
+    writes.push(`${key}=${value}`);
+    return set(key, value);
+  };
+  return writes;
+}
+
 const entries = () =>
   [...document.querySelectorAll('.tarvolin-drawer > *')].map((el) =>
     el.classList.contains('drawer-divider')
@@ -157,11 +168,13 @@ describe('TarvolinDrawer', () => {
 
     it('shows the current choice and only closes when confirmed without a choice', async () => {
       renderDrawer();
+      const writes = recordWrites();
       fireEvent.click(screen.getByText('اللغة'));
       expect((screen.getByLabelText('العربية') as HTMLInputElement).checked).toBe(true);
       fireEvent.click(screen.getByText('Ok'));
       await waitFor(() => expect(dialog()).toBeNull());
-      await new Promise((done) => setTimeout(done, 20));
+      // A switch saves the language first, as soon as the dialog has answered.
+      expect(writes).toEqual([]);
       expect(mounts).toBe(1);
       expect(app.preferences.entries.get('language')).toBe('ar');
       expect(app.consoleLines.some((l) => l.startsWith('lang:'))).toBe(false);
@@ -179,18 +192,13 @@ describe('TarvolinDrawer', () => {
       expect(app.preferences.entries.get('locale')).toBe('en');
       expect(translation().locale).toBe('en');
       expect(app.consoleLines).toContain('lang:en');
-      expect(screen.getByText('Products')).toBeTruthy();
+      expect(entries().slice(1, 3)).toEqual(['Products', 'Latest news']);
       expect(dialog()).toBeNull();
     });
 
     it('saves the language again and restarts when the row already selected is chosen', async () => {
       renderDrawer();
-      const saved: string[] = [];
-      const set = app.preferences.set.bind(app.preferences);
-      app.preferences.set = async (key, value) => {
-        saved.push(`${key}=${value}`);
-        return set(key, value);
-      };
+      const saved = recordWrites();
       fireEvent.click(screen.getByText('اللغة'));
       fireEvent.click(screen.getByText('العربية'));
       fireEvent.click(screen.getByText('Ok'));
@@ -209,7 +217,6 @@ describe('TarvolinDrawer', () => {
       expect(appLocale.value).toBe('en');
       expect(app.preferences.entries.get('language')).toBe('ar');
       expect(mounts).toBe(1);
-      appLocale.value = 'ar';
     });
   });
 
@@ -219,14 +226,15 @@ describe('TarvolinDrawer', () => {
       app = await setupTestApp({ serverOrigin: server.origin, language: 'ar', token: 'tok-out' });
       renderDrawer();
       fireEvent.click(screen.getByText('تسجيل الخروج'));
-      expect(screen.getByText('هل تريد تسجيل الخروج؟')).toBeTruthy();
+      expect(document.querySelector('[role="dialog"]')?.textContent).toContain('هل تريد تسجيل الخروج؟');
       fireEvent.click(screen.getByText('نعم'));
       await waitFor(() => expect(mounts).toBe(2));
       expect(server.requests.at(-1)?.path).toBe('sign-out');
       expect(app.secure.entries.has('token')).toBe(false);
       expect(CacheHelper.getData('token')).toBeUndefined();
       expect(token.value).toBeUndefined();
-      expect(screen.getByText('إنشاء حساب')).toBeTruthy();
+      expect(entries()).toContain('إنشاء حساب');
+      expect(entries()).not.toContain('تسجيل الخروج');
       expect(app.consoleLines.join('\n')).not.toContain('tok-out');
     });
   });
