@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
+import { readTable, setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider } from '../shared/bloc_react';
@@ -103,10 +103,9 @@ describe('ChangePasswordScreen', () => {
     expect(bar.className).toContain('result-message-failure');
     expect(bar.className).not.toContain('result-message-velto');
     expect((screen.getByLabelText(ar.currentpassword) as HTMLInputElement).value).toBe('wrong-current');
-    const output = app.consoleLines.join('\n');
     expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 403]: '))).toBe(true);
     for (const secret of ['same-pass-1', 'wrong-current', 'fresh-pass-2', 'tok-password'])
-      expect(output).not.toContain(secret);
+      expect(wroteToConsole(app, secret), secret).toBe(false);
   });
 
   it('shows progress while a change is under way, and further taps send nothing', async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { config } from '../platform/config';
@@ -235,7 +235,7 @@ describe('TarvolinDrawer', () => {
       expect(token.value).toBeUndefined();
       expect(entries()).toContain('إنشاء حساب');
       expect(entries()).not.toContain('تسجيل الخروج');
-      expect(app.consoleLines.join('\n')).not.toContain('tok-out');
+      expect(wroteToConsole(app, 'tok-out')).toBe(false);
     });
   });
 

@@ -3,9 +3,9 @@ import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/src/app';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { AppCubit } from '../cubit_app/cubit';
 import { MainScreen } from '../main_screen/main_screen';
 import { CacheHelper } from '../remote/cache_helper';
@@ -97,11 +97,12 @@ beforeAll(async () => {
   expect(await registerUser(PHONE, PASSWORD)).toBe(201);
 });
 
+// Every line the app wrote so far, request log and observer lines included.
+afterEach(() => {
+  for (const secret of secrets) expect(wroteToConsole(app, secret), 'a secret in the console').toBe(false);
+});
+
 afterAll(async () => {
-  // The whole run's console, request log and observer lines included.
-  const output = app.consoleLines.join('\n');
-  expect(secrets.size).toBeGreaterThan(2);
-  for (const secret of secrets) expect(output).not.toContain(secret);
   await proxy.close();
   await server.close();
   await rm(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import '../main_screen/tab_screens';
@@ -110,7 +110,7 @@ describe('Register', () => {
     const below = pages[0];
     expect(below.getAttribute('aria-hidden')).toBe('true');
     expect((below.querySelector('input') as HTMLInputElement).value).toBe('Salma Odeh');
-    expect(app.consoleLines.join('\n')).not.toContain('grain-silo-9');
+    expect(wroteToConsole(app, 'grain-silo-9')).toBe(false);
   });
 
   it('shows the red bar on a refusal and keeps the form for another try', async () => {

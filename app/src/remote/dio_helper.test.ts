@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { config } from '../platform/config';
 import { language, token } from '../shared/components/constans';
 import { DioHelper, HttpError } from './dio_helper';
@@ -143,9 +143,8 @@ describe('request log', () => {
     );
     await DioHelper.getData('ping');
     const log = app.consoleLines.join('\n');
-    for (const secret of ['secret-token-value', 'pw-one-secret', 'pw-two-secret', 'pw-three-secret']) {
-      expect(log).not.toContain(secret);
-    }
+    for (const secret of ['secret-token-value', 'pw-one-secret', 'pw-two-secret', 'pw-three-secret'])
+      expect(wroteToConsole(app, secret), secret).toBe(false);
     expect(log).toContain('--> POST');
     expect(log).toContain('"login":"0999"');
     expect(app.consoleLines.every((line) => line.length <= 90)).toBe(true);
