@@ -192,7 +192,10 @@ describe('complaint form', () => {
   it('refuses an empty text before sending, and sends blanks', async () => {
     const cubit = openScreen();
     fireEvent.click(sendButton()!);
-    expect(await screen.findByText('Please describe the problem')).toBeTruthy();
+    // Said under the field, and tied to it for a screen reader.
+    const message = await screen.findByText('Please describe the problem');
+    expect(textField().getAttribute('aria-describedby')).toBe(message.id);
+    expect(textField().getAttribute('aria-invalid')).toBe('true');
     expect(cubit.state).not.toBeInstanceOf(LoadingComplaintState);
     type('   ');
     await send(cubit);

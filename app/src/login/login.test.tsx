@@ -161,7 +161,7 @@ describe('sign-in against the stand-in server', () => {
     expect(cookieStoresAttached()).toBe(0);
     await signIn(PHONE, PASSWORD);
     // The button gives way to the progress indicator while the request runs.
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar').closest('.login-progress')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
 
     // Seen after the restart that follows it.
@@ -224,7 +224,8 @@ describe('sign-in against the stand-in server', () => {
     expect(CacheHelper.getData('token')).toBeUndefined();
     // The form stays, filled, ready for another try.
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe(wrong);
-    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'SIGN IN' }).disabled).toBe(false);
   });
 });
 
@@ -235,8 +236,10 @@ describe('the sign-in form', () => {
     fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
-    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect([...document.querySelectorAll('.form-field-message')].map((m) => m.textContent)).toEqual([
+      'Please enter your phone number',
+      'Please enter your password',
+    ]);
     expect(proxy.seen.length).toBe(sent);
   });
 
@@ -256,6 +259,6 @@ describe('the sign-in form', () => {
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe('text');
     fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe('password');
-    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+    expect(document.querySelector('.form-field-suffix')?.getAttribute('aria-label')).toBe('Show password');
   });
 });

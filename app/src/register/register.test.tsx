@@ -53,21 +53,23 @@ function fill(values: string[]) {
 }
 
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const messages = () => [...document.querySelectorAll('.form-field-message')].map((m) => m.textContent);
+/** The progress indicator, in the place of the button. */
+const progressInPlace = () => screen.getByRole('progressbar').closest('.register-progress') !== null;
 
 describe('Register', () => {
   it('checks every field for emptiness only, before any request', () => {
     renderRegister();
     const sent = server.requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
-    for (const message of [
+    expect(messages()).toEqual([
       'Please enter your name',
       'Please enter your phone number',
       'Please enter your governorate',
       'Please enter your city',
       'Please enter your career',
       'Please enter your password',
-    ])
-      expect(screen.getByText(message)).toBeTruthy();
+    ]);
     expect(server.requests.length).toBe(sent);
     expect(input('Phone number').type).toBe('tel');
     expect(input('City').inputMode).toBe('email');
@@ -88,11 +90,11 @@ describe('Register', () => {
     // No second tap while the request runs.
     await waitFor(() => expect(release).toBeDefined());
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(progressInPlace()).toBe(true);
     // The password's eye emits a state of its own; the progress stays until the answer.
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(progressInPlace()).toBe(true);
     expect(server.requests.length).toBe(sent + 1);
     act(() => release!());
 
@@ -122,7 +124,8 @@ describe('Register', () => {
     expect(bar.className).toContain('result-message-failure');
     expect(bar.className).not.toContain('result-message-velto');
     expect(input('Full name').value).toBe('Salma Odeh');
-    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'SIGN UP' }).disabled).toBe(false);
     expect(document.querySelector('.main-screen')).toBeNull();
     expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 409]: '))).toBe(true);
   });
