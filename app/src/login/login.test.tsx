@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/src/app';
 import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
@@ -152,13 +152,31 @@ async function signOutThroughDrawer() {
   await act(() => signOut());
 }
 
+/** Each test starts signed in or signed out as it needs, whichever tests ran before it. */
+async function startSignedIn() {
+  if (token.value !== undefined) return;
+  await signIn(PHONE, PASSWORD);
+  await screen.findByText('Signed in successfully');
+  secrets.add(token.value!);
+  cleanup();
+}
+
+async function startSignedOut() {
+  if (token.value === undefined) return;
+  renderApp();
+  await waitFor(() => expect(root).toBeDefined());
+  await signOutThroughDrawer();
+  cleanup();
+}
+
 function cookieStoresAttached(): number {
   return DioHelper.interceptors.filter((i) => i instanceof CookieStore).length;
 }
 
 describe('sign-in against the stand-in server', () => {
-  it('signs in on a fresh start, saves the token and sends it with the stored cookie', async () => {
-    expect(cookieStoresAttached()).toBe(0);
+  it('signs in, saves the token and sends it with the stored cookie, attached once', async () => {
+    await startSignedOut();
+    const since = app.consoleLines.length;
     await signIn(PHONE, PASSWORD);
     // The button gives way to the progress indicator while the request runs.
     expect(screen.getByRole('progressbar').closest('.login-progress')).not.toBeNull();
@@ -170,7 +188,9 @@ describe('sign-in against the stand-in server', () => {
     secrets.add(first);
     expect(first).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     await waitFor(() => expect(app.secure.entries.get('token')).toBe(first));
-    expect(app.consoleLines.filter((l) => l === 'onCreate -- AppCubit').length).toBe(2);
+    // The root's holder, and the new one of the restart.
+    expect(app.consoleLines.slice(since).filter((l) => l === 'onCreate -- AppCubit').length).toBe(2);
+    expect(cookieStoresAttached()).toBe(1);
     expect(screen.queryByLabelText('Phone number')).toBeNull();
 
     const profile = await DioHelper.getData<{ data: { login: string } }>('get-user-info');
@@ -179,6 +199,7 @@ describe('sign-in against the stand-in server', () => {
   });
 
   it('signs out and in again in one process: one store, the new session in place of the old', async () => {
+    await startSignedIn();
     const before = token.value!;
     renderApp();
     await signOutThroughDrawer();
@@ -196,7 +217,7 @@ describe('sign-in against the stand-in server', () => {
   });
 
   it('forgets the session cookie on a sign-out the server never heard of', async () => {
-    expect(token.value).toBeDefined();
+    await startSignedIn();
     renderApp();
     await waitFor(() => expect(root).toBeDefined());
     proxy.refused.add('sign-out');
@@ -216,6 +237,7 @@ describe('sign-in against the stand-in server', () => {
   it('answers a wrong password with the red bar and saves nothing', async () => {
     const wrong = 'not-the-password';
     secrets.add(wrong);
+    await startSignedOut();
     await signIn(PHONE, wrong);
     const bar = await screen.findByText('Sign-in failed');
     expect(bar.className).toContain('result-message-failure');
@@ -231,6 +253,7 @@ describe('sign-in against the stand-in server', () => {
 
 describe('the sign-in form', () => {
   it('asks for both fields before sending anything', async () => {
+    await startSignedOut();
     await openSignInTab();
     const sent = proxy.seen.length;
     fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '' } });
@@ -244,6 +267,7 @@ describe('the sign-in form', () => {
   });
 
   it('keeps the typed text across tab switches, and toggles the password back to hidden', async () => {
+    await startSignedOut();
     await openSignInTab();
     fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0999' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'typed' } });
