@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, json, startLocalServer, type Gate, type LocalServer } from '../../test/local_server';
 import { startWebHost } from '../../host/web_host';
 import { AppCubit, guideFileName } from '../cubit_app/cubit';
 import { WebDownloads } from '../platform/downloads_web';
@@ -25,15 +25,10 @@ let app: TestApp;
 /** The files handed to the browser, when handed: their bytes are read from them later. */
 let saved: { name: string; file: Blob }[];
 let viewed: string[];
-let gate: { open: () => void; wait: Promise<void> };
+/** Holds the answer of the guide "Slow". */
+let slow: Gate;
 /** Replaces the list the server answers with, for one test. */
 let guides: unknown[] | undefined;
-
-function newGate() {
-  let open = () => {};
-  const wait = new Promise<void>((done) => (open = done));
-  return { open, wait };
-}
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -79,7 +74,7 @@ beforeAll(async () => {
       res.destroy();
     },
     'GET download_guide_pdf/5': async (_req, res) => {
-      await gate.wait;
+      await slow.pass();
       res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(PDF.length) });
       res.end(PDF);
     },
@@ -110,7 +105,7 @@ afterAll(async () => {
 beforeEach(() => {
   saved = [];
   viewed = [];
-  gate = newGate();
+  slow = gate();
   guides = undefined;
   server.requests.length = 0;
   app.consoleLines.length = 0;
@@ -260,7 +255,7 @@ describe('guide download', () => {
     // The dialog covers the list; a tap that reaches a button all the same is ignored.
     fireEvent.click(downloadButton('Slow'));
     fireEvent.click(downloadButton('a/b'));
-    gate.open();
+    slow.open();
     await waitFor(() => expect(cubit.isDownloadIdle).toBe(true));
     expect(pdfRequests(5)).toHaveLength(1);
     expect(pdfRequests(1)).toHaveLength(0);
@@ -292,7 +287,7 @@ describe('progress dialog', () => {
     act(() => app.back.press());
     expect(dialog()).toBeNull();
     // Closing the dialog does not stop the download, and the screen stays.
-    gate.open();
+    slow.open();
     await waitFor(() => expect(cubit.isDownloadIdle).toBe(true));
     expect(viewed).toHaveLength(1);
     expect(guideRows()).toBe(7);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, json, startLocalServer, type Gate, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import '../main_screen/tab_screens';
 import { BlocProvider } from '../shared/bloc_react';
@@ -11,19 +11,18 @@ import { NavStack } from '../shared/navigation';
 import { DialogHost, MessageHost } from '../shared/overlays';
 import { Register } from './register';
 
-/** The next answer to "register"; held until `release` when `hold` is set. */
-let answer = { status: 201, hold: false };
-let release: (() => void) | undefined;
+/** The next answer to "register", after its gate when it has one. */
+let answer: { status: number; gate?: Gate } = { status: 201 };
 let server: LocalServer;
 let app: TestApp;
 let root: AppCubit | undefined;
 
 beforeAll(async () => {
   server = await startLocalServer({
-    'POST register': (_req, res: ServerResponse) => {
-      const send = () => json(res, answer.status, { status: answer.status, message: 'm', data: { id: 3 } });
-      if (answer.hold) release = send;
-      else send();
+    'POST register': async (_req, res: ServerResponse) => {
+      const { status, gate } = answer;
+      await gate?.pass();
+      json(res, status, { status, message: 'm', data: { id: 3 } });
     },
   });
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
@@ -82,13 +81,13 @@ describe('Register', () => {
   it('sends the six texts as typed, then opens the main screen on its sign-in tab above the filled form', async () => {
     renderRegister();
     await waitFor(() => expect(root).toBeDefined());
-    answer = { status: 201, hold: true };
-    release = undefined;
+    const held = gate();
+    answer = { status: 201, gate: held };
     const sent = server.requests.length;
     fill(['Salma Odeh', '0944555666', '  ', 'Homs', ' Vet ', 'grain-silo-9']);
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     // No second tap while the request runs.
-    await waitFor(() => expect(release).toBeDefined());
+    await act(() => held.reached);
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
     expect(progressInPlace()).toBe(true);
     // The password's eye emits a state of its own; the progress stays until the answer.
@@ -96,7 +95,7 @@ describe('Register', () => {
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
     expect(progressInPlace()).toBe(true);
     expect(server.requests.length).toBe(sent + 1);
-    act(() => release!());
+    held.open();
 
     const bar = await screen.findByText('Account created');
     expect(bar.className).toContain('result-message-success');
@@ -117,7 +116,7 @@ describe('Register', () => {
 
   it('shows the red bar on a refusal and keeps the form for another try', async () => {
     renderRegister();
-    answer = { status: 409, hold: false };
+    answer = { status: 409 };
     fill(['Salma Odeh', '0944555666', 'Homs', 'Homs', 'Vet', 'grain-silo-9']);
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     const bar = await screen.findByText('Sign-up failed');
