@@ -1,8 +1,8 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { walkApp, type Lang, type ScreenVisit } from './walk_screens';
+import { startStack, type Lang, type Stack } from './harness';
+import { walkApp, type ScreenVisit } from './walk_screens';
 
 /**
  * Targets the screens' own sizes draw under 48 by 48 (their size at 360x820), and the touch area each

@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { served, startStack, top, type Lang, type Stack } from './harness';
 import { backToMain, newAccount, openDrawerEntry, openLane, type Lane } from './lanes';
-import { PHOTO, top, type Lang } from './walk_screens';
+import { PHOTO } from './walk_screens';
 
 let stack: Stack;
 
@@ -12,12 +12,7 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-const api = async <T>(path: string, lang: Lang): Promise<T> => {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { 'Accept-Language': `${lang}_sy` },
-  });
-  return ((await answer.json()) as { data: T }).data;
-};
+const api = <T>(path: string, lang: Lang): Promise<T> => served<T>(stack, path, lang);
 
 /** Where the element's middle is, when a finger there would touch it (nothing covers it). */
 const reachable = (target: Locator) =>

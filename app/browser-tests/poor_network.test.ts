@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { EndpointMatch, Fault } from './fault_proxy';
-import { savedKeys, startStack, type Stack } from './harness';
+import { drawer, savedKeys, startStack, tables, top, type Lang, type Stack } from './harness';
 import {
   backToMain,
-  drawer,
   failureIn,
   openDrawerEntry,
   openLane,
@@ -12,7 +11,6 @@ import {
   reload,
   type Lane,
 } from './lanes';
-import { top, type Lang } from './walk_screens';
 
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -226,7 +224,7 @@ describe.concurrent('when the network goes away', () => {
         lang === 'ar' ? 'rtl' : 'ltr',
       );
       lane.lang = lang;
-      lane.t = (await import('./walk_screens')).tables[lang];
+      lane.t = tables[lang];
     };
     for (const lang of ['ar', 'en'] as const) {
       if (lang === 'en') await switchTo('en');
