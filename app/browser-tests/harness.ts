@@ -197,16 +197,31 @@ export function leaked(consoleLines: readonly string[], secrets: readonly string
   return secrets.filter((secret) => output.some((text) => text.includes(secret)));
 }
 
-// The app's parts as the tests find them: a renamed class or role changes here alone.
+/** The app's parts as the tests find them (also inside the page): a renamed class changes here alone. */
+export const SELECTORS = {
+  page: '.nav-page',
+  topPage: '.nav-page[aria-hidden="false"]',
+  drawer: 'ion-menu.main-drawer',
+  resultBar: '.result-message',
+  successBar: '.result-message-success',
+  failureBar: '.result-message-failure',
+} as const;
 
 /** The page on top of the navigation stack. */
-export const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-export const pages = (page: Page): Locator => page.locator('.nav-page');
-export const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
+export const top = (page: Page): Locator => page.locator(SELECTORS.topPage);
+export const pages = (page: Page): Locator => page.locator(SELECTORS.page);
+export const drawer = (page: Page): Locator => page.locator(SELECTORS.drawer);
 export const dialog = (page: Page): Locator => page.getByRole('dialog');
 /** The result message bar: of either kind, or the green or the red one; with the text when given. */
 export const resultBar = (page: Page, kind?: 'success' | 'failure', text?: string): Locator =>
-  page.locator(kind ? `.result-message-${kind}` : '.result-message', text ? { hasText: text } : {});
+  page.locator(
+    kind === 'success'
+      ? SELECTORS.successBar
+      : kind === 'failure'
+        ? SELECTORS.failureBar
+        : SELECTORS.resultBar,
+    text ? { hasText: text } : {},
+  );
 
 export const drawerIsOpen = (page: Page): Promise<boolean> =>
   drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
@@ -214,16 +229,31 @@ export const drawerIsOpen = (page: Page): Promise<boolean> =>
 /** The home tab with its news carousel shown: the app has started. */
 export const homeShown = (page: Page): Promise<void> => top(page).locator('.news-slide').first().waitFor();
 
+/**
+ * Waits until the drawer is neither opening nor closing, and open when `open` says so (its class comes at
+ * the start of an opening and goes at the end of a closing; "open" comes at the end of an opening); then
+ * says whether it is open.
+ */
+async function drawerAtRest(page: Page, open?: boolean): Promise<boolean> {
+  for (let i = 0; i < 200; i++) {
+    const state = await drawer(page).evaluate(async (menu: HTMLIonMenuElement) => ({
+      shown: menu.classList.contains('show-menu'),
+      open: await menu.isOpen(),
+    }));
+    if (state.shown === state.open && (open === undefined || state.open === open)) return state.open;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`The drawer never came to rest${open === undefined ? '' : open ? ' open' : ' closed'}`);
+}
+
 export async function openDrawer(page: Page, lang: Lang): Promise<void> {
-  if (await drawerIsOpen(page)) return;
+  if (await drawerAtRest(page)) return;
   await top(page)
     .getByRole('button', { name: menuName(lang), exact: true })
     .click();
   // Its entries come with the drawer's own code, on its first opening.
   await drawer(page).locator('.tarvolin-drawer').waitFor();
-  await page.waitForFunction(() =>
-    (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement | null)?.isOpen(),
-  );
+  await drawerAtRest(page, true);
 }
 
 /** Opens the drawer's entry of the translation key; opening a screen leaves the drawer open under it. */
@@ -234,9 +264,9 @@ export async function openDrawerEntry(page: Page, lang: Lang, key: string): Prom
 
 /** Back closes the drawer when it is open. */
 export async function closeDrawer(page: Page): Promise<void> {
-  if (!(await drawerIsOpen(page))) return;
+  if (!(await drawerAtRest(page))) return;
   await pressBack(page);
-  await page.waitForFunction(() => document.querySelector('ion-menu.main-drawer.show-menu') === null);
+  await drawerAtRest(page, false);
 }
 
 /** Closes every pushed page, back to the main screen (the drawer stays as it was). */
@@ -244,6 +274,9 @@ export async function backToMain(page: Page): Promise<void> {
   for (let i = 0; i < 6 && (await pages(page).count()) > 1; i++) {
     const count = await pages(page).count();
     await pressBack(page);
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, count);
+    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length < n, [
+      SELECTORS.page,
+      count,
+    ] as const);
   }
 }

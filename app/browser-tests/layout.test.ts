@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { served, startStack, top, type Lang, type Stack } from './harness';
+import { dialog, resultBar, served, startStack, top, type Lang, type Stack } from './harness';
 import { backToMain, newAccount, openDrawerEntry, openLane, type Lane } from './lanes';
 import { PHOTO } from './walk_screens';
 
@@ -142,7 +142,7 @@ describe.concurrent('every tab and list scrolls to its last item, which a finger
       await openDrawerEntry(lane, 'catalog');
       lane.context.on('page', (viewer) => void viewer.close());
       await lastItem(lane, body(), top(page).locator('.catalog-download'), guides.length);
-      await page.getByRole('dialog').getByText('Downloading').waitFor();
+      await dialog(page).getByText('Downloading').waitFor();
       expect(lane.pageErrors).toEqual([]);
       await lane.context.close();
     },
@@ -203,7 +203,7 @@ describe.concurrent('every form is usable with the keyboard up (360 x 400)', () 
     const lane = await openLane(stack, lang, expect, { size: KEYBOARD_UP });
     const { page, t } = lane;
     const main = top(page);
-    const bar = (text: string) => page.locator('.result-message-success', { hasText: text });
+    const bar = (text: string) => resultBar(page, 'success', text);
 
     // The sign-in column: its title below the app bar at the top, the sign-up link reachable at the end.
     await main.getByRole('tab', { name: t.signin }).click();
@@ -252,7 +252,7 @@ describe.concurrent('every form is usable with the keyboard up (360 x 400)', () 
 
     // Signed out again: the registration.
     await openDrawerEntry(lane, 'logout');
-    await page.getByRole('dialog').getByRole('button', { name: t.yes, exact: true }).click();
+    await dialog(page).getByRole('button', { name: t.yes, exact: true }).click();
     await main.getByRole('tab', { name: t.signin }).waitFor();
     await openDrawerEntry(lane, 'signup');
     await fillAndSend(

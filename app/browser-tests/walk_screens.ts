@@ -7,7 +7,10 @@ import {
   openApp,
   openDrawer,
   openDrawerEntry,
+  pages,
   pressBack,
+  resultBar,
+  SELECTORS,
   served,
   tables,
   top,
@@ -90,7 +93,7 @@ const SETTLE = `(async () => {
 
 /** The result message bar lasts a few seconds; screens other than the bar's own are shown without it. */
 async function barGone(page: Page): Promise<void> {
-  await page.locator('.result-message').waitFor({ state: 'detached', timeout: 10_000 });
+  await resultBar(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Scrolls every scrolling area of the page on top to its end (or back to its start). */
@@ -140,9 +143,12 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   };
   const openEntry = (key: string) => openDrawerEntry(page, lang, key);
   const back = async () => {
-    const before = await page.locator('.nav-page').count();
+    const before = await pages(page).count();
     await pressBack(page);
-    await page.waitForFunction((count) => document.querySelectorAll('.nav-page').length < count, before);
+    await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector).length < count, [
+      SELECTORS.page,
+      before,
+    ] as const);
   };
   const tab = (key: string) => top(page).getByRole('tab', { name: t[key], exact: true });
 
@@ -178,7 +184,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await main.getByLabel(t.phonenumber, { exact: true }).fill(`09${phone.slice(-8, -1)}9`);
   await main.getByLabel(t.password, { exact: true }).fill('not-this-one');
   await loginButton.click();
-  await page.locator('.result-message-failure').waitFor();
+  await resultBar(page, 'failure').waitFor();
   await shoot('result-failure', true);
 
   await openDrawer(page, lang);
@@ -276,7 +282,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   ];
   for (const [key, value] of fields) await form.getByLabel(t[key], { exact: true }).fill(value);
   await signUp.click();
-  await page.locator('.result-message-success').waitFor();
+  await resultBar(page, 'success').waitFor();
   await top(page).locator('.main-screen').waitFor();
   await shoot('result-success', true);
 
@@ -284,8 +290,8 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await signIn.getByLabel(t.phonenumber, { exact: true }).fill(phone);
   await signIn.getByLabel(t.password, { exact: true }).fill(password);
   await signIn.getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
-  await page.locator('.nav-page').first().getByRole('tab', { name: t.agents, exact: true }).waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
+  await pages(page).first().getByRole('tab', { name: t.agents, exact: true }).waitFor();
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, SELECTORS.page);
   signedIn = true;
 
   // Signed in.
@@ -328,7 +334,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await top(page).locator('.complaint-preview img').waitFor();
   await shoot('complaint-with-photo');
   await send.click();
-  await page.locator('.result-message-success').waitFor();
+  await resultBar(page, 'success').waitFor();
   await shoot('complaint-sent', true);
   await back();
 
