@@ -153,7 +153,13 @@ export class AppCubit extends Cubit<S.AppStates> {
       const response = await (op.request ? op.request() : DioHelper.getData(op.path));
       if (stale()) return;
       if (op.decode) {
-        const model = op.decode(response.data);
+        let model: M;
+        try {
+          model = op.decode(response.data);
+        } catch (error) {
+          response.unreadable = true;
+          throw error;
+        }
         op.store?.(model);
       }
       if (key) this.loads.succeed(key, seq, op.path);

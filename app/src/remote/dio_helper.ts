@@ -23,6 +23,8 @@ export interface HttpResponse<T = unknown> {
   request: HttpRequest;
   /** Characters of the answer's text as received. */
   bodyLength?: number;
+  /** Set by the holder whose model could not read the body: no good answer, so never kept as a copy. */
+  unreadable?: boolean;
 }
 
 /** `timeout`: nothing arrived for the idle time-out; like `transport`, the connection failed. */

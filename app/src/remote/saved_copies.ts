@@ -117,6 +117,8 @@ export class SavedCopyInterceptor implements Interceptor {
       // The language the answer was asked in, even if the interface switched since.
       const lang = languageOf(request.headers['Accept-Language']);
       this.later(async () => {
+        // By now its holder has read it: an answer its model could not read must not replace a good copy.
+        if (res.unreadable) return;
         try {
           await this.copies()?.save(path, lang, JSON.stringify(data));
         } catch (error) {
