@@ -269,14 +269,17 @@ export async function closeDrawer(page: Page): Promise<void> {
   await drawerAtRest(page, false);
 }
 
+/** Back, and waits until the page on top has gone. */
+export async function popPage(page: Page): Promise<void> {
+  const count = await pages(page).count();
+  await pressBack(page);
+  await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length < n, [
+    SELECTORS.page,
+    count,
+  ] as const);
+}
+
 /** Closes every pushed page, back to the main screen (the drawer stays as it was). */
 export async function backToMain(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && (await pages(page).count()) > 1; i++) {
-    const count = await pages(page).count();
-    await pressBack(page);
-    await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length < n, [
-      SELECTORS.page,
-      count,
-    ] as const);
-  }
+  for (let i = 0; i < 6 && (await pages(page).count()) > 1; i++) await popPage(page);
 }

@@ -8,6 +8,7 @@ import {
   openDrawer,
   openDrawerEntry,
   pages,
+  popPage,
   pressBack,
   resultBar,
   SELECTORS,
@@ -142,14 +143,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
     await scrollAll(page, false);
   };
   const openEntry = (key: string) => openDrawerEntry(page, lang, key);
-  const back = async () => {
-    const before = await pages(page).count();
-    await pressBack(page);
-    await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector).length < count, [
-      SELECTORS.page,
-      before,
-    ] as const);
-  };
+  const back = () => popPage(page);
   const tab = (key: string) => top(page).getByRole('tab', { name: t[key], exact: true });
 
   // Signed out, on the main screen.
