@@ -1,8 +1,8 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startStack, type Stack } from './harness';
-import { walkApp, type Lang, type ScreenVisit } from './walk_screens';
+import { SELECTORS, startStack, type Lang, type Stack } from './harness';
+import { walkApp, type ScreenVisit } from './walk_screens';
 
 /**
  * Targets the screens' own sizes draw under 48 by 48 (their size at 360x820), and the touch area each
@@ -159,7 +159,7 @@ interface Findings {
 
 /** Whether an open dialog leaves the screen or the result bar lies over the tab bar. */
 async function placement(page: Page): Promise<{ problems: string[]; overlays: string[] }> {
-  return page.evaluate(() => {
+  return page.evaluate((selectors) => {
     const problems: string[] = [];
     const overlays: string[] = [];
     for (const dialog of document.querySelectorAll('dialog[open]')) {
@@ -168,8 +168,8 @@ async function placement(page: Page): Promise<{ problems: string[]; overlays: st
       if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)
         problems.push(`a dialog reaches outside the screen: ${JSON.stringify(box)}`);
     }
-    const bar = document.querySelector('.result-message');
-    const tabs = document.querySelector('.nav-page[aria-hidden="false"] .bottom-nav');
+    const bar = document.querySelector(selectors.resultBar);
+    const tabs = document.querySelector(`${selectors.topPage} .bottom-nav`);
     if (bar) {
       overlays.push('result bar');
       const box = bar.getBoundingClientRect();
@@ -179,7 +179,7 @@ async function placement(page: Page): Promise<{ problems: string[]; overlays: st
         problems.push('the result bar lies over the tab bar');
     }
     return { problems, overlays };
-  });
+  }, SELECTORS);
 }
 
 async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {

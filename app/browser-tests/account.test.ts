@@ -2,12 +2,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
-
-const tables = {
-  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
+import {
+  dialog,
+  DIST_DIR,
+  drawer,
+  leaked,
+  menuName,
+  openApp,
+  openDrawerEntry,
+  pages as navPages,
+  pressBack,
+  resultBar,
+  startStack,
+  tables,
+  top,
+  type Stack,
+} from './harness';
 
 /** Set to a folder to keep a picture of every step. */
 const SHOTS = process.env.ACCOUNT_SHOTS;
@@ -20,9 +30,6 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-/** The page on top of the navigation stack. */
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   // Let the page transition and the bar's fade end first.
@@ -31,26 +38,13 @@ async function shot(page: Page, name: string) {
 }
 
 async function expectBar(page: Page, text: string, kind: 'success' | 'failure') {
-  const bar = page.locator('.result-message', { hasText: text });
+  const bar = resultBar(page, undefined, text);
   await bar.waitFor();
   expect(await bar.getAttribute('class')).toContain(`result-message-${kind}`);
 }
 
 async function fillField(scope: Locator, label: string, value: string) {
   await scope.getByLabel(label, { exact: true }).fill(value);
-}
-
-/** Opening a screen leaves the drawer open, so coming back finds its entries still there. */
-async function openDrawerEntry(page: Page, lang: 'ar' | 'en', key: string) {
-  const entry = page
-    .locator('ion-menu.main-drawer')
-    .getByRole('button', { name: tables[lang][key], exact: true });
-  if (!(await entry.isVisible())) {
-    await top(page)
-      .getByRole('button', { name: lang === 'ar' ? 'القائمة' : 'Menu' })
-      .click();
-  }
-  await entry.click();
 }
 
 describe.each(['ar', 'en'] as const)('an account from registration to a new password (%s)', (lang) => {
@@ -98,7 +92,7 @@ describe.each(['ar', 'en'] as const)('an account from registration to a new pass
     await expectBar(page, t['success Signup'], 'success');
     await top(page).locator('.main-screen .login-form').waitFor();
     await shot(page, `${lang}-4-registered`);
-    const pages = page.locator('.nav-page');
+    const pages = navPages(page);
     await expect.poll(() => pages.count()).toBe(3);
     expect(await pages.nth(1).getByLabel(t.nameprofile, { exact: true }).inputValue()).toBe(name);
     expect(await top(page).getByRole('tab', { name: t.signin }).getAttribute('aria-selected')).toBe('true');
@@ -118,13 +112,13 @@ describe.each(['ar', 'en'] as const)('an account from registration to a new pass
     await shot(page, `${lang}-5-signed-in`);
 
     await top(page)
-      .getByRole('button', { name: lang === 'ar' ? 'القائمة' : 'Menu' })
+      .getByRole('button', { name: menuName(lang) })
       .click();
-    const drawer = page.locator('ion-menu.main-drawer');
+    const menu = drawer(page);
     await shot(page, `${lang}-5b-drawer`);
     for (const key of ['profile', 'changepassword', 'logout'])
-      await drawer.getByRole('button', { name: t[key], exact: true }).waitFor();
-    expect(await drawer.getByRole('button', { name: t.signup, exact: true }).count()).toBe(0);
+      await menu.getByRole('button', { name: t[key], exact: true }).waitFor();
+    expect(await menu.getByRole('button', { name: t.signup, exact: true }).count()).toBe(0);
 
     await openDrawerEntry(page, lang, 'profile');
     const card = top(page).locator('.profile-card');
@@ -167,7 +161,7 @@ describe.each(['ar', 'en'] as const)('an account from registration to a new pass
     await expect.poll(() => pages.count()).toBe(1);
 
     await openDrawerEntry(page, lang, 'logout');
-    await page.getByRole('dialog').getByRole('button', { name: t.yes, exact: true }).click();
+    await dialog(page).getByRole('button', { name: t.yes, exact: true }).click();
     await page.getByRole('tab', { name: t.signin }).click();
     await signIn(password);
     await expectBar(page, t['Login error'], 'failure');
@@ -178,10 +172,8 @@ describe.each(['ar', 'en'] as const)('an account from registration to a new pass
 
     // Two sign-ins set a session; the sign-out only cleared it.
     expect(tokens.length).toBe(2);
-    const output = consoleLines.join('\n');
-    expect(output).toContain('--> POST');
-    for (const secret of [...tokens, password, newPassword, 'not-my-password'])
-      expect(output).not.toContain(secret);
+    expect(consoleLines.some((line) => line.startsWith('--> POST '))).toBe(true);
+    expect(leaked(consoleLines, [...tokens, password, newPassword, 'not-my-password'])).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,16 +1,21 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Locator, Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Canvas, encodePng } from '../../server/src/seed/png';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
+import {
+  endpointOf,
+  leaked,
+  openApp,
+  openDrawerEntry,
+  pages as navPages,
+  pressBack,
+  resultBar,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
 
-type Lang = 'ar' | 'en';
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuName = (lang: Lang) => (lang === 'ar' ? 'القائمة' : 'Menu');
 const showPassword = (lang: Lang) => (lang === 'ar' ? 'إظهار كلمة المرور' : 'Show password');
 
 let stack: Stack;
@@ -20,13 +25,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => stack?.close());
-
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-
-/** The API endpoint a relay request is for ("register", "product/7"). */
-function endpointOf(request: Request): string | undefined {
-  return request.headers()['x-relay-target']?.split('/tar-volin/api/')[1]?.split('?')[0];
-}
 
 /** Holds the app's requests to one endpoint, as a slow network would, until `release`; counts them. */
 async function holdRequests(page: Page, endpoint: string) {
@@ -85,16 +83,7 @@ async function readsLeftToRight(locator: Locator): Promise<boolean> {
 }
 
 async function expectBar(page: Page, text: string, kind: 'success' | 'failure') {
-  await page.locator(`.result-message-${kind}`, { hasText: text }).waitFor();
-}
-
-async function openDrawerEntry(page: Page, lang: Lang, key: string) {
-  const drawer = page.locator('ion-menu.main-drawer');
-  if (!(await drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())))
-    await top(page)
-      .getByRole('button', { name: menuName(lang) })
-      .click();
-  await drawer.getByRole('button', { name: tables[lang][key], exact: true }).click();
+  await resultBar(page, kind, text).waitFor();
 }
 
 /** Taps where an element was, as a second finger tap lands while the screen changes under it. */
@@ -110,7 +99,7 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
     // A number from outside Syria keeps its international form, so the profile shows its "+" too.
     const phone = lang === 'ar' ? '+96171123456' : '+96171123457';
     const password = `stable-${lang}-1`;
-    const pages = page.locator('.nav-page');
+    const pages = navPages(page);
 
     await page.getByRole('tab', { name: t.signin }).click();
     const signInPhone = top(page).getByLabel(t.phonenumber, { exact: true });
@@ -174,12 +163,16 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
     await changing.release();
     await expectBar(page, 'success save change', 'success');
     await change.getByRole('button', { name: t.changepassword.toUpperCase(), exact: true }).waitFor();
-    // No second request, so no refusal replaces the green bar.
-    await page.waitForTimeout(600);
+    // No second request, so no refusal can replace the green bar: the tap would have sent it at once,
+    // and its request log line would have come before the answer's.
+    const sent = consoleLines.filter(
+      (line) => line.startsWith('--> POST ') && line.endsWith('/change-password'),
+    );
+    expect(sent).toHaveLength(1);
     expect(changing.count()).toBe(1);
-    expect(await page.locator('.result-message-failure').count()).toBe(0);
+    expect(await resultBar(page, 'failure').count()).toBe(0);
 
-    expect(consoleLines.join('\n')).not.toContain(password);
+    expect(leaked(consoleLines, [password, `${password}-new`])).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,26 +1,33 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import {
   BODY_FAULTS,
   FAULTS,
+  sessionsSet,
   startFaultProxy,
   type EndpointMatch,
   type Fault,
   type FaultProxy,
 } from './fault_proxy';
-import { DIST_DIR, openApp, pressBack, savedKeys, startStack, type AppPage, type Stack } from './harness';
-import { newAccount } from './lanes';
-
-type Lang = 'ar' | 'en';
-
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
-const PHOTO = join(DIST_DIR, 'images', 'news.jpg');
+import {
+  backToMain as popToMain,
+  dialog,
+  drawer,
+  leaked,
+  menuName,
+  openApp,
+  openDrawerEntry as openEntry,
+  pressBack,
+  resultBar,
+  savedKeys,
+  startStack,
+  tables,
+  top,
+  type AppPage,
+  type Lang,
+  type Stack,
+} from './harness';
+import { newAccount, tokenSaved } from './lanes';
+import { PHOTO } from './walk_screens';
 /** How long a slow answer is held: well past the moment a screen would have shown its content. */
 const HOLD_MS = 1200;
 const STATE_WAIT_MS = 10_000;
@@ -48,23 +55,12 @@ interface Session extends AppPage {
   typed: string[];
 }
 
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
+const openDrawerEntry = (s: Session, key: string): Promise<void> => openEntry(s.page, s.lang, key);
 
-async function openDrawerEntry(s: Session, key: string): Promise<void> {
-  const menu = drawer(s.page);
-  if (!(await menu.evaluate((el) => el.classList.contains('show-menu'))))
-    await top(s.page).getByRole('button', { name: menuLabel[s.lang] }).click();
-  await menu.getByRole('button', { name: s.t[key], exact: true }).click();
-}
-
+/** Closes an open dialog and every pushed page; the drawer stays as it is. */
 async function backToMain(s: Session): Promise<void> {
-  if ((await s.page.getByRole('dialog').count()) > 0) await pressBack(s.page);
-  for (let i = 0; i < 6 && (await s.page.locator('.nav-page').count()) > 1; i++) {
-    const pages = await s.page.locator('.nav-page').count();
-    await pressBack(s.page);
-    await s.page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
-  }
+  if ((await dialog(s.page).count()) > 0) await pressBack(s.page);
+  await popToMain(s.page);
 }
 
 const START_UP = [
@@ -93,13 +89,13 @@ async function signInUi(s: Session): Promise<void> {
 
 async function signOutUi(s: Session): Promise<void> {
   await openDrawerEntry(s, 'logout');
-  await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).click();
+  await dialog(s.page).getByRole('button', { name: s.t.yes, exact: true }).click();
   await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
 }
 
 /** A result message shown during this check: bars left from an earlier check are marked old first. */
-const newBar = (s: Session, kind: 'success' | 'failure', text: string) =>
-  s.page.locator(`.result-message-${kind}:not([data-old])`, { hasText: text });
+const newBar = (s: Session, kind?: 'success' | 'failure', text?: string) =>
+  resultBar(s.page, kind, text).and(s.page.locator(':not([data-old])'));
 
 /** The screen's own indicator (a pushed screen's frame is `.screen`; a lazy page's placeholder is not). */
 async function indicator(s: Session, scope: '.main-body' | '.screen'): Promise<void> {
@@ -131,9 +127,6 @@ async function savedCopyIn(s: Session, scope: string, content: string): Promise<
 async function count(s: Session, selector: string): Promise<void> {
   await s.expect.poll(() => top(s.page).locator(selector).count()).toBeGreaterThan(0);
 }
-
-const sealedToken = (s: Session) =>
-  s.page.evaluate(() => localStorage.getItem('tarvolin.secure.token') !== null);
 
 interface Endpoint {
   name: string;
@@ -406,7 +399,7 @@ const ENDPOINTS: Endpoint[] = [
         .locator('.login-form')
         .getByRole('button', { name: s.t.login.toUpperCase() })
         .waitFor();
-      s.expect(await sealedToken(s)).toBe(false);
+      s.expect(await tokenSaved(s)).toBe(false);
     },
     waiting: async (s) => {
       await top(s.page).locator('.login-form .login-progress').waitFor();
@@ -415,7 +408,7 @@ const ENDPOINTS: Endpoint[] = [
     works: async (s) => {
       await top(s.page).getByRole('tab', { name: s.t.agents }).waitFor();
       // The token is sealed and saved in the background, after the restart.
-      await s.expect.poll(() => sealedToken(s)).toBe(true);
+      await s.expect.poll(() => tokenSaved(s)).toBe(true);
     },
     leave: async (s, succeeded) => {
       if (succeeded) await signOutUi(s);
@@ -479,7 +472,7 @@ const ENDPOINTS: Endpoint[] = [
     // Progress shows in place of the button until the answer, and no message.
     waiting: async (s) => {
       await top(s.page).locator('.change-password-form .change-password-progress').waitFor();
-      s.expect(await s.page.locator('.result-message:not([data-old])').count()).toBe(0);
+      s.expect(await newBar(s).count()).toBe(0);
     },
     works: (s) => newBar(s, 'success', 'success save change').waitFor(),
     leave: async (s) => {
@@ -535,15 +528,15 @@ const ENDPOINTS: Endpoint[] = [
     },
     failed: async (s) => {
       await newBar(s, 'failure', 'Download error').waitFor();
-      await s.expect.poll(() => s.page.getByRole('dialog').count()).toBe(0);
+      await s.expect.poll(() => dialog(s.page).count()).toBe(0);
       await count(s, '.catalog-screen .catalog-item');
     },
     waiting: async (s) => {
-      const dialog = s.page.getByRole('dialog');
-      await dialog.getByText('Downloading', { exact: true }).waitFor();
-      s.expect(await dialog.getByText('0 %', { exact: true }).count()).toBe(1);
+      const progress = dialog(s.page);
+      await progress.getByText('Downloading', { exact: true }).waitFor();
+      s.expect(await progress.getByText('0 %', { exact: true }).count()).toBe(1);
     },
-    works: (s) => s.page.getByRole('dialog').getByText('100 %', { exact: true }).waitFor(),
+    works: (s) => dialog(s.page).getByText('100 %', { exact: true }).waitFor(),
     leave: backToMain,
   },
   {
@@ -556,25 +549,25 @@ const ENDPOINTS: Endpoint[] = [
     signedIn: true,
     start: async (s) => {
       await openDrawerEntry(s, 'logout');
-      await s.page.getByRole('dialog').getByRole('button', { name: s.t.yes, exact: true }).click();
+      await dialog(s.page).getByRole('button', { name: s.t.yes, exact: true }).click();
     },
     failed: async (s) => {
       await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
-      s.expect(await sealedToken(s)).toBe(false);
+      s.expect(await tokenSaved(s)).toBe(false);
     },
     // The dialog waits with its spinner in place of the buttons; a tap outside does nothing.
     waiting: async (s) => {
-      const dialog = s.page.getByRole('dialog');
-      await dialog.getByRole('progressbar').waitFor();
-      s.expect(await dialog.getByRole('button').count()).toBe(0);
+      const question = dialog(s.page);
+      await question.getByRole('progressbar').waitFor();
+      s.expect(await question.getByRole('button').count()).toBe(0);
       await s.page.mouse.click(5, 5);
       await pressBack(s.page);
-      s.expect(await s.page.getByRole('dialog').count()).toBe(1);
+      s.expect(await dialog(s.page).count()).toBe(1);
       s.expect(await top(s.page).getByRole('tab', { name: s.t.agents, includeHidden: true }).count()).toBe(1);
     },
     works: async (s) => {
       await top(s.page).getByRole('tab', { name: s.t.signin }).waitFor();
-      s.expect(await sealedToken(s)).toBe(false);
+      s.expect(await tokenSaved(s)).toBe(false);
     },
     leave: (s) => signInUi(s),
   },
@@ -630,16 +623,8 @@ async function alive(s: Session, where: string): Promise<void> {
   s.expect(await top(s.page).isVisible(), where).toBe(true);
 }
 
-/** How many secrets of this page (sessions the server set, passwords typed) reached the console. */
-function leaks(s: Session): number {
-  const sessions = s.proxy.exchanges
-    .flatMap((e) => e.setCookies)
-    .map((line) => /^session_id=([^;]+)/.exec(line)?.[1])
-    .filter((value): value is string => value !== undefined);
-  // The request log cuts long lines, so a secret could straddle two of them.
-  const output = [s.consoleLines.join('\n'), s.consoleLines.join('')];
-  return [...sessions, ...s.typed].filter((secret) => output.some((text) => text.includes(secret))).length;
-}
+/** The secrets of this page (sessions the server set, passwords typed) that reached the console. */
+const leaks = (s: Session): string[] => leaked(s.consoleLines, [...sessionsSet(s.proxy), ...s.typed]);
 
 async function check(
   s: Session,
@@ -649,9 +634,7 @@ async function check(
 ): Promise<void> {
   const holder = endpoint.holder ?? 'AppCubit';
   const where = `${endpoint.name} ${fault ?? 'recovered'}`;
-  await s.page.evaluate(() =>
-    document.querySelectorAll('.result-message').forEach((bar) => bar.setAttribute('data-old', '')),
-  );
+  await resultBar(s.page).evaluateAll((bars) => bars.forEach((bar) => bar.setAttribute('data-old', '')));
   if (fault) s.proxy.fail(endpoint.match, fault);
   else s.proxy.heal();
   const since = s.consoleLines.length;
@@ -697,7 +680,7 @@ describe.concurrent('bad servers: every endpoint answered with every fault, then
       await check(s, endpoint, undefined, primed);
       const spoiled = s.proxy.exchanges.filter((e) => e.fault !== undefined).map((e) => e.fault);
       expect(new Set(spoiled)).toEqual(new Set(faults));
-      expect(leaks(s)).toBe(0);
+      expect(leaks(s)).toEqual([]);
       await s.context.close();
     },
   );
@@ -724,17 +707,19 @@ describe.concurrent('a slow answer that comes after its screen was left', () => 
     await expect.poll(() => s.proxy.exchanges.at(-1)?.upstreamStatus).toBe(200);
     // Any rebuild shows the same signed-out interface everywhere.
     await top(page).getByRole('tab', { name: t.search }).click();
-    await top(page).getByRole('button', { name: menuLabel.en }).click();
+    await top(page)
+      .getByRole('button', { name: menuName('en') })
+      .click();
     await drawer(page).getByRole('button', { name: t.signup, exact: true }).waitFor();
     expect(await drawer(page).getByRole('button', { name: t.logout, exact: true }).count()).toBe(0);
     expect(await top(page).getByRole('tab', { name: t.signin, includeHidden: true }).count()).toBe(1);
-    expect(await sealedToken(s)).toBe(false);
+    expect(await tokenSaved(s)).toBe(false);
     await expect.poll(() => drawer(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
     await pressBack(page);
     await expect.poll(() => drawer(page).evaluate((el) => el.classList.contains('show-menu'))).toBe(false);
     await signInUi(s);
     await alive(s, 'late sign-in');
-    expect(leaks(s)).toBe(0);
+    expect(leaks(s)).toEqual([]);
     await s.context.close();
   });
 });
@@ -775,7 +760,9 @@ describe.concurrent('start-up against a server that is down or spoils every answ
     const { page } = s;
     await expect.poll(() => s.consoleLines.filter((l) => l.includes('nextState: Error')).length).toBe(4);
     await homeFailed(s, 'down');
-    await top(page).getByRole('button', { name: menuLabel.ar }).click();
+    await top(page)
+      .getByRole('button', { name: menuName('ar') })
+      .click();
     await drawer(page).getByRole('button', { name: tables.ar.products, exact: true }).waitFor();
     expect(await drawer(page).locator('.drawer-icon img').getAttribute('src')).toMatch(/images\/news\.jpg$/);
     // A screen of the drawer says so too, and back leaves it.
@@ -785,8 +772,8 @@ describe.concurrent('start-up against a server that is down or spoils every answ
 
     // The language switch restarts the interface, in English, still waiting.
     await openDrawerEntry(s, 'language');
-    await page.getByRole('dialog').getByLabel('English').check();
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await dialog(page).getByLabel('English').check();
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
     await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables.en.tarvolin);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     expect(s.consoleLines).toContain('onClose -- AppCubit');
@@ -801,8 +788,8 @@ describe.concurrent('start-up against a server that is down or spoils every answ
     await top(page).locator('.new-products-strip .product-card').first().waitFor();
     expect(await top(page).locator('.home-news-area .failure-view').count()).toBe(1);
     await openDrawerEntry(s, 'language');
-    await page.getByRole('dialog').getByLabel('العربية').check();
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await dialog(page).getByLabel('العربية').check();
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
     await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables.ar.tarvolin);
     await top(page).locator('.new-products-strip .product-card').first().waitFor();
     await top(page).locator('.news-carousel .news-slide').first().waitFor();

@@ -1,16 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
-
-type Lang = 'ar' | 'en';
-
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+import {
+  drawer,
+  drawerIsOpen,
+  menuName,
+  openApp,
+  pages,
+  pressBack,
+  served as fromServer,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -25,19 +28,41 @@ interface ProductRecord {
   name: string;
 }
 
-/** What the server itself answers, in the language the app asks in. */
-async function served<T>(path: string, lang: Lang): Promise<T> {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { Accept: 'application/json', 'Accept-Language': `${lang}_sy` },
+const served = <T>(path: string, lang: Lang): Promise<T> => fromServer<T>(stack, path, lang);
+
+/** Holds the page's relay requests whose target `holds` picks, until the test lets them go on. */
+async function holdRelay(page: Page, holds: (target: string) => boolean) {
+  const held: { target: string; route: Route }[] = [];
+  await page.route('**/__relay**', async (route) => {
+    const target = route.request().headers()['x-relay-target'] ?? '';
+    if (holds(target)) held.push({ target, route });
+    else await route.continue();
   });
-  return ((await answer.json()) as { data: T }).data;
+  return {
+    held: () => held.map((request) => request.target),
+    /** Lets the held requests that `which` picks go on. */
+    release: async (which: (target: string) => boolean = () => true) => {
+      for (const request of held.filter(({ target }) => which(target))) {
+        held.splice(held.indexOf(request), 1);
+        await request.route.continue();
+      }
+    },
+  };
 }
 
-/** The page on top of the navigation stack. */
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
+/** The request log's line for the answer to the address, once it has reached the app. */
+const answerArrived = (lines: string[], address: string) => lines.includes(`<-- 200 GET ${address}`);
+
 const activeSlide = (page: Page) =>
   page.evaluate(() =>
     document.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index'),
+  );
+/** Whether the carousel is between two slides. */
+const sliding = (page: Page) =>
+  page.evaluate(
+    () =>
+      (document.querySelector('.swiper') as (Element & { swiper?: { animating: boolean } }) | null)?.swiper
+        ?.animating,
   );
 /** The addresses of the requests the app sent, from its request log. */
 const sent = (lines: string[]) => lines.filter((l) => l.startsWith('--> GET ')).map((l) => l.slice(8));
@@ -51,13 +76,14 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
 
   it('starts with the progress indicator, then shows the carousel and the new products strip', async () => {
     const { page, context, pageErrors } = await openApp(stack, { language: lang });
-    // Hold every answer a little, so the start-up indicator can be seen.
-    await page.route('**/__relay**', async (route) => {
-      await new Promise((done) => setTimeout(done, 700));
-      await route.continue();
-    });
+    // The answers are held until the start-up indicator has been seen.
+    let holding = true;
+    const answers = await holdRelay(page, () => holding);
     await page.reload();
     await top(page).locator('.main-body .centered-progress').waitFor();
+    expect(await top(page).locator('.news-carousel').count()).toBe(0);
+    holding = false;
+    await answers.release();
     await top(page).locator('.news-carousel .news-slide').first().waitFor();
     const products = await served<ProductRecord[]>('newly-product', lang);
     const strip = top(page).locator('.new-products-strip .product-card-name');
@@ -82,24 +108,34 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
   });
 
   it('moves the carousel every 3 seconds and holds it while touched', async () => {
-    const { page, context } = await openApp(stack, { language: lang });
+    // The page's timers run on the test's clock: the carousel's 3 s are moved, not waited for.
+    const { page, context } = await openApp(stack, { language: lang, clock: true });
     // The first slide shows alone until the carousel's code, fetched after the first content, arrives.
-    await top(page).locator('.swiper-slide-active').waitFor();
+    await top(page).locator('.news-slide').first().waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const started = top(page).locator('.swiper-initialized .swiper-slide-active');
+    // Moved a frame at a time, so the carousel starts within a frame of the clock's time.
+    for (let i = 0; i < 2000 && (await started.count()) === 0; i++) await page.clock.runFor(16);
     expect(await activeSlide(page)).toBe('0');
-    await expect.poll(() => activeSlide(page), { timeout: 4500, interval: 200 }).toBe('1');
+    await page.clock.runFor(2900);
+    expect(await activeSlide(page)).toBe('0');
+    await page.clock.runFor(200);
+    expect(await activeSlide(page)).toBe('1');
+    // The slide moves on the page's own animation, which the clock does not hold.
+    await expect.poll(() => sliding(page)).toBe(false);
+
     const cdp = await context.newCDPSession(page);
     const box = (await page.locator('.news-carousel').boundingBox())!;
-    // Wait for the slide animation to end, then hold a finger on the carousel.
-    await page.waitForTimeout(1200);
     await touch(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
     const held = await activeSlide(page);
-    await page.waitForTimeout(4000);
+    await page.clock.runFor(4000);
     expect(await activeSlide(page)).toBe(held);
     // A cancelled touch lets go without a tap; the next move comes a full interval later.
     await touch(cdp, 'touchCancel');
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2900);
     expect(await activeSlide(page)).toBe(held);
-    await expect.poll(() => activeSlide(page), { timeout: 3000, interval: 200 }).not.toBe(held);
+    await page.clock.runFor(200);
+    expect(await activeSlide(page)).not.toBe(held);
     await context.close();
   });
 
@@ -122,14 +158,16 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     expect(cells[0].height / cells[0].width).toBeCloseTo(1.4, 2);
     expect(cells[0].top).toBe(cells[1].top);
     await pressBack(page);
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(1);
     await context.close();
   });
 
   it('goes from the drawer to the categories, a category and a product with its sections', async () => {
     const { page, context, consoleLines } = await openApp(stack, { language: lang });
-    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
-    await page.locator('ion-menu').getByRole('button', { name: t.products, exact: true }).click();
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
+    await drawer(page).getByRole('button', { name: t.products, exact: true }).click();
     const categories = await served<{ id: number; name: string }[]>('category', lang);
     const names = top(page).locator('.category-card-name');
     await expect.poll(() => names.allTextContents()).toEqual(categories.map((c) => c.name));
@@ -167,26 +205,19 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await pressBack(page);
     await top(page).locator('.categories-screen').waitFor();
     await pressBack(page);
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-    await expect
-      .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen()))
-      .toBe(true);
+    await expect.poll(() => pages(page).count()).toBe(1);
+    await expect.poll(() => drawerIsOpen(page)).toBe(true);
     await context.close();
   });
 
   it('searches on every change and shows only the answer for the text in the field', async () => {
     const { page, context, consoleLines } = await openApp(stack, { language: lang });
-    // The answers to the older texts are held so that they arrive after the newest one.
-    const held: Record<string, number> = { a: 1500, ab: 900 };
+    const search = (name: string) =>
+      `${stack.serverOrigin}/tar-volin/api/product-search?name=${encodeURIComponent(name)}`;
     const targets: string[] = [];
-    await page.route('**/__relay**', async (route) => {
-      const target = route.request().headers()['x-relay-target'] ?? '';
-      targets.push(target);
-      const name = new URL(target).searchParams.get('name');
-      const wait = name !== null ? held[name] : undefined;
-      if (wait) await new Promise((done) => setTimeout(done, wait));
-      await route.continue();
-    });
+    page.on('request', (request) => targets.push(request.headers()['x-relay-target'] ?? ''));
+    // The answers to the older texts are held so that they arrive after the newest one.
+    const older = await holdRelay(page, (target) => [search('a'), search('ab')].includes(target));
     await top(page).getByRole('tab', { name: t.search }).click();
     await top(page).locator('.search-placeholder').waitFor();
     expect(await top(page).getByRole('tab', { name: t.search }).getAttribute('aria-selected')).toBe('true');
@@ -194,15 +225,17 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await field.pressSequentially('abc', { delay: 60 });
     await expect
       .poll(() => sent(consoleLines).filter((url) => url.includes('product-search')))
-      .toEqual(
-        ['a', 'ab', 'abc'].map((name) => `${stack.serverOrigin}/tar-volin/api/product-search?name=${name}`),
-      );
+      .toEqual(['a', 'ab', 'abc'].map(search));
     expect(await served<ProductRecord[]>('product-search?name=abc', lang)).toEqual([]);
     expect((await served<ProductRecord[]>('product-search?name=a', lang)).length).toBeGreaterThan(0);
     // "abc" finds nothing: an empty result, with neither cards nor the placeholder, even after the
     // older answers (which found products) have arrived.
     await expect.poll(() => top(page).locator('.search-results:visible').count()).toBe(1);
-    await page.waitForTimeout(1800);
+    await expect.poll(() => older.held().sort()).toEqual([search('a'), search('ab')]);
+    for (const name of ['ab', 'a']) {
+      await older.release((target) => target === search(name));
+      await expect.poll(() => answerArrived(consoleLines, search(name))).toBe(true);
+    }
     expect(await top(page).locator('.search-results:visible .product-card').count()).toBe(0);
     expect(await top(page).locator('.search-placeholder').count()).toBe(0);
     expect(await top(page).locator('.search-progress').count()).toBe(0);
@@ -213,9 +246,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await expect
       .poll(() => found.allTextContents())
       .toEqual([lang === 'ar' ? 'تارفو فيتا & مين' : 'Tarvo Vita & Min']);
-    expect(targets.filter((url) => url.includes('product-search')).at(-1)).toBe(
-      `${stack.serverOrigin}/tar-volin/api/product-search?name=${encodeURIComponent(name)}`,
-    );
+    expect(targets.filter((url) => url.includes('product-search')).at(-1)).toBe(search(name));
     await found.first().click();
     await top(page).locator('.product-panel').waitFor();
     await pressBack(page);

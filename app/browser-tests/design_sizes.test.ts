@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { openApp, startStack, type Stack } from './harness';
+import { openApp, startStack, top, type Stack } from './harness';
 import { openDrawerEntry, openLane } from './lanes';
-import { top } from './walk_screens';
 
 let stack: Stack;
 

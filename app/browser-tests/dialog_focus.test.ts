@@ -1,8 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { openApp, pressBack, startStack, type Stack } from './harness';
-import { drawer, openDrawerEntry, openLane } from './lanes';
-import { menuName, tables, top, type Lang } from './walk_screens';
+import {
+  drawer,
+  menuName,
+  openApp,
+  pressBack,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
+import { openDrawerEntry, openLane } from './lanes';
 
 /** Short, so the stalled sign-out ends soon. */
 const TIMEOUT_S = 2;

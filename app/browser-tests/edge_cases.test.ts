@@ -1,15 +1,24 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
-
-type Lang = 'ar' | 'en';
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuName = (lang: Lang) => (lang === 'ar' ? 'القائمة' : 'Menu');
+import {
+  closeDrawer,
+  dialog,
+  drawer,
+  drawerIsOpen,
+  endpointOf,
+  homeShown as ready,
+  menuName,
+  openApp,
+  openDrawer,
+  openDrawerEntry,
+  pages,
+  resultBar,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -18,26 +27,6 @@ beforeAll(async () => {
 });
 
 afterAll(() => stack?.close());
-
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const dialog = (page: Page) => page.getByRole('dialog');
-const drawer = (page: Page) => page.locator('ion-menu.main-drawer');
-const ready = (page: Page) => top(page).locator('.news-slide').first().waitFor();
-
-async function openDrawer(page: Page, lang: Lang) {
-  if (await drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())) return;
-  await top(page)
-    .getByRole('button', { name: menuName(lang) })
-    .click();
-  await page.waitForFunction(() =>
-    (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement | null)?.isOpen(),
-  );
-}
-
-/** The API endpoint a relay request is for ("about-us", "product/7"). */
-function endpointOf(request: Request): string {
-  return request.headers()['x-relay-target']?.split('/tar-volin/api/')[1]?.split('?')[0] ?? '';
-}
 
 /** Rewrites the JSON answers of the endpoints that `edit` takes, as another server could send them. */
 async function rewriteAnswers(
@@ -88,7 +77,7 @@ describe.each(['ar', 'en'] as const)('browser back when the app is the tab first
     await top(page).locator('.home-view-all').nth(1).click();
     await top(page).locator('.new-products-screen').waitFor();
     await page.goBack();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(1);
     expect(await dialog(page).count()).toBe(0);
     await page.goBack();
     await question.waitFor();
@@ -143,7 +132,7 @@ describe('the language dialog', () => {
     expect(await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes)).toContain(
       'tarvolin.prefs.language=en',
     );
-    expect(await drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    expect(await drawerIsOpen(page)).toBe(false);
     expect(await page.locator('.main-title').textContent()).toBe(tables.en.tarvolin);
     await context.close();
   });
@@ -208,15 +197,33 @@ describe('a translation table that cannot be loaded', () => {
 
 describe('the result message bar over the open drawer, at 360x560', () => {
   it('takes taps only on itself: the entries beside it work, and a tap on it puts it away', async () => {
-    const { page, context } = await openApp(stack, { language: 'en', size: { width: 360, height: 560 } });
+    const { page, context } = await openApp(stack, {
+      language: 'en',
+      size: { width: 360, height: 560 },
+      clock: true,
+    });
     const t = tables.en;
     await page.getByRole('tab', { name: t.signin }).click();
     await top(page).getByLabel(t.phonenumber, { exact: true }).fill('0999000111');
     await top(page).getByLabel(t.password, { exact: true }).fill('not-an-account');
     await top(page).getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
-    const bar = page.locator('.result-message-failure');
+    const bar = resultBar(page, 'failure');
     await bar.waitFor();
-    await openDrawer(page, 'en');
+    // From here the page's time moves only a frame at a time, until each step has happened: the bar's
+    // 4 s are spent on what the page does, never on how busy the machine is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    let spent = 0;
+    const frames = async (done: () => Promise<boolean>) => {
+      while (!(await done())) {
+        expect(spent, 'page time spent before the bar goes').toBeLessThan(3000);
+        await page.clock.runFor(16);
+        spent += 16;
+      }
+    };
+    await top(page)
+      .getByRole('button', { name: menuName('en'), exact: true })
+      .click();
+    await frames(() => drawerIsOpen(page));
     const barBox = (await bar.boundingBox())!;
     // The entry in the bar's row, tapped at its icon, beside the bar.
     const entries = drawer(page).locator('.drawer-entry');
@@ -229,15 +236,14 @@ describe('the result message bar over the open drawer, at 360x560', () => {
     const entryBox = (await under!.boundingBox())!;
     expect(barBox.x).toBeGreaterThan(entryBox.x + 40);
     await page.touchscreen.tap(entryBox.x + 24, barBox.y + barBox.height / 2);
-    await top(page).locator('.register-form').waitFor();
+    await frames(async () => (await top(page).locator('.register-form').count()) === 1);
     await page.goBack();
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await frames(async () => (await pages(page).count()) === 1);
+    expect(await bar.count()).toBe(1);
 
-    if (await bar.count()) {
-      const box = (await bar.boundingBox())!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await bar.waitFor({ state: 'detached', timeout: 1000 });
-    }
+    const box = (await bar.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await bar.waitFor({ state: 'detached', timeout: 1000 });
     await context.close();
   });
 });
@@ -290,13 +296,12 @@ describe('texts from the server', () => {
     });
     const lines = (selector: string) => top(page).locator(selector).first().innerText();
     const open = async (key: string, selector: string) => {
-      await openDrawer(page, 'en');
-      await drawer(page).getByRole('button', { name: tables.en[key], exact: true }).click();
+      await openDrawerEntry(page, 'en', key);
       await top(page).locator(selector).waitFor();
     };
     const back = async () => {
       await page.goBack();
-      await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+      await expect.poll(() => pages(page).count()).toBe(1);
     };
 
     await open('aboutus', '.about-card');
@@ -311,8 +316,7 @@ describe('texts from the server', () => {
       'Block 7\nDamascus',
     ]);
     await back();
-    await pressBack(page);
-    await page.waitForFunction(() => document.querySelector('ion-menu.main-drawer.show-menu') === null);
+    await closeDrawer(page);
 
     await top(page).locator('.news-slide').first().click();
     await top(page).locator('.news-details-text').waitFor();

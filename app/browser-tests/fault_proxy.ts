@@ -58,6 +58,14 @@ export interface FaultProxy {
   close(): Promise<void>;
 }
 
+/** The session tokens the server set in the answers that went through the proxy. */
+export function sessionsSet(proxy: Pick<FaultProxy, 'exchanges'>): string[] {
+  return proxy.exchanges
+    .flatMap((e) => e.setCookies)
+    .map((line) => /^session_id=([^;]+)/.exec(line)?.[1])
+    .filter((value): value is string => value !== undefined);
+}
+
 export function endpointOf(path: string): string {
   const bare = path.split('?')[0];
   return bare.startsWith(API_PREFIX) ? bare.slice(API_PREFIX.length) : bare.replace(/^\//, '');

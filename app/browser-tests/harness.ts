@@ -1,8 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { startServer } from '../../server/src/app';
 import { startWebHost } from '../host/web_host';
 import { launchBrowser, phoneContext } from './browser';
@@ -103,9 +104,12 @@ export async function openApp(
     size?: { width: number; height: number };
     /** The storage refuses the app's cache of saved copies (as some private modes do): it keeps none. */
     noSavedCopies?: boolean;
+    /** The page's clock is the test's to stop and move (`page.clock`); it runs on until stopped. */
+    clock?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
+  if (options.clock) await context.clock.install();
   if (options.noSavedCopies)
     await context.addInitScript(() => {
       const open = IDBFactory.prototype.open;
@@ -160,4 +164,122 @@ export function savedKeys(page: Page): Promise<string[]> {
       };
     });
   });
+}
+
+export type Lang = 'ar' | 'en';
+
+/** The interface texts of each language, as the built app has them. */
+export const tables: Record<Lang, Record<string, string>> = {
+  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
+  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
+};
+
+/** The name of the main screen's menu button. */
+export const menuName = (lang: Lang): string => (lang === 'ar' ? 'القائمة' : 'Menu');
+
+/** What the server itself answers at the API path, asked in the language. */
+export async function served<T>(stack: Pick<Stack, 'serverOrigin'>, path: string, lang: Lang): Promise<T> {
+  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
+    headers: { Accept: 'application/json', 'Accept-Language': `${lang}_sy` },
+  });
+  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
+  return ((await answer.json()) as { data: T }).data;
+}
+
+/** The API endpoint a relay request of the page is for ("about-us", "product/7"), or "". */
+export function endpointOf(request: Request): string {
+  return request.headers()['x-relay-target']?.split('/tar-volin/api/')[1]?.split('?')[0] ?? '';
+}
+
+/** The secrets found in the page's console, also when the request log's wrap cut one in two. */
+export function leaked(consoleLines: readonly string[], secrets: readonly string[]): string[] {
+  const output = [consoleLines.join('\n'), consoleLines.join('')];
+  return secrets.filter((secret) => output.some((text) => text.includes(secret)));
+}
+
+/** The app's parts as the tests find them (also inside the page): a renamed class changes here alone. */
+export const SELECTORS = {
+  page: '.nav-page',
+  topPage: '.nav-page[aria-hidden="false"]',
+  drawer: 'ion-menu.main-drawer',
+  resultBar: '.result-message',
+  successBar: '.result-message-success',
+  failureBar: '.result-message-failure',
+} as const;
+
+/** The page on top of the navigation stack. */
+export const top = (page: Page): Locator => page.locator(SELECTORS.topPage);
+export const pages = (page: Page): Locator => page.locator(SELECTORS.page);
+export const drawer = (page: Page): Locator => page.locator(SELECTORS.drawer);
+export const dialog = (page: Page): Locator => page.getByRole('dialog');
+/** The result message bar: of either kind, or the green or the red one; with the text when given. */
+export const resultBar = (page: Page, kind?: 'success' | 'failure', text?: string): Locator =>
+  page.locator(
+    kind === 'success'
+      ? SELECTORS.successBar
+      : kind === 'failure'
+        ? SELECTORS.failureBar
+        : SELECTORS.resultBar,
+    text ? { hasText: text } : {},
+  );
+
+export const drawerIsOpen = (page: Page): Promise<boolean> =>
+  drawer(page).evaluate((menu: HTMLIonMenuElement) => menu.isOpen());
+
+/** The home tab with its news carousel shown: the app has started. */
+export const homeShown = (page: Page): Promise<void> => top(page).locator('.news-slide').first().waitFor();
+
+/**
+ * Waits until the drawer is neither opening nor closing, and open when `open` says so (its class comes at
+ * the start of an opening and goes at the end of a closing; "open" comes at the end of an opening); then
+ * says whether it is open.
+ */
+async function drawerAtRest(page: Page, open?: boolean): Promise<boolean> {
+  for (let i = 0; i < 200; i++) {
+    const state = await drawer(page).evaluate(async (menu: HTMLIonMenuElement) => ({
+      shown: menu.classList.contains('show-menu'),
+      open: await menu.isOpen(),
+    }));
+    if (state.shown === state.open && (open === undefined || state.open === open)) return state.open;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`The drawer never came to rest${open === undefined ? '' : open ? ' open' : ' closed'}`);
+}
+
+export async function openDrawer(page: Page, lang: Lang): Promise<void> {
+  if (await drawerAtRest(page)) return;
+  await top(page)
+    .getByRole('button', { name: menuName(lang), exact: true })
+    .click();
+  // Its entries come with the drawer's own code, on its first opening.
+  await drawer(page).locator('.tarvolin-drawer').waitFor();
+  await drawerAtRest(page, true);
+}
+
+/** Opens the drawer's entry of the translation key; opening a screen leaves the drawer open under it. */
+export async function openDrawerEntry(page: Page, lang: Lang, key: string): Promise<void> {
+  await openDrawer(page, lang);
+  await drawer(page).getByRole('button', { name: tables[lang][key], exact: true }).click();
+}
+
+/** Back closes the drawer when it is open. */
+export async function closeDrawer(page: Page): Promise<void> {
+  if (!(await drawerAtRest(page))) return;
+  await pressBack(page);
+  await drawerAtRest(page, false);
+}
+
+/** Back, and waits until the page on top has gone. */
+export async function popPage(page: Page): Promise<void> {
+  const count = await pages(page).count();
+  await pressBack(page);
+  await page.waitForFunction(([selector, n]) => document.querySelectorAll(selector).length < n, [
+    SELECTORS.page,
+    count,
+  ] as const);
+}
+
+/** Closes every pushed page, back to the main screen (the drawer stays as it was). */
+export async function backToMain(page: Page): Promise<void> {
+  for (let i = 0; i < 6 && (await pages(page).count()) > 1; i++) await popPage(page);
 }

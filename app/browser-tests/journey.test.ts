@@ -1,20 +1,29 @@
 import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startFaultProxy } from './fault_proxy';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
+import { sessionsSet, startFaultProxy } from './fault_proxy';
+import {
+  backToMain,
+  closeDrawer,
+  dialog,
+  leaked,
+  openApp,
+  openDrawerEntry,
+  pages,
+  pressBack,
+  resultBar,
+  served as fromServer,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
+import { PHOTO } from './walk_screens';
 
-type Lang = 'ar' | 'en';
-
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
 const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
-const PHOTO = join(DIST_DIR, 'images', 'news.jpg');
 
 let stack: Stack;
 
@@ -24,42 +33,11 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
-
 /** What the server itself holds, asked in the app's language. */
-async function served<T>(path: string, lang: Lang): Promise<T> {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { Accept: 'application/json', 'Accept-Language': `${lang}_sy` },
-  });
-  return ((await answer.json()) as { data: T }).data;
-}
-
-async function openDrawerEntry(page: Page, lang: Lang, key: string): Promise<void> {
-  const menu = drawer(page);
-  if (!(await menu.evaluate((el) => el.classList.contains('show-menu'))))
-    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
-  await menu.getByRole('button', { name: tables[lang][key], exact: true }).click();
-}
-
-/** Back to the main screen, whatever is pushed above it. */
-async function backToMain(page: Page): Promise<void> {
-  for (let i = 0; i < 6 && (await page.locator('.nav-page').count()) > 1; i++) {
-    const pages = await page.locator('.nav-page').count();
-    await pressBack(page);
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
-  }
-}
-
-/** Opening a screen leaves the drawer open: back closes it. */
-async function closeDrawer(page: Page): Promise<void> {
-  if (!(await drawer(page).evaluate((el) => el.classList.contains('show-menu')))) return;
-  await pressBack(page);
-  await page.waitForFunction(() => !document.querySelector('ion-menu.main-drawer.show-menu'));
-}
+const served = <T>(path: string, lang: Lang): Promise<T> => fromServer<T>(stack, path, lang);
 
 async function bar(page: Page, text: string, kind: 'success' | 'failure'): Promise<void> {
-  await page.locator(`.result-message-${kind}`, { hasText: text }).waitFor();
+  await resultBar(page, kind, text).waitFor();
 }
 
 /** Every value of the browser's storage, and whether the sealed token entry is there. */
@@ -159,7 +137,7 @@ describe.concurrent('a new user through the whole app, console captured', () => 
     await signIn.getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
     await bar(page, t['success Login'], 'success');
     await top(page).getByRole('tab', { name: t.agents }).click();
-    expect(await page.locator('.nav-page').count()).toBe(1);
+    expect(await pages(page).count()).toBe(1);
     const agents = await served<{ name: string }[]>('agent', lang);
     await expect
       .poll(() => top(page).locator('.main-screen .agent-card .agent-value').first().textContent())
@@ -189,9 +167,9 @@ describe.concurrent('a new user through the whole app, console captured', () => 
       ).arrayBuffer(),
     );
     expect((await readFile(await file.path())).equals(pdf)).toBe(true);
-    await page.getByRole('dialog').getByText('100 %').waitFor();
+    await dialog(page).getByText('100 %').waitFor();
     await pressBack(page); // the progress dialog
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dialog(page).waitFor({ state: 'detached' });
     await backToMain(page);
 
     // A complaint with a photo through the file chooser.
@@ -209,7 +187,7 @@ describe.concurrent('a new user through the whole app, console captured', () => 
     const row = db.prepare('SELECT image_file FROM complaints WHERE description = ?').get(text) as
       { image_file: string } | undefined;
     db.close();
-    expect(row?.image_file).toBeTruthy();
+    expect(row?.image_file).toEqual(expect.any(String));
     expect(
       (await readFile(join(stack.dataDir, 'complaints', row!.image_file))).equals(await readFile(PHOTO)),
     ).toBe(true);
@@ -235,34 +213,26 @@ describe.concurrent('a new user through the whole app, console captured', () => 
     // The other language: the interface restarts in it, still signed in.
     const next = other(lang);
     await openDrawerEntry(page, lang, 'language');
-    await page
-      .getByRole('dialog')
+    await dialog(page)
       .getByLabel(next === 'ar' ? 'العربية' : 'English')
       .check();
-    await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
     await expect.poll(() => page.locator('.main-title').textContent()).toBe(tables[next].tarvolin);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(next === 'ar' ? 'rtl' : 'ltr');
     await top(page).getByRole('tab', { name: tables[next].agents }).waitFor();
 
     // Sign out: the sign-in tab is back and the sealed token is gone.
     await openDrawerEntry(page, next, 'logout');
-    await page.getByRole('dialog').getByRole('button', { name: tables[next].yes, exact: true }).click();
+    await dialog(page).getByRole('button', { name: tables[next].yes, exact: true }).click();
     await top(page).getByRole('tab', { name: tables[next].signin }).waitFor();
     expect((await storageOf(page)).sealedToken).toBe(false);
     expect(await sessionCookiesInJar(context)).toBe(0);
 
     // The secrets: every session the server set, and every password typed.
-    const sessions = front.exchanges
-      .filter((e) => e.endpoint === 'sign-in')
-      .flatMap((e) => e.setCookies)
-      .map((line) => /^session_id=([^;]+)/.exec(line)?.[1])
-      .filter((value): value is string => value !== undefined);
+    const sessions = sessionsSet(front);
     expect(sessions.length).toBe(1);
     const secrets = [...sessions, password, newPassword];
-    // The request log cuts long lines, so a secret could straddle two of them.
-    const output = [consoleLines.join('\n'), consoleLines.join(''), pageErrors.join('\n')];
-    const leaks = secrets.filter((secret) => output.some((text) => text.includes(secret))).length;
-    expect(leaks).toBe(0);
+    expect(leaked([...consoleLines, ...pageErrors], secrets)).toEqual([]);
     const stored = [...afterSignIn.values, ...(await storageOf(page)).values].join('\n');
     const storedInClear = secrets
       .flatMap((secret) => [secret, Buffer.from(secret).toString('base64')])

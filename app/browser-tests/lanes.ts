@@ -1,8 +1,17 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { ExpectStatic } from 'vitest';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
-import { openApp, pressBack, type AppPage, type Stack } from './harness';
-import { menuName, tables, top, type Lang } from './walk_screens';
+import {
+  backToMain as popToMain,
+  closeDrawer,
+  openApp,
+  openDrawerEntry as openEntry,
+  tables,
+  top,
+  type AppPage,
+  type Lang,
+  type Stack,
+} from './harness';
 
 /** One phone on a lane of its own: the app behind a fault proxy that no other test shares. */
 export interface Lane extends AppPage {
@@ -43,31 +52,19 @@ export async function newAccount(stack: Stack): Promise<{ phone: string; passwor
   return { phone, password };
 }
 
-export const drawer = (page: Page): Locator => page.locator('ion-menu.main-drawer');
-
-export async function openDrawerEntry(lane: Lane, key: string): Promise<void> {
-  const menu = drawer(lane.page);
-  if (!(await menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())))
-    await top(lane.page)
-      .getByRole('button', { name: menuName(lane.lang), exact: true })
-      .click();
-  await menu.getByRole('button', { name: lane.t[key], exact: true }).click();
-}
+export const openDrawerEntry = (lane: Lane, key: string): Promise<void> =>
+  openEntry(lane.page, lane.lang, key);
 
 /** Closes every pushed page and the drawer, back to the main screen. */
 export async function backToMain(lane: Lane): Promise<void> {
-  const { page } = lane;
-  for (let i = 0; i < 6 && (await page.locator('.nav-page').count()) > 1; i++) {
-    const pages = await page.locator('.nav-page').count();
-    await pressBack(page);
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
-  }
-  if (await drawer(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())) {
-    await pressBack(page);
-    await page.waitForFunction(() => document.querySelector('ion-menu.main-drawer.show-menu') === null);
-  }
+  await popToMain(lane.page);
+  await closeDrawer(lane.page);
 }
 
+/**
+ * Signs in through the sign-in tab, and waits for the token to be saved (which follows the restart), so
+ * that a reload finds the lane signed in.
+ */
 export async function signIn(lane: Lane, user: { phone: string; password: string }): Promise<void> {
   const main = top(lane.page);
   await main.getByRole('tab', { name: lane.t.signin }).click();
@@ -75,7 +72,12 @@ export async function signIn(lane: Lane, user: { phone: string; password: string
   await main.getByLabel(lane.t.password, { exact: true }).fill(user.password);
   await main.getByRole('button', { name: lane.t.login.toUpperCase(), exact: true }).click();
   await main.getByRole('tab', { name: lane.t.agents }).waitFor();
+  await lane.expect.poll(() => tokenSaved(lane)).toBe(true);
 }
+
+/** Whether the page's storage holds the sealed sign-in token. */
+export const tokenSaved = (lane: Pick<Lane, 'page'>): Promise<boolean> =>
+  lane.page.evaluate(() => localStorage.getItem('tarvolin.secure.token') !== null);
 
 /** Starts the page again: a new run of the interface, every holder and its start-up loads anew. */
 export async function reload(lane: Lane): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startStack, type Stack } from './harness';
+import { dialog, resultBar, served, startStack, top, type Lang, type Stack } from './harness';
 import { backToMain, newAccount, openDrawerEntry, openLane, type Lane } from './lanes';
-import { PHOTO, top, type Lang } from './walk_screens';
+import { PHOTO } from './walk_screens';
 
 let stack: Stack;
 
@@ -12,12 +12,7 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-const api = async <T>(path: string, lang: Lang): Promise<T> => {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { 'Accept-Language': `${lang}_sy` },
-  });
-  return ((await answer.json()) as { data: T }).data;
-};
+const api = <T>(path: string, lang: Lang): Promise<T> => served<T>(stack, path, lang);
 
 /** Where the element's middle is, when a finger there would touch it (nothing covers it). */
 const reachable = (target: Locator) =>
@@ -147,7 +142,7 @@ describe.concurrent('every tab and list scrolls to its last item, which a finger
       await openDrawerEntry(lane, 'catalog');
       lane.context.on('page', (viewer) => void viewer.close());
       await lastItem(lane, body(), top(page).locator('.catalog-download'), guides.length);
-      await page.getByRole('dialog').getByText('Downloading').waitFor();
+      await dialog(page).getByText('Downloading').waitFor();
       expect(lane.pageErrors).toEqual([]);
       await lane.context.close();
     },
@@ -208,7 +203,7 @@ describe.concurrent('every form is usable with the keyboard up (360 x 400)', () 
     const lane = await openLane(stack, lang, expect, { size: KEYBOARD_UP });
     const { page, t } = lane;
     const main = top(page);
-    const bar = (text: string) => page.locator('.result-message-success', { hasText: text });
+    const bar = (text: string) => resultBar(page, 'success', text);
 
     // The sign-in column: its title below the app bar at the top, the sign-up link reachable at the end.
     await main.getByRole('tab', { name: t.signin }).click();
@@ -257,7 +252,7 @@ describe.concurrent('every form is usable with the keyboard up (360 x 400)', () 
 
     // Signed out again: the registration.
     await openDrawerEntry(lane, 'logout');
-    await page.getByRole('dialog').getByRole('button', { name: t.yes, exact: true }).click();
+    await dialog(page).getByRole('button', { name: t.yes, exact: true }).click();
     await main.getByRole('tab', { name: t.signin }).waitFor();
     await openDrawerEntry(lane, 'signup');
     await fillAndSend(

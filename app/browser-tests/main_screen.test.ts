@@ -1,16 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, pressBack, startStack, type Stack } from './harness';
+import {
+  dialog,
+  drawer,
+  drawerIsOpen as drawerOpen,
+  homeShown as ready,
+  menuName,
+  openApp,
+  openDrawerEntry,
+  pages,
+  pressBack,
+  startStack,
+  tables,
+  top,
+  type Lang,
+  type Stack,
+} from './harness';
 
-type Lang = 'ar' | 'en';
-
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
 const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 
 let stack: Stack;
@@ -21,10 +27,22 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const drawerOpen = (page: Page) =>
-  page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
-const dialog = (page: Page) => page.locator('dialog');
+/**
+ * From now on, every start of the drawer's opening or closing: a swipe that moves it starts one at once,
+ * while the finger is still down.
+ */
+async function watchDrawer(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const watched = window as unknown as { __drawerMoves?: string[] };
+    if (!watched.__drawerMoves) {
+      const seen: string[] = (watched.__drawerMoves = []);
+      for (const name of ['ionWillOpen', 'ionWillClose'])
+        document.addEventListener(name, () => seen.push(name));
+    }
+    watched.__drawerMoves.length = 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { __drawerMoves: string[] }).__drawerMoves);
+}
 
 /** Where the drawer's panel lies on the screen. */
 async function drawerBox(page: Page) {
@@ -44,10 +62,6 @@ async function swipe(context: BrowserContext, page: Page, fromX: number, toX: nu
   await cdp.detach();
 }
 
-async function ready(page: Page) {
-  await top(page).locator('.news-slide').first().waitFor();
-}
-
 describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', (lang) => {
   const t = tables[lang];
   // The start edge: the right in Arabic, the left in English.
@@ -57,15 +71,19 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
   it('opens the drawer from the start edge by its button and by a swipe', async () => {
     const { page, context, pageErrors } = await openApp(stack, { language: lang });
     await ready(page);
-    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
     await expect.poll(() => drawerOpen(page)).toBe(true);
     await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
     // A tap beside the drawer closes it.
     await page.mouse.click(start.far, 400);
     await expect.poll(() => drawerOpen(page)).toBe(false);
 
+    // From the far edge a swipe does not move it.
+    const moves = await watchDrawer(page);
     await swipe(context, page, start.far, start.far + (start.edge - start.inward));
-    await page.waitForTimeout(600);
+    expect(await moves()).toEqual([]);
     expect(await drawerOpen(page)).toBe(false);
     await swipe(context, page, start.edge, start.inward);
     await expect.poll(() => drawerOpen(page)).toBe(true);
@@ -143,7 +161,7 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     await top(page).locator('.home-view-all').nth(1).click();
     await top(page).locator('.new-products-screen').waitFor();
     await pressBack(page);
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(1);
     await pressBack(page);
     await dialog(page).getByRole('button', { name: t.yes, exact: true }).click();
     await expect.poll(() => page.url()).toBe(before);
@@ -153,15 +171,20 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
   it('pops a pushed page on back without asking; then back closes the drawer', async () => {
     const { page, context } = await openApp(stack, { language: lang });
     await ready(page);
-    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
-    await page.locator('ion-menu').getByRole('button', { name: t.products, exact: true }).click();
+    await openDrawerEntry(page, lang, 'products');
     await top(page).locator('.categories-screen').waitFor();
-    // While the categories cover the main screen, a swipe does not move the drawer under them.
-    await swipe(context, page, start.inward, start.edge);
-    await page.waitForTimeout(600);
+    // While the categories cover the main screen, a swipe does not move the drawer under them, which a
+    // swipe anywhere could close now that it is open. Leftwards in both languages: a rightward swipe
+    // that the page does not take is the browser's own back.
+    expect(await drawerOpen(page)).toBe(true);
+    const moves = await watchDrawer(page);
+    await swipe(context, page, 300, 60);
+    expect(await moves()).toEqual([]);
     await pressBack(page);
-    await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+    await expect.poll(() => pages(page).count()).toBe(1);
     expect(await dialog(page).count()).toBe(0);
+    // Nothing began to close the drawer either (it reads open until a closing ends).
+    expect(await moves()).toEqual([]);
     expect(await drawerOpen(page)).toBe(true);
     await pressBack(page);
     await expect.poll(() => drawerOpen(page)).toBe(false);
@@ -175,15 +198,17 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     const { page, context, consoleLines } = await openApp(stack, { language: lang });
     await ready(page);
     const next = other(lang);
-    await top(page).getByRole('button', { name: menuLabel[lang] }).click();
-    await page.locator('ion-menu').getByRole('button', { name: t.language, exact: true }).click();
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
+    await drawer(page).getByRole('button', { name: t.language, exact: true }).click();
     // Confirming without a choice only closes the dialog.
     await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await drawerOpen(page)).toBe(true);
     expect(consoleLines.some((line) => line.startsWith('lang:'))).toBe(false);
 
-    await page.locator('ion-menu').getByRole('button', { name: t.language, exact: true }).click();
+    await drawer(page).getByRole('button', { name: t.language, exact: true }).click();
     expect(await dialog(page).getByRole('radio', { checked: true }).getAttribute('value')).toBe(lang);
     await dialog(page)
       .getByLabel(next === 'ar' ? 'العربية' : 'English')
@@ -199,7 +224,9 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
       'true',
     );
     expect(await drawerOpen(page)).toBe(false);
-    await top(page).getByRole('button', { name: menuLabel[next] }).click();
+    await top(page)
+      .getByRole('button', { name: menuName(next) })
+      .click();
     await expect
       .poll(() => drawerBox(page))
       .toEqual(next === 'ar' ? { left: 110, right: 360 } : { left: 0, right: 250 });

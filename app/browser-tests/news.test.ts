@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, pressBack, startStack, type AppPage, type Stack } from './harness';
+import {
+  openApp,
+  openDrawerEntry,
+  pressBack,
+  served as fromServer,
+  startStack,
+  type AppPage,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 
@@ -14,17 +22,10 @@ interface NewsRecord {
 }
 
 /** What the server itself answers, in the language the app asks in. */
-async function served(path: string, language: 'ar' | 'en'): Promise<NewsRecord[]> {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { Accept: 'application/json', 'Accept-Language': language === 'en' ? 'en_sy' : 'ar_sy' },
-  });
-  return ((await answer.json()) as { data: NewsRecord[] }).data;
-}
+const served = (path: string, language: 'ar' | 'en') => fromServer<NewsRecord[]>(stack, path, language);
 
-const texts = {
-  ar: { menu: 'القائمة', news: 'آخر الأخبار', all: 'الكل' },
-  en: { menu: 'Menu', news: 'Latest news', all: 'All' },
-} as const;
+/** The news filter's entry for every category. */
+const allEntry = { ar: 'الكل', en: 'All' } as const;
 
 beforeAll(async () => {
   stack = await startStack();
@@ -34,8 +35,7 @@ afterAll(() => stack?.close());
 
 async function openNewsFromDrawer(app: AppPage, language: 'ar' | 'en'): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: texts[language].menu }).click();
-  await page.locator('.drawer-entry', { hasText: texts[language].news }).click();
+  await openDrawerEntry(page, language, 'latestnews');
   await page.locator('.latest-news .news-card').first().waitFor();
 }
 
@@ -62,8 +62,8 @@ describe.each(['ar', 'en'] as const)('news in "%s"', (language) => {
     await expect.poll(() => cardTitles(page)).toEqual(all.map((record) => record.title));
     const entries = await chooser.locator('option').allTextContents();
     const categories = [...new Set(all.map((record) => record.category ?? 'Uncategorized'))];
-    expect(entries).toEqual([texts[language].all, ...categories]);
-    expect(await chooser.inputValue()).toBe(texts[language].all);
+    expect(entries).toEqual([allEntry[language], ...categories]);
+    expect(await chooser.inputValue()).toBe(allEntry[language]);
 
     const category = all[0].category!;
     const ofCategory = all.filter((record) => record.category === category);

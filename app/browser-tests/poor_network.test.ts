@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { EndpointMatch, Fault } from './fault_proxy';
-import { savedKeys, startStack, type Stack } from './harness';
+import { dialog, drawer, savedKeys, startStack, tables, top, type Lang, type Stack } from './harness';
 import {
   backToMain,
-  drawer,
   failureIn,
   openDrawerEntry,
   openLane,
@@ -12,7 +11,6 @@ import {
   reload,
   type Lane,
 } from './lanes';
-import { top, type Lang } from './walk_screens';
 
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -216,17 +214,16 @@ describe.concurrent('when the network goes away', () => {
     };
     const switchTo = async (lang: Lang) => {
       await openDrawerEntry(lane, 'language');
-      await page
-        .getByRole('dialog')
+      await dialog(page)
         .getByLabel(lang === 'ar' ? 'العربية' : 'English')
         .check();
-      await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
+      await dialog(page).getByRole('button', { name: 'Ok', exact: true }).click();
       await page.waitForFunction(
         (dir) => document.documentElement.dir === dir,
         lang === 'ar' ? 'rtl' : 'ltr',
       );
       lane.lang = lang;
-      lane.t = (await import('./walk_screens')).tables[lang];
+      lane.t = tables[lang];
     };
     for (const lang of ['ar', 'en'] as const) {
       if (lang === 'en') await switchTo('en');
@@ -301,11 +298,11 @@ describe.concurrent('a server that accepts but never answers', () => {
     const { page } = lane;
     lane.proxy.fail('sign-out', 'stall');
     await openDrawerEntry(lane, 'logout');
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: lane.t.yes, exact: true }).click();
+    const question = dialog(page);
+    await question.getByRole('button', { name: lane.t.yes, exact: true }).click();
     const started = Date.now();
-    await dialog.locator('ion-spinner').waitFor();
-    expect(await dialog.getByRole('button').count()).toBe(0);
+    await question.locator('ion-spinner').waitFor();
+    expect(await question.getByRole('button').count()).toBe(0);
     await top(page)
       .getByRole('tab', { name: lane.t.signin })
       .waitFor({ timeout: (TIMEOUT_S + 4) * 1000 });

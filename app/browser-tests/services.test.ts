@@ -1,16 +1,25 @@
 import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, pressBack, startStack, type AppPage, type Stack } from './harness';
-
-type Lang = 'ar' | 'en';
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(await readFile(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const PHOTO = join(DIST_DIR, 'images', 'news.jpg');
+import {
+  dialog as dialogOf,
+  leaked,
+  menuName,
+  openApp,
+  openDrawerEntry,
+  pressBack,
+  resultBar,
+  served,
+  startStack,
+  tables,
+  top,
+  type AppPage,
+  type Lang,
+  type Stack,
+} from './harness';
+import { PHOTO } from './walk_screens';
 
 /** Set to a folder to keep a picture of every screen. */
 const SHOTS = process.env.SERVICES_SHOTS;
@@ -24,8 +33,6 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const api = (path: string) => `${stack.serverOrigin}/tar-volin/api/${path}`;
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const menuName = (lang: Lang) => (lang === 'ar' ? 'القائمة' : 'Menu');
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
@@ -55,19 +62,7 @@ async function recordLinks(page: Page) {
 const launched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
-async function openDrawerEntry(page: Page, lang: Lang, key: string) {
-  const drawer = page.locator('ion-menu.main-drawer');
-  if (!(await drawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())))
-    await top(page)
-      .getByRole('button', { name: menuName(lang) })
-      .click();
-  await drawer.getByRole('button', { name: tables[lang][key], exact: true }).click();
-}
-
-async function get<T>(path: string, lang: Lang): Promise<T> {
-  const answer = await fetch(api(path), { headers: { 'Accept-Language': `${lang}_sy` } });
-  return ((await answer.json()) as { data: T }).data;
-}
+const get = <T>(path: string, lang: Lang): Promise<T> => served<T>(stack, path, lang);
 
 async function openServices(lang: Lang): Promise<AppPage> {
   const opened = await openApp(stack, { language: lang });
@@ -118,7 +113,7 @@ describe.each(['ar', 'en'] as const)('company services (%s)', (lang) => {
     const downloaded = page.waitForEvent('download');
     const viewer = context.waitForEvent('page');
     await screen.getByRole('button', { name: new RegExp(guides[1].name) }).click();
-    const dialog = page.getByRole('dialog');
+    const dialog = dialogOf(page);
     await dialog.getByText('Downloading', { exact: true }).waitFor();
     const file = await downloaded;
     expect(file.suggestedFilename()).toBe(`${guides[1].name.replaceAll('/', '_')}.pdf`);
@@ -228,7 +223,7 @@ describe.each(['ar', 'en'] as const)('company services (%s)', (lang) => {
     await form.getByRole('textbox').fill(text);
     await shot(page, `${lang}-complaint-filled`);
     await form.getByRole('button', { name: t.send }).click();
-    await page.locator('.result-message-success', { hasText: 'success upload' }).waitFor();
+    await resultBar(page, 'success', 'success upload').waitFor();
     await form.locator('.complaint-preview-icon').waitFor();
     await shot(page, `${lang}-complaint-sent`);
 
@@ -237,11 +232,11 @@ describe.each(['ar', 'en'] as const)('company services (%s)', (lang) => {
       .prepare('SELECT image_file FROM complaints WHERE description = ? ORDER BY id DESC')
       .get(text) as { image_file: string } | undefined;
     db.close();
-    expect(row?.image_file).toBeTruthy();
+    expect(row?.image_file).toEqual(expect.any(String));
     const received = await readFile(join(stack.dataDir, 'complaints', row!.image_file));
     expect(received.equals(await readFile(PHOTO))).toBe(true);
 
-    expect(consoleLines.join('\n')).not.toContain(password);
+    expect(leaked(consoleLines, [password])).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,16 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, openApp, startStack, type AppPage, type Stack } from './harness';
-
-type Lang = 'ar' | 'en';
-
-const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
-const menuLabel: Record<Lang, string> = { ar: 'القائمة', en: 'Menu' };
+import {
+  dialog,
+  drawer,
+  menuName,
+  openApp,
+  startStack,
+  tables,
+  top,
+  type AppPage,
+  type Lang,
+  type Stack,
+} from './harness';
 const PASSWORD = 'drawer-pass-1';
 
 let stack: Stack;
@@ -21,8 +22,7 @@ beforeAll(async () => {
 
 afterAll(() => stack?.close());
 
-const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-const entryTexts = (page: Page) => page.locator('ion-menu .drawer-entry-text').allTextContents();
+const entryTexts = (page: Page) => drawer(page).locator('.drawer-entry-text').allTextContents();
 
 async function register(phone: string): Promise<void> {
   const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/register`, {
@@ -61,7 +61,9 @@ describe('sign-out from the drawer', () => {
     for (const lang of ['ar', 'en'] as const) {
       const t = tables[lang];
       const { page } = sessions[lang];
-      await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+      await top(page)
+        .getByRole('button', { name: menuName(lang) })
+        .click();
       await expect.poll(() => entryTexts(page)).toContain(t.logout);
       expect(await entryTexts(page)).not.toContain(t.signup);
     }
@@ -70,16 +72,18 @@ describe('sign-out from the drawer', () => {
     for (const lang of ['ar', 'en'] as const) {
       const t = tables[lang];
       const { page, context, consoleLines } = sessions[lang];
-      await page.locator('ion-menu').getByRole('button', { name: t.logout, exact: true }).click();
-      const ask = page.locator('dialog');
+      await drawer(page).getByRole('button', { name: t.logout, exact: true }).click();
+      const ask = dialog(page);
       await ask.getByText(t.doyouwnttologout, { exact: true }).waitFor();
       await ask.getByRole('button', { name: t.yes, exact: true }).click();
       // Restarted signed out: the sign-in tab is back and the drawer offers registration.
       await top(page).getByRole('tab', { name: t.signin }).waitFor();
       expect(await top(page).getByRole('tab', { name: t.home }).getAttribute('aria-selected')).toBe('true');
-      expect(await page.locator('dialog').count()).toBe(0);
+      expect(await dialog(page).count()).toBe(0);
       expect(consoleLines.some((line) => line.includes('GET') && line.includes('/sign-out'))).toBe(true);
-      await top(page).getByRole('button', { name: menuLabel[lang] }).click();
+      await top(page)
+        .getByRole('button', { name: menuName(lang) })
+        .click();
       await expect.poll(() => entryTexts(page)).toContain(t.signup);
       expect(await entryTexts(page)).not.toContain(t.logout);
       // The token is gone from the stored settings too: a new start is signed out.

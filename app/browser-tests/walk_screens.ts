@@ -1,20 +1,30 @@
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { DIST_DIR, openApp, pressBack, type AppPage, type Stack } from './harness';
+import type { Page } from 'playwright-core';
+import {
+  closeDrawer,
+  DIST_DIR,
+  drawer,
+  openApp,
+  openDrawer,
+  openDrawerEntry,
+  pages,
+  popPage,
+  pressBack,
+  resultBar,
+  SELECTORS,
+  served,
+  tables,
+  top,
+  type AppPage,
+  type Lang,
+  type Stack,
+} from './harness';
 
 /**
  * One walk through every screen and dialog of the app as a user meets them: signed out first, then
  * registered and signed in. At each screen the visitor is called with the page settled (pictures in view
  * loaded, transitions ended), so it can take a picture or inspect the page.
  */
-
-export type Lang = 'ar' | 'en';
-
-export const tables: Record<Lang, Record<string, string>> = {
-  ar: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'ar.json'), 'utf8')) as Record<string, string>,
-  en: JSON.parse(readFileSync(join(DIST_DIR, 'translations', 'en.json'), 'utf8')) as Record<string, string>,
-};
 
 export const PHOTO = join(DIST_DIR, 'images', 'news.jpg');
 
@@ -38,24 +48,11 @@ export interface WalkOptions {
   visit: (visit: ScreenVisit) => Promise<void>;
 }
 
-/** The page on top of the navigation stack. */
-export const top = (page: Page): Locator => page.locator('.nav-page[aria-hidden="false"]');
-
-export const menuName = (lang: Lang): string => (lang === 'ar' ? 'القائمة' : 'Menu');
-
 interface NewsRecord {
   id: number;
   title: string;
   category: string | null;
   image: string | null;
-}
-
-async function serverData<T>(stack: Stack, path: string, lang: Lang): Promise<T> {
-  const answer = await fetch(`${stack.serverOrigin}/tar-volin/api/${path}`, {
-    headers: { 'Accept-Language': `${lang}_sy` },
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status}`);
-  return ((await answer.json()) as { data: T }).data;
 }
 
 /**
@@ -97,7 +94,7 @@ const SETTLE = `(async () => {
 
 /** The result message bar lasts a few seconds; screens other than the bar's own are shown without it. */
 async function barGone(page: Page): Promise<void> {
-  await page.locator('.result-message').waitFor({ state: 'detached', timeout: 10_000 });
+  await resultBar(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /** Scrolls every scrolling area of the page on top to its end (or back to its start). */
@@ -121,8 +118,8 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   const { lang, phone } = options;
   const t = tables[lang];
   const password = `meadow-${lang}-${phone.slice(-4)}`;
-  const products = await serverData<{ name: string }[]>(stack, 'newly-product', lang);
-  const news = await serverData<NewsRecord[]>(stack, 'all-announcement', lang);
+  const products = await served<{ name: string }[]>(stack, 'newly-product', lang);
+  const news = await served<NewsRecord[]>(stack, 'all-announcement', lang);
   const withoutPicture = news.find((record) => !record.image);
   if (!withoutPicture) throw new Error('The demo news hold no item without a picture');
 
@@ -145,31 +142,8 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
     await shoot(`${name}-end`);
     await scrollAll(page, false);
   };
-  const drawer = () => page.locator('ion-menu.main-drawer').first();
-  const openDrawer = async () => {
-    if (await drawer().evaluate((menu: HTMLIonMenuElement) => menu.isOpen())) return;
-    await top(page)
-      .getByRole('button', { name: menuName(lang), exact: true })
-      .click();
-    await drawer().locator('.tarvolin-drawer').waitFor();
-    await page.waitForFunction(() =>
-      (document.querySelector('ion-menu.main-drawer') as HTMLIonMenuElement | null)?.isOpen(),
-    );
-  };
-  const closeDrawer = async () => {
-    if (!(await drawer().evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))) return;
-    await pressBack(page);
-    await page.waitForFunction(() => document.querySelector('ion-menu.main-drawer.show-menu') === null);
-  };
-  const openEntry = async (key: string) => {
-    await openDrawer();
-    await drawer().getByRole('button', { name: t[key], exact: true }).click();
-  };
-  const back = async () => {
-    const before = await page.locator('.nav-page').count();
-    await pressBack(page);
-    await page.waitForFunction((count) => document.querySelectorAll('.nav-page').length < count, before);
-  };
+  const openEntry = (key: string) => openDrawerEntry(page, lang, key);
+  const back = () => popPage(page);
   const tab = (key: string) => top(page).getByRole('tab', { name: t[key], exact: true });
 
   // Signed out, on the main screen.
@@ -204,12 +178,12 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await main.getByLabel(t.phonenumber, { exact: true }).fill(`09${phone.slice(-8, -1)}9`);
   await main.getByLabel(t.password, { exact: true }).fill('not-this-one');
   await loginButton.click();
-  await page.locator('.result-message-failure').waitFor();
+  await resultBar(page, 'failure').waitFor();
   await shoot('result-failure', true);
 
-  await openDrawer();
+  await openDrawer(page, lang);
   await shoot('drawer-signed-out');
-  await drawer().getByRole('button', { name: t.language, exact: true }).click();
+  await drawer(page).getByRole('button', { name: t.language, exact: true }).click();
   const languageDialog = page.getByRole('dialog', { name: t.language });
   await languageDialog.waitFor();
   await shoot('language-dialog');
@@ -231,7 +205,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await back();
   await back();
 
-  await closeDrawer();
+  await closeDrawer(page);
   await tab('home').click();
   await top(page).getByRole('button', { name: t.viewAll }).last().click();
   await top(page).locator('.new-products-screen .product-card').first().waitFor();
@@ -302,7 +276,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   ];
   for (const [key, value] of fields) await form.getByLabel(t[key], { exact: true }).fill(value);
   await signUp.click();
-  await page.locator('.result-message-success').waitFor();
+  await resultBar(page, 'success').waitFor();
   await top(page).locator('.main-screen').waitFor();
   await shoot('result-success', true);
 
@@ -310,8 +284,8 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await signIn.getByLabel(t.phonenumber, { exact: true }).fill(phone);
   await signIn.getByLabel(t.password, { exact: true }).fill(password);
   await signIn.getByRole('button', { name: t.login.toUpperCase(), exact: true }).click();
-  await page.locator('.nav-page').first().getByRole('tab', { name: t.agents, exact: true }).waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('.nav-page').length === 1);
+  await pages(page).first().getByRole('tab', { name: t.agents, exact: true }).waitFor();
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, SELECTORS.page);
   signedIn = true;
 
   // Signed in.
@@ -320,9 +294,9 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await top(page).locator('.agent-card').first().waitFor();
   await shoot('agents-tab');
 
-  await openDrawer();
+  await openDrawer(page, lang);
   await shoot('drawer-signed-in');
-  await drawer().getByRole('button', { name: t.logout, exact: true }).click();
+  await drawer(page).getByRole('button', { name: t.logout, exact: true }).click();
   const signOut = page.getByRole('dialog', { name: t.doyouwnttologout });
   await signOut.waitFor();
   await shoot('sign-out-confirmation');
@@ -354,7 +328,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await top(page).locator('.complaint-preview img').waitFor();
   await shoot('complaint-with-photo');
   await send.click();
-  await page.locator('.result-message-success').waitFor();
+  await resultBar(page, 'success').waitFor();
   await shoot('complaint-sent', true);
   await back();
 

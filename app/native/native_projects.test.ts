@@ -337,6 +337,12 @@ describe('iOS', () => {
 });
 
 describe('another server', () => {
+  // Back to what the committed settings make, for the checks of the projects above in any order.
+  afterAll(() => {
+    writeTransportSecurity(copyApp, nativeSettings(nativeEnv(copyApp, {})));
+    cap(['copy', 'android']);
+  }, 60_000);
+
   it('over https: no plain HTTP anywhere and no mixed content', () => {
     writeTransportSecurity(copyApp, nativeSettings({ VITE_SERVER_ORIGIN: 'https://api.tarvolin.example' }));
     cap(['copy', 'android'], cleanEnv({ VITE_SERVER_ORIGIN: 'https://api.tarvolin.example' }));

@@ -4,8 +4,8 @@
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { ensureChromium } from '../../scripts/setup.mjs';
-import { startStack } from '../browser-tests/harness.ts';
-import { walkApp, type Lang, type ScreenVisit } from '../browser-tests/walk_screens.ts';
+import { startStack, type Lang } from '../browser-tests/harness.ts';
+import { walkApp, type ScreenVisit } from '../browser-tests/walk_screens.ts';
 
 const folder = resolve(process.argv[2] ?? process.env.SCREENSHOTS_DIR ?? 'screenshots');
 const SIZES = [

@@ -105,3 +105,8 @@ export async function setupTestApp(options: {
   appLocale.value = language.value === 'en' ? 'en' : 'ar';
   return { platform, preferences, secure, back, launched, consoleLines };
 }
+
+/** Whether the app wrote the text to the console, also cut across two lines (the request log wraps). */
+export function wroteToConsole(app: TestApp, text: string): boolean {
+  return [app.consoleLines.join('\n'), app.consoleLines.join('')].some((all) => all.includes(text));
+}

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, json, startLocalServer, type Gate, type LocalServer } from '../../test/local_server';
 import { startWebHost } from '../../host/web_host';
 import { AppCubit, guideFileName } from '../cubit_app/cubit';
 import { WebDownloads } from '../platform/downloads_web';
@@ -22,17 +22,13 @@ let server: LocalServer;
 let host: Awaited<ReturnType<typeof startWebHost>>;
 let distDir: string;
 let app: TestApp;
-let saved: { name: string; bytes: Buffer }[];
+/** The files handed to the browser, when handed: their bytes are read from them later. */
+let saved: { name: string; file: Blob }[];
 let viewed: string[];
-let gate: { open: () => void; wait: Promise<void> };
+/** Holds the answer of the guide "Slow". */
+let slow: Gate;
 /** Replaces the list the server answers with, for one test. */
 let guides: unknown[] | undefined;
-
-function newGate() {
-  let open = () => {};
-  const wait = new Promise<void>((done) => (open = done));
-  return { open, wait };
-}
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -78,7 +74,7 @@ beforeAll(async () => {
       res.destroy();
     },
     'GET download_guide_pdf/5': async (_req, res) => {
-      await gate.wait;
+      await slow.pass();
       res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(PDF.length) });
       res.end(PDF);
     },
@@ -95,9 +91,7 @@ beforeAll(async () => {
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en', token: 'secret-session' });
   app.back.listen(dispatchBack);
   app.platform.downloads = new WebDownloads(undefined, {
-    save: (name, _address, file) => {
-      void file.arrayBuffer().then((bytes) => saved.push({ name, bytes: Buffer.from(bytes) }));
-    },
+    save: (name, _address, file) => void saved.push({ name, file }),
     view: (address) => viewed.push(address),
   });
 });
@@ -111,7 +105,7 @@ afterAll(async () => {
 beforeEach(() => {
   saved = [];
   viewed = [];
-  gate = newGate();
+  slow = gate();
   guides = undefined;
   server.requests.length = 0;
   app.consoleLines.length = 0;
@@ -134,6 +128,13 @@ async function openCatalog(): Promise<AppCubit> {
 }
 
 const downloadButton = (name: string) => screen.getByRole('button', { name: `Download ${name}` });
+const bytesOf = async (file: Blob) => Buffer.from(await file.arrayBuffer());
+/** The result message bar with the text, which must be the red one. */
+async function failureBar(text: string) {
+  expect((await screen.findByText(text)).className).toContain('result-message-failure');
+}
+const percentShown = () => dialog()?.querySelector('.download-percent')?.textContent;
+const guideRows = () => document.querySelectorAll('.catalog-item').length;
 const dialog = () => screen.queryByRole('dialog');
 const pdfRequests = (id: number) => server.requests.filter((r) => r.path === `download_guide_pdf/${id}`);
 
@@ -165,14 +166,13 @@ describe('guide download', () => {
     expect(reports.length).toBeGreaterThan(2);
     expect(reports).toEqual([...reports].sort((a, b) => a - b));
     expect(reports.at(-1)).toBe(100);
-    await waitFor(() => expect(saved).toHaveLength(1));
-    expect(saved[0].name).toBe('a_b.pdf');
-    expect(saved[0].bytes.equals(PDF)).toBe(true);
+    expect(saved.map((file) => file.name)).toEqual(['a_b.pdf']);
+    expect((await bytesOf(saved[0].file)).equals(PDF)).toBe(true);
     expect(viewed).toHaveLength(1);
     expect(app.consoleLines).toContain('Downloads');
     expect(app.consoleLines).toContain('PDF downloaded and saved at Downloads/a_b.pdf');
     // The dialog stays with the final value until the user closes it.
-    expect(within(dialog()!).getByText('100 %')).toBeTruthy();
+    expect(percentShown()).toBe('100 %');
     expect(within(dialog()!).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
   });
 
@@ -183,9 +183,9 @@ describe('guide download', () => {
     await downloadAndWait(cubit, 'Without length');
     expect(reports).toEqual([0]);
     expect(cubit.downloadProgress).toBe(0);
-    expect(within(dialog()!).getByText('0 %')).toBeTruthy();
-    await waitFor(() => expect(saved.map((s) => s.name)).toEqual(['Without length.pdf']));
-    expect(saved[0].bytes.equals(PDF)).toBe(true);
+    expect(percentShown()).toBe('0 %');
+    expect(saved.map((s) => s.name)).toEqual(['Without length.pdf']);
+    expect((await bytesOf(saved[0].file)).equals(PDF)).toBe(true);
     expect(viewed).toHaveLength(1);
   });
 
@@ -219,11 +219,11 @@ describe('guide download', () => {
     const cubit = await openCatalog();
     fireEvent.click(downloadButton(name));
     expect(dialog()).not.toBeNull();
-    expect(await screen.findByText('Download error')).toBeTruthy();
+    await failureBar('Download error');
     expect(dialog()).toBeNull();
     expect(cubit.isDownloadIdle).toBe(true);
     expect(pdfRequests(id)).toHaveLength(1);
-    await pause(30);
+    // A finished file is handed over before the download counts as ended.
     expect(saved).toEqual([]);
     expect(viewed).toEqual([]);
     expect(app.consoleLines.some((l) => l.startsWith('Error downloading or opening PDF: '))).toBe(true);
@@ -237,7 +237,7 @@ describe('guide download', () => {
     try {
       const cubit = await openCatalog();
       fireEvent.click(downloadButton('a/b'));
-      expect(await screen.findByText('Download error')).toBeTruthy();
+      await failureBar('Download error');
       expect(cubit.isDownloadIdle).toBe(true);
       expect(pdfRequests(1)).toHaveLength(0);
       expect(app.consoleLines).toContain(
@@ -255,7 +255,7 @@ describe('guide download', () => {
     // The dialog covers the list; a tap that reaches a button all the same is ignored.
     fireEvent.click(downloadButton('Slow'));
     fireEvent.click(downloadButton('a/b'));
-    gate.open();
+    slow.open();
     await waitFor(() => expect(cubit.isDownloadIdle).toBe(true));
     expect(pdfRequests(5)).toHaveLength(1);
     expect(pdfRequests(1)).toHaveLength(0);
@@ -271,7 +271,6 @@ describe('guide download', () => {
     await downloadAndWait(cubit, 'a/b');
     act(() => dispatchBack());
     await downloadAndWait(cubit, 'a/b');
-    await waitFor(() => expect(saved).toHaveLength(2));
     expect(saved.map((s) => s.name)).toEqual(['a_b.pdf', 'a_b.pdf']);
     expect(new Set(viewed).size).toBe(2);
   });
@@ -282,16 +281,16 @@ describe('progress dialog', () => {
     const cubit = await openCatalog();
     fireEvent.click(downloadButton('Slow'));
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect(within(dialog()!).getByText('Downloading')).toBeTruthy();
+    expect(dialog()!.querySelector('.download-dialog-title')?.textContent).toBe('Downloading');
     fireEvent.click(document.querySelector('dialog')!);
     expect(dialog()).not.toBeNull();
     act(() => app.back.press());
     expect(dialog()).toBeNull();
     // Closing the dialog does not stop the download, and the screen stays.
-    gate.open();
+    slow.open();
     await waitFor(() => expect(cubit.isDownloadIdle).toBe(true));
     expect(viewed).toHaveLength(1);
-    expect(screen.getByText('Dropped')).toBeTruthy();
+    expect(guideRows()).toBe(7);
 
     fireEvent.click(downloadButton('a/b'));
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Close' }));
@@ -303,8 +302,8 @@ describe('progress dialog', () => {
     await openCatalog();
     fireEvent.click(downloadButton('Dropped'));
     act(() => app.back.press());
-    expect(await screen.findByText('Download error')).toBeTruthy();
-    expect(screen.getByText('Broken')).toBeTruthy();
+    await failureBar('Download error');
+    expect(guideRows()).toBe(7);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readTable, setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
+import { gate, json, startLocalServer, type Gate, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider } from '../shared/bloc_react';
 import { NavStack } from '../shared/navigation';
@@ -11,24 +11,27 @@ import { ChangePasswordScreen } from './change_password_screen';
 // The interface is Arabic; the four validation messages are English all the same.
 const ar = readTable('ar');
 let status = 200;
-/** Holds the next answers until `release` when set. */
-let hold = false;
-const held: (() => void)[] = [];
+/** Holds the next answers when set. */
+let held: Gate | undefined;
 let server: LocalServer;
 let app: TestApp;
 
 beforeAll(async () => {
   server = await startLocalServer({
-    'POST change-password': (_req, res) => {
-      const answer = () => json(res, status, { status, message: 'm' });
-      if (hold) held.push(answer);
-      else answer();
+    'POST change-password': async (_req, res) => {
+      await held?.pass();
+      json(res, status, { status, message: 'm' });
     },
   });
   app = await setupTestApp({ serverOrigin: server.origin, language: 'ar', token: 'tok-password-00000001' });
 });
 
 afterAll(() => server.close());
+
+afterEach(() => {
+  held?.open();
+  held = undefined;
+});
 
 function openScreen() {
   render(
@@ -103,16 +106,15 @@ describe('ChangePasswordScreen', () => {
     expect(bar.className).toContain('result-message-failure');
     expect(bar.className).not.toContain('result-message-velto');
     expect((screen.getByLabelText(ar.currentpassword) as HTMLInputElement).value).toBe('wrong-current');
-    const output = app.consoleLines.join('\n');
-    expect(output).toContain('403');
+    expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 403]: '))).toBe(true);
     for (const secret of ['same-pass-1', 'wrong-current', 'fresh-pass-2', 'tok-password'])
-      expect(output).not.toContain(secret);
+      expect(wroteToConsole(app, secret), secret).toBe(false);
   });
 
   it('shows progress while a change is under way, and further taps send nothing', async () => {
     openScreen();
     status = 200;
-    hold = true;
+    held = gate();
     const sent = server.requests.length;
     submit('old-pass-3', 'new-pass-3', 'new-pass-3');
     await waitFor(() => expect(server.requests.length).toBe(sent + 1));
@@ -121,8 +123,7 @@ describe('ChangePasswordScreen', () => {
     );
     expect(screen.queryByRole('button', { name: ar.changepassword.toUpperCase() })).toBeNull();
     fireEvent.click(document.querySelector('.change-password-progress')!);
-    hold = false;
-    held.splice(0).forEach((answer) => answer());
+    held.open();
     const bar = await screen.findByText('success save change');
     expect(bar.className).toContain('result-message-success');
     expect(server.requests.length).toBe(sent + 1);

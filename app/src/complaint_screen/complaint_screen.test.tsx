@@ -2,9 +2,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer, type RecordedRequest } from '../../test/local_server';
+import {
+  gate,
+  json,
+  startLocalServer,
+  type Gate,
+  type LocalServer,
+  type RecordedRequest,
+} from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { LoadingComplaintState } from '../cubit_app/states';
 import type { PickedImage } from '../platform';
@@ -49,7 +56,8 @@ let app: TestApp;
 let folder: string;
 let photoPath: string;
 let status: number;
-let hold: Promise<void> | undefined;
+/** Holds the next answers when set. */
+let held: Gate | undefined;
 const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 
 /** The gallery: each pick takes the next planned answer (a photo, a cancel, or a failure). */
@@ -70,7 +78,7 @@ const gallery = {
 beforeAll(async () => {
   server = await startLocalServer({
     'POST complaint': async (_req, res) => {
-      await hold;
+      await held?.pass();
       json(res, status, { status, message: status === 201 ? 'Complaint received' : 'boom', data: null });
     },
   });
@@ -84,9 +92,11 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+afterEach(() => held?.open());
+
 beforeEach(async () => {
   status = 201;
-  hold = undefined;
+  held = undefined;
   gallery.planned = [];
   gallery.picks = 0;
   server.requests.length = 0;
@@ -192,7 +202,10 @@ describe('complaint form', () => {
   it('refuses an empty text before sending, and sends blanks', async () => {
     const cubit = openScreen();
     fireEvent.click(sendButton()!);
-    expect(await screen.findByText('Please describe the problem')).toBeTruthy();
+    // Said under the field, and tied to it for a screen reader.
+    const message = await screen.findByText('Please describe the problem');
+    expect(textField().getAttribute('aria-describedby')).toBe(message.id);
+    expect(textField().getAttribute('aria-invalid')).toBe('true');
     expect(cubit.state).not.toBeInstanceOf(LoadingComplaintState);
     type('   ');
     await send(cubit);
@@ -201,8 +214,7 @@ describe('complaint form', () => {
   });
 
   it('while sending shows a spinner instead of the send button and ignores the upload button', async () => {
-    let release = () => {};
-    hold = new Promise((done) => (release = done));
+    held = gate();
     gallery.planned = [photo()];
     const cubit = openScreen();
     type('Wait');
@@ -218,7 +230,7 @@ describe('complaint form', () => {
     expect(gallery.picks).toBe(0);
     await act(() => void cubit.postComplaint('Wait'));
     expect(server.requests).toHaveLength(1);
-    release();
+    held.open();
     await waitFor(() => expect(sendButton()).not.toBeNull());
     fireEvent.click(uploadButton());
     await waitFor(() => expect(gallery.picks).toBe(1));

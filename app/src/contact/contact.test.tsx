@@ -77,8 +77,8 @@ describe('ContactUsScreen', () => {
   it('looks a text that names a key up, and shows any other text unchanged', async () => {
     answers = { 'contact-us': contact };
     await show(<ContactUsScreen />, (c) => c.getContactData());
-    expect(screen.getByText('Contact us')).toBeTruthy();
-    expect(screen.getByText('Industrial zone, block 4')).toBeTruthy();
+    expect(document.querySelector('.contact-title')?.textContent).toBe('Contact us');
+    expect(document.querySelector('.contact-address')?.textContent).toBe('Industrial zone, block 4');
   });
 
   it('shows absent fields as nothing, opens nothing for them, and keeps the page links', async () => {
@@ -105,8 +105,8 @@ describe('AboutUsScreen', () => {
       },
     };
     await show(<AboutUsScreen />, (c) => c.getAboutUsData());
-    expect(screen.getByText('contactus')).toBeTruthy();
-    expect(screen.getByText('Made with care since long ago.')).toBeTruthy();
+    expect(document.querySelector('.about-title')?.textContent).toBe('contactus');
+    expect(document.querySelector('.about-text')?.textContent).toBe('Made with care since long ago.');
     const picture = document.querySelector<HTMLImageElement>('.about-picture img')!;
     expect(picture.getAttribute('src')).toBe(`${server.origin}/media/about.png`);
   });

@@ -1,23 +1,13 @@
-import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
-import { token } from '../shared/components/constans';
+import { gate, planned, startLocalServer, type LocalServer } from '../../test/local_server';
+import { language, token } from '../shared/components/constans';
 import { AppCubit } from './cubit';
 
 let server: LocalServer;
 let app: TestApp;
-/** What each path answers; a test sets it before loading. */
-let answers: Record<string, { status: number; body: unknown; delayMs?: number }>;
-
-function answer(path: string) {
-  return async (_req: unknown, res: ServerResponse) => {
-    const planned = answers[path];
-    if (!planned) return json(res, 404, { status: 404 });
-    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
-    json(res, planned.status, planned.body);
-  };
-}
+/** What each path answers; a test plans it before loading. */
+const answers = planned();
 
 const product = (id: number, name: string) => ({
   id,
@@ -27,33 +17,20 @@ const product = (id: number, name: string) => ({
 });
 
 beforeAll(async () => {
-  server = await startLocalServer();
-  for (const path of [
-    'newly-product',
-    'category',
-    'agent',
-    'announcement',
-    'guides',
-    'contact-us',
-    'about-us',
-    'app-icon',
-    'get-user-info',
-  ]) {
-    server.routes[`GET ${path}`] = answer(path);
-  }
-  for (const id of [1, 2, 3]) {
-    server.routes[`GET product/${id}`] = answer(`product/${id}`);
-    server.routes[`GET category/${id}`] = answer(`category/${id}`);
-    server.routes[`GET announcement/${id}`] = answer(`announcement/${id}`);
-  }
+  server = await startLocalServer({}, answers.handler);
   app = await setupTestApp({ serverOrigin: server.origin });
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
-  answers = {};
+  answers.clear();
   app.consoleLines.length = 0;
+});
+
+afterEach(() => {
+  language.value = undefined;
+  token.value = undefined;
 });
 
 function statesOf(cubit: AppCubit): string[] {
@@ -67,8 +44,7 @@ describe('construction', () => {
     { lang: undefined, all: 'الكل' },
     { lang: 'ar', all: 'الكل' },
     { lang: 'en', all: 'All' },
-  ] as const)('language $lang gives the all-entry $all', async ({ lang, all }) => {
-    const { language } = await import('../shared/components/constans');
+  ] as const)('language $lang gives the all-entry $all', ({ lang, all }) => {
     language.value = lang;
     const cubit = new AppCubit();
     expect(cubit.selectedCategory).toBe(all);
@@ -96,7 +72,7 @@ describe('construction', () => {
 
 describe('the common pattern', () => {
   it('stores the model and emits Loading then Success', async () => {
-    answers['newly-product'] = { status: 200, body: { status: 200, message: 'ok', data: [product(1, 'A')] } };
+    answers.plan('newly-product', { body: { status: 200, message: 'ok', data: [product(1, 'A')] } });
     const cubit = new AppCubit();
     const states = statesOf(cubit);
     await cubit.getNewProducts();
@@ -106,7 +82,7 @@ describe('the common pattern', () => {
   });
 
   it('treats an envelope reporting a problem with a success status as success', async () => {
-    answers['agent'] = { status: 200, body: { status: 500, message: 'trouble', data: [] } };
+    answers.plan('agent', { body: { status: 500, message: 'trouble', data: [] } });
     const cubit = new AppCubit();
     const states = statesOf(cubit);
     await cubit.getAgents();
@@ -115,7 +91,7 @@ describe('the common pattern', () => {
   });
 
   it('keeps "data" absent when the answer has none', async () => {
-    answers['guides'] = { status: 200, body: { status: 200, message: 'ok' } };
+    answers.plan('guides', { body: { status: 200, message: 'ok' } });
     const cubit = new AppCubit();
     await cubit.getGuides();
     expect(cubit.guidesModel).toBeDefined();
@@ -206,24 +182,28 @@ describe('the common pattern', () => {
           : path === 'app-icon'
             ? { data: 'media/icon.png' }
             : { data: [] };
-      answers[path] = { status: 200, body: { status: 200, message: 'ok', ...good } };
+      answers.plan(path, { body: { status: 200, message: 'ok', ...good } });
       await cubit[load]();
       const before = cubit[field];
       expect(before).toBeDefined();
-      answers[path] = { status: 200, body: bad };
+      answers.plan(path, { body: bad });
       const states = statesOf(cubit);
       await cubit[load]();
       expect(states.at(-1)).toBe(error);
       expect(cubit[field]).toBe(before);
-      expect(app.consoleLines.some((line) => line.includes('Error') || line.includes('expected'))).toBe(true);
+      // The operation's own line: the decode error's text, once.
+      const written = app.consoleLines.filter((line) =>
+        /^(DecodeError|HttpError \[decode \d+\]): /.test(line),
+      );
+      expect(written).toHaveLength(1);
     },
   );
 
   it('turns an error status into the Error state with the previous model kept', async () => {
     const cubit = new AppCubit();
-    answers['category'] = { status: 200, body: { data: [{ id: 1, name: 'Cattle' }] } };
+    answers.plan('category', { body: { data: [{ id: 1, name: 'Cattle' }] } });
     await cubit.getAllCategory();
-    answers['category'] = { status: 500, body: { status: 500, message: 'down' } };
+    answers.plan('category', { status: 500, body: { status: 500, message: 'down' } });
     const states = statesOf(cubit);
     await cubit.getAllCategory();
     expect(states).toEqual(['LoadingAllCategoryState', 'ErrorAllCategoryState']);
@@ -231,10 +211,13 @@ describe('the common pattern', () => {
   });
 
   it('lets a holder closed before its answer arrives change nothing', async () => {
-    answers['newly-product'] = { status: 200, body: { data: [product(1, 'late')] }, delayMs: 50 };
+    const late = gate();
+    answers.plan('newly-product', { body: { data: [product(1, 'late')] }, gate: late });
     const cubit = new AppCubit();
     const loading = cubit.getNewProducts();
+    await late.reached;
     cubit.close();
+    late.open();
     await loading;
     expect(app.consoleLines).toContain('onError -- AppCubit, Cannot emit new states after calling close');
     expect(cubit.state.stateName).toBe('LoadingNewProductsState');
@@ -262,25 +245,33 @@ describe('loads of one chosen item', () => {
       const record = (id: number) =>
         path === 'announcement' ? { id, title: `n${id}` } : product(id, `p${id}`);
       const body = (id: number) => ({ data: path === 'category' ? [record(id)] : record(id) });
-      answers[`${path}/1`] = { status: 200, body: body(1), delayMs: 80 };
-      answers[`${path}/2`] = { status: 200, body: body(2), delayMs: 5 };
+      const [older, newer] = [gate(), gate()];
+      answers.plan(`${path}/1`, { body: body(1), gate: older });
+      answers.plan(`${path}/2`, { body: body(2), gate: newer });
       const cubit = new AppCubit();
       const states = statesOf(cubit);
+      const shown = () => {
+        const model = cubit[field] as { data?: { id?: number } | { id?: number }[] } | undefined;
+        return Array.isArray(model?.data) ? model.data[0].id : model?.data?.id;
+      };
       const first = cubit[load](1);
       const second = cubit[load](2);
+      await Promise.all([older.reached, newer.reached]);
+      newer.open();
       await second;
       expect(cubit.loads.latestSucceeded(key)).toBe(true);
+      expect(shown()).toBe(2);
+      older.open();
       await first;
-      const model = cubit[field] as { data?: { id?: number } | { id?: number }[] };
-      const shown = Array.isArray(model.data) ? model.data[0].id : model.data?.id;
-      expect(shown).toBe(2);
-      expect(states.filter((s) => s.startsWith('Success'))).toHaveLength(1);
+      expect(shown()).toBe(2);
+      expect(cubit.loads.latestSucceeded(key)).toBe(true);
+      expect(states).toEqual([states[0], states[0], states[0].replace('Loading', 'Success')]);
     },
   );
 
   it('keeps the screen waiting when the latest load fails, never showing the previous item', async () => {
-    answers['product/1'] = { status: 200, body: { data: product(1, 'first') } };
-    answers['product/2'] = { status: 500, body: { message: 'down' } };
+    answers.plan('product/1', { body: { data: product(1, 'first') } });
+    answers.plan('product/2', { status: 500, body: { message: 'down' } });
     const cubit = new AppCubit();
     await cubit.getProductsDetails(1);
     expect(cubit.loads.latestSucceeded('productDetails')).toBe(true);
@@ -296,9 +287,9 @@ describe('loads of one chosen item', () => {
 describe('the outcome a screen reads beside the fields', () => {
   it.each([
     { what: 'an error status', plan: { status: 500, body: { message: 'down' } }, cause: 'server' },
-    { what: 'an undecodable answer', plan: { status: 200, body: { data: 'not a list' } }, cause: 'server' },
+    { what: 'an undecodable answer', plan: { body: { data: 'not a list' } }, cause: 'server' },
   ])('says why the latest load failed after $what, and runs it again as it ran', async ({ plan, cause }) => {
-    answers['category/2'] = plan;
+    answers.plan('category/2', plan);
     const cubit = new AppCubit();
     const states = statesOf(cubit);
     await cubit.getProductsByCategory(2);
@@ -308,7 +299,7 @@ describe('the outcome a screen reads beside the fields', () => {
       path: 'category/2',
       holdsLatest: false,
     });
-    answers['category/2'] = { status: 200, body: { data: [product(4, 'again')] } };
+    answers.plan('category/2', { body: { data: [product(4, 'again')] } });
     const again = cubit.loadAgain('productsByCategory');
     expect(cubit.loads.outcome('productsByCategory')).toMatchObject({ pending: true, again: true });
     await again;

@@ -1,14 +1,13 @@
-import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, planned, startLocalServer, type LocalServer } from '../../test/local_server';
 import { language } from '../shared/components/constans';
 import { AppCubit } from './cubit';
 
 let server: LocalServer;
 let app: TestApp;
-/** What each path answers; a test sets it before loading. */
-let answers: Record<string, { status: number; body: unknown; delayMs?: number }>;
+/** What each path answers; a test plans it before loading. */
+const answers = planned();
 
 const news = (id: number, category?: string | null) => ({
   id,
@@ -22,27 +21,21 @@ const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
 /** The example feed: r1 A, r2 B, r3 A, r4 without a category. */
 const feed = [news(1, 'A'), news(2, 'B'), news(3, 'A'), news(4)];
 
-function serve(path: string) {
-  return async (_req: unknown, res: ServerResponse) => {
-    const planned = answers[path];
-    if (!planned) return json(res, 404, { status: 404 });
-    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
-    json(res, planned.status, planned.body);
-  };
-}
-
 beforeAll(async () => {
-  server = await startLocalServer({ 'GET all-announcement': serve('all-announcement') });
-  for (const id of [1, 2]) server.routes[`GET announcement/${id}`] = serve(`announcement/${id}`);
+  server = await startLocalServer({}, answers.handler);
   app = await setupTestApp({ serverOrigin: server.origin });
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
-  answers = {};
+  answers.clear();
   app.consoleLines.length = 0;
   language.value = 'en';
+});
+
+afterEach(() => {
+  language.value = undefined;
 });
 
 function statesOf(cubit: AppCubit): string[] {
@@ -56,7 +49,7 @@ const titles = (list: { title?: string }[] | undefined) => list?.map((record) =>
 async function loaded(data: unknown = feed, lang: 'ar' | 'en' = 'en'): Promise<AppCubit> {
   language.value = lang;
   const cubit = new AppCubit();
-  answers['all-announcement'] = { status: 200, body: envelope(data) };
+  answers.plan('all-announcement', { body: envelope(data) });
   await cubit.getAllLatestNews();
   return cubit;
 }
@@ -66,7 +59,7 @@ describe('getAllLatestNews', () => {
     language.value = 'en';
     const cubit = new AppCubit();
     const states = statesOf(cubit);
-    answers['all-announcement'] = { status: 200, body: envelope(feed) };
+    answers.plan('all-announcement', { body: envelope(feed) });
     const loading = cubit.getAllLatestNews();
     // The list screen pushed right after the call must already see the Loading state.
     expect(cubit.state.stateName).toBe('LoadingAllLatestNewsState');
@@ -86,7 +79,7 @@ describe('getAllLatestNews', () => {
 
   it('refills the groups on a second load with the same data, adding no names', async () => {
     const cubit = await loaded();
-    answers['all-announcement'] = { status: 200, body: envelope(feed) };
+    answers.plan('all-announcement', { body: envelope(feed) });
     await cubit.getAllLatestNews();
     expect(cubit.newsCategories).toEqual(['All', 'A', 'B', 'Uncategorized']);
     expect(titles(cubit.newsByCategory.get('A'))).toEqual(['r1', 'r3']);
@@ -95,7 +88,7 @@ describe('getAllLatestNews', () => {
 
   it('keeps a category that no longer occurs, with an empty list, and adds new names at the end', async () => {
     const cubit = await loaded();
-    answers['all-announcement'] = { status: 200, body: envelope([news(5, 'C'), news(6, 'A')]) };
+    answers.plan('all-announcement', { body: envelope([news(5, 'C'), news(6, 'A')]) });
     await cubit.getAllLatestNews();
     expect(cubit.newsCategories).toEqual(['All', 'A', 'B', 'Uncategorized', 'C']);
     cubit.ChangNews('B');
@@ -107,7 +100,7 @@ describe('getAllLatestNews', () => {
   it('applies the chooser pick to the records of a new load', async () => {
     const cubit = await loaded();
     cubit.ChangNews('A');
-    answers['all-announcement'] = { status: 200, body: envelope([news(3, 'A'), news(7, 'A'), news(8, 'B')]) };
+    answers.plan('all-announcement', { body: envelope([news(3, 'A'), news(7, 'A'), news(8, 'B')]) });
     await cubit.getAllLatestNews();
     expect(cubit.selectedCategory).toBe('A');
     expect(titles(cubit.filteredNews)).toEqual(['r3', 'r7']);
@@ -121,7 +114,7 @@ describe('getAllLatestNews', () => {
     for (const pick of ['All', 'A']) {
       const cubit = await loaded();
       cubit.ChangNews(pick);
-      answers['all-announcement'] = { status: 200, body: envelope(data) };
+      answers.plan('all-announcement', { body: envelope(data) });
       await cubit.getAllLatestNews();
       expect(cubit.filteredNews).toEqual(shown);
       expect(cubit.newsCategories).toEqual(['All', 'A', 'B', 'Uncategorized']);
@@ -129,14 +122,25 @@ describe('getAllLatestNews', () => {
   });
 
   it.each([
-    { case: 'an error status', status: 500, body: { status: 500, message: 'down' } },
+    {
+      case: 'an error status',
+      status: 500,
+      body: { status: 500, message: 'down' },
+      line: /^HttpError \[status 500\]: /,
+    },
     {
       case: 'a record with a text id',
       status: 200,
       body: envelope([news(9, 'Z'), { ...news(10), id: '10' }]),
+      line: /^DecodeError: .*"id": expected an integer, got string$/,
     },
-    { case: 'a category that is not text', status: 200, body: envelope([{ ...news(9), category: 3 }]) },
-  ])('after $case keeps every field as it was', async ({ status, body }) => {
+    {
+      case: 'a category that is not text',
+      status: 200,
+      body: envelope([{ ...news(9), category: 3 }]),
+      line: /^DecodeError: .*"category": expected a string, got number$/,
+    },
+  ])('after $case keeps every field as it was and writes why', async ({ status, body, line }) => {
     const cubit = await loaded();
     cubit.ChangNews('A');
     const before = {
@@ -145,7 +149,7 @@ describe('getAllLatestNews', () => {
       names: [...cubit.newsCategories],
       groups: [...cubit.newsByCategory].map(([name, list]) => [name, titles(list)]),
     };
-    answers['all-announcement'] = { status, body };
+    answers.plan('all-announcement', { status, body });
     const states = statesOf(cubit);
     await cubit.getAllLatestNews();
     expect(states).toEqual(['LoadingAllLatestNewsState', 'ErrorAllLatestNewsState']);
@@ -153,7 +157,7 @@ describe('getAllLatestNews', () => {
     expect(cubit.filteredNews).toBe(before.filtered);
     expect(cubit.newsCategories).toEqual(before.names);
     expect([...cubit.newsByCategory].map(([name, list]) => [name, titles(list)])).toEqual(before.groups);
-    expect(app.consoleLines.length).toBeGreaterThan(0);
+    expect(app.consoleLines.filter((written) => line.test(written))).toHaveLength(1);
   });
 });
 
@@ -197,12 +201,15 @@ describe('ChangNews', () => {
 
 describe('getLastNewsDetails', () => {
   it('asks for the item by id and keeps the one asked for last, logging a dropped failure', async () => {
-    answers['announcement/1'] = { status: 500, body: { message: 'item one is gone' }, delayMs: 60 };
-    answers['announcement/2'] = { status: 200, body: envelope(news(2, 'B')) };
+    const older = gate();
+    answers.plan('announcement/1', { status: 500, body: { message: 'item one is gone' }, gate: older });
+    answers.plan('announcement/2', { body: envelope(news(2, 'B')) });
     const cubit = new AppCubit();
     const states = statesOf(cubit);
     const first = cubit.getLastNewsDetails(1);
+    await older.reached;
     await cubit.getLastNewsDetails(2);
+    older.open();
     await first;
     expect(server.requests.map((request) => request.path)).toEqual(
       expect.arrayContaining(['announcement/1', 'announcement/2']),

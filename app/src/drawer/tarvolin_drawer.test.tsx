@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { config } from '../platform/config';
@@ -63,6 +63,17 @@ function renderDrawer() {
       )}
     </RestartWidget>,
   );
+}
+
+/** Every write to the stored settings from now on, as "key=value". */
+function recordWrites(): string[] {
+  const writes: string[] = [];
+  const set = app.preferences.set.bind(app.preferences);
+  app.preferences.set = async (key, value) => {
+    writes.push(`${key}=${value}`);
+    return set(key, value);
+  };
+  return writes;
 }
 
 const entries = () =>
@@ -162,11 +173,13 @@ describe('TarvolinDrawer', () => {
 
     it('shows the current choice and only closes when confirmed without a choice', async () => {
       renderDrawer();
+      const writes = recordWrites();
       fireEvent.click(screen.getByText('اللغة'));
       expect((screen.getByLabelText('العربية') as HTMLInputElement).checked).toBe(true);
       fireEvent.click(screen.getByText('Ok'));
       await waitFor(() => expect(dialog()).toBeNull());
-      await new Promise((done) => setTimeout(done, 20));
+      // A switch saves the language first, as soon as the dialog has answered.
+      expect(writes).toEqual([]);
       expect(mounts).toBe(1);
       expect(app.preferences.entries.get('language')).toBe('ar');
       expect(app.consoleLines.some((l) => l.startsWith('lang:'))).toBe(false);
@@ -184,18 +197,13 @@ describe('TarvolinDrawer', () => {
       expect(app.preferences.entries.get('locale')).toBe('en');
       expect(translation().locale).toBe('en');
       expect(app.consoleLines).toContain('lang:en');
-      expect(screen.getByText('Products')).toBeTruthy();
+      expect(entries().slice(1, 3)).toEqual(['Products', 'Latest news']);
       expect(dialog()).toBeNull();
     });
 
     it('saves the language again and restarts when the row already selected is chosen', async () => {
       renderDrawer();
-      const saved: string[] = [];
-      const set = app.preferences.set.bind(app.preferences);
-      app.preferences.set = async (key, value) => {
-        saved.push(`${key}=${value}`);
-        return set(key, value);
-      };
+      const saved = recordWrites();
       fireEvent.click(screen.getByText('اللغة'));
       fireEvent.click(screen.getByText('العربية'));
       fireEvent.click(screen.getByText('Ok'));
@@ -214,7 +222,6 @@ describe('TarvolinDrawer', () => {
       expect(appLocale.value).toBe('en');
       expect(app.preferences.entries.get('language')).toBe('ar');
       expect(mounts).toBe(1);
-      appLocale.value = 'ar';
     });
   });
 
@@ -224,15 +231,16 @@ describe('TarvolinDrawer', () => {
       app = await setupTestApp({ serverOrigin: server.origin, language: 'ar', token: 'tok-out' });
       renderDrawer();
       fireEvent.click(screen.getByText('تسجيل الخروج'));
-      expect(screen.getByText('هل تريد تسجيل الخروج؟')).toBeTruthy();
+      expect(document.querySelector('[role="dialog"]')?.textContent).toContain('هل تريد تسجيل الخروج؟');
       fireEvent.click(screen.getByText('نعم'));
       await waitFor(() => expect(mounts).toBe(2));
       expect(server.requests.at(-1)?.path).toBe('sign-out');
       expect(app.secure.entries.has('token')).toBe(false);
       expect(CacheHelper.getData('token')).toBeUndefined();
       expect(token.value).toBeUndefined();
-      expect(screen.getByText('إنشاء حساب')).toBeTruthy();
-      expect(app.consoleLines.join('\n')).not.toContain('tok-out');
+      expect(entries()).toContain('إنشاء حساب');
+      expect(entries()).not.toContain('تسجيل الخروج');
+      expect(wroteToConsole(app, 'tok-out')).toBe(false);
     });
   });
 

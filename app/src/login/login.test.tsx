@@ -2,10 +2,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/src/app';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { AppCubit } from '../cubit_app/cubit';
 import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
@@ -98,11 +98,12 @@ beforeAll(async () => {
   expect(await registerUser(PHONE, PASSWORD)).toBe(201);
 });
 
+// Every line the app wrote so far, request log and observer lines included.
+afterEach(() => {
+  for (const secret of secrets) expect(wroteToConsole(app, secret), 'a secret in the console').toBe(false);
+});
+
 afterAll(async () => {
-  // The whole run's console, request log and observer lines included.
-  const output = app.consoleLines.join('\n');
-  expect(secrets.size).toBeGreaterThan(2);
-  for (const secret of secrets) expect(output).not.toContain(secret);
   await proxy.close();
   await server.close();
   await rm(dataDir, { recursive: true, force: true });
@@ -156,16 +157,34 @@ async function signOutThroughDrawer() {
   await act(() => signOut());
 }
 
+/** Each test starts signed in or signed out as it needs, whichever tests ran before it. */
+async function startSignedIn() {
+  if (token.value !== undefined) return;
+  await signIn(PHONE, PASSWORD);
+  await screen.findByText('Signed in successfully');
+  secrets.add(token.value!);
+  cleanup();
+}
+
+async function startSignedOut() {
+  if (token.value === undefined) return;
+  renderApp();
+  await waitFor(() => expect(root).toBeDefined());
+  await signOutThroughDrawer();
+  cleanup();
+}
+
 function cookieStoresAttached(): number {
   return DioHelper.interceptors.filter((i) => i instanceof CookieStore).length;
 }
 
 describe('sign-in against the stand-in server', () => {
-  it('signs in on a fresh start, saves the token and sends it with the stored cookie', async () => {
-    expect(cookieStoresAttached()).toBe(0);
+  it('signs in, saves the token and sends it with the stored cookie, attached once', async () => {
+    await startSignedOut();
+    const since = app.consoleLines.length;
     await signIn(PHONE, PASSWORD);
     // The button gives way to the progress indicator while the request runs.
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('progressbar').closest('.login-progress')).not.toBeNull();
     expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
 
     // Seen after the restart that follows it.
@@ -174,7 +193,9 @@ describe('sign-in against the stand-in server', () => {
     secrets.add(first);
     expect(first).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     await waitFor(() => expect(app.secure.entries.get('token')).toBe(first));
-    expect(app.consoleLines.filter((l) => l === 'onCreate -- AppCubit').length).toBe(2);
+    // The root's holder, and the new one of the restart.
+    expect(app.consoleLines.slice(since).filter((l) => l === 'onCreate -- AppCubit').length).toBe(2);
+    expect(cookieStoresAttached()).toBe(1);
     expect(screen.queryByLabelText('Phone number')).toBeNull();
 
     const profile = await DioHelper.getData<{ data: { login: string } }>('get-user-info');
@@ -183,6 +204,7 @@ describe('sign-in against the stand-in server', () => {
   });
 
   it('signs out and in again in one process: one store, the new session in place of the old', async () => {
+    await startSignedIn();
     const before = token.value!;
     renderApp();
     await signOutThroughDrawer();
@@ -200,7 +222,7 @@ describe('sign-in against the stand-in server', () => {
   });
 
   it('forgets the session cookie on a sign-out the server never heard of', async () => {
-    expect(token.value).toBeDefined();
+    await startSignedIn();
     renderApp();
     await waitFor(() => expect(root).toBeDefined());
     proxy.refused.add('sign-out');
@@ -220,6 +242,7 @@ describe('sign-in against the stand-in server', () => {
   it('answers a wrong password with the red bar and saves nothing', async () => {
     const wrong = 'not-the-password';
     secrets.add(wrong);
+    await startSignedOut();
     await signIn(PHONE, wrong);
     const bar = await screen.findByText('Sign-in failed');
     expect(bar.className).toContain('result-message-failure');
@@ -228,23 +251,28 @@ describe('sign-in against the stand-in server', () => {
     expect(CacheHelper.getData('token')).toBeUndefined();
     // The form stays, filled, ready for another try.
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe(wrong);
-    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'SIGN IN' }).disabled).toBe(false);
   });
 });
 
 describe('the sign-in form', () => {
   it('asks for both fields before sending anything', async () => {
+    await startSignedOut();
     await openSignInTab();
     const sent = proxy.seen.length;
     fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'SIGN IN' }));
-    expect(screen.getByText('Please enter your phone number')).toBeTruthy();
-    expect(screen.getByText('Please enter your password')).toBeTruthy();
+    expect([...document.querySelectorAll('.form-field-message')].map((m) => m.textContent)).toEqual([
+      'Please enter your phone number',
+      'Please enter your password',
+    ]);
     expect(proxy.seen.length).toBe(sent);
   });
 
   it('keeps the typed text across tab switches, and toggles the password back to hidden', async () => {
+    await startSignedOut();
     await openSignInTab();
     fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0999' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'typed' } });
@@ -260,6 +288,6 @@ describe('the sign-in form', () => {
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe('text');
     fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect((screen.getByLabelText('Password') as HTMLInputElement).type).toBe('password');
-    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+    expect(document.querySelector('.form-field-suffix')?.getAttribute('aria-label')).toBe('Show password');
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readTable, setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import type { Platform } from '../platform';
 import { MemoryCacheStore } from '../platform/cache_store';
@@ -30,10 +30,13 @@ beforeAll(async () => {
     'GET agent': (_req, res) => json(res, 200, envelope([])),
     'GET app-icon': (_req, res) => json(res, 200, envelope('media/icon.png')),
   });
-  app = await setupTestApp({ serverOrigin: server.origin });
 });
 
 afterAll(() => server.close());
+
+beforeEach(async () => {
+  app = await setupTestApp({ serverOrigin: server.origin });
+});
 
 describe('start-up', () => {
   it.each([
@@ -95,7 +98,7 @@ describe('start-up', () => {
       ),
     ).toBe(false);
     expect(app.consoleLines).toContain(c.language);
-    expect(app.consoleLines.join('\n')).not.toContain('tok-start');
+    expect(wroteToConsole(app, 'tok-start')).toBe(false);
   });
 });
 
@@ -119,17 +122,16 @@ describe('saved copies at start-up', () => {
 
 describe('the root and its restart', () => {
   it('creates a new AppCubit with its four loads after a restart, and closes the old one', async () => {
-    const fresh = await setupTestApp({ serverOrigin: server.origin });
     const before = server.requests.length;
     prepareRootBuild();
     render(<RestartableApp />);
     await waitFor(() => expect(server.requests.length - before).toBe(4));
     const firstPaths = server.requests.slice(before).map((r) => r.path);
     expect(firstPaths).toEqual(['newly-product', 'announcement', 'agent', 'app-icon']);
-    fresh.consoleLines.length = 0;
+    app.consoleLines.length = 0;
     act(() => restartApp());
     await waitFor(() => expect(server.requests.length - before).toBe(8));
-    const lines = fresh.consoleLines.filter((line) => /^on(Create|Close) -- AppCubit/.test(line));
+    const lines = app.consoleLines.filter((line) => /^on(Create|Close) -- AppCubit/.test(line));
     // The new root builds before the old one is unmounted, as in any keyed remount.
     expect(lines.slice(0, 2).sort()).toEqual(['onClose -- AppCubit', 'onCreate -- AppCubit']);
     expect(language.value).toBeUndefined();

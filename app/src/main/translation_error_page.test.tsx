@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readTable, setupTestApp, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import { applyLanguage } from '../drawer/tarvolin_drawer';
@@ -21,6 +21,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+// Back to the start language, whatever a test switched to.
+afterEach(() => act(() => translation().setLocale('ar')));
+
 /** A facility whose tables load only once `reachable` lets them. */
 async function facilityWith(reachable: (code: LocaleCode) => boolean): Promise<Translation> {
   const facility = new Translation(async (code) => {
@@ -35,8 +38,12 @@ async function facilityWith(reachable: (code: LocaleCode) => boolean): Promise<T
 const tryAgain = () => screen.getByRole('button', { name: /Try again/ });
 
 function expectErrorPage() {
-  expect(screen.getByText('تعذّر تحميل نصوص الواجهة. تحقّق من الاتصال ثم أعد المحاولة.')).toBeTruthy();
-  expect(screen.getByText(/The interface texts could not be loaded/)).toBeTruthy();
+  expect(
+    [...screen.getByRole('alert').children].map((line) => [line.getAttribute('lang'), line.textContent]),
+  ).toEqual([
+    ['ar', 'تعذّر تحميل نصوص الواجهة. تحقّق من الاتصال ثم أعد المحاولة.'],
+    ['en', 'The interface texts could not be loaded. Check the connection and try again.'],
+  ]);
   expect(tryAgain().textContent).toBe('إعادة المحاولةTry again');
   expect(document.querySelector('.main-screen')).toBeNull();
 }
@@ -52,7 +59,7 @@ describe('a translation table that cannot be loaded', () => {
     prepareRootBuild();
     render(<RestartableApp />);
     expectErrorPage();
-    expect(screen.getByText('translations/en.json: 503')).toBeTruthy();
+    expect(document.querySelector('.error-page-detail')?.textContent).toBe('translations/en.json: 503');
 
     fireEvent.click(tryAgain());
     await waitFor(() => expect((tryAgain() as HTMLButtonElement).disabled).toBe(false));
@@ -91,6 +98,5 @@ describe('a translation table that cannot be loaded', () => {
     expect(document.documentElement.dir).toBe('ltr');
     expect(app.preferences.entries.get('language')).toBe('en');
     expect(app.preferences.entries.get('locale')).toBe('en');
-    await act(() => translation().setLocale('ar'));
   });
 });

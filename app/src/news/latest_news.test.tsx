@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, planned, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider } from '../shared/bloc_react';
 import { language } from '../shared/components/constans';
@@ -11,7 +10,7 @@ import { LatestNews } from './latest_news';
 
 let server: LocalServer;
 let app: TestApp;
-let answers: Record<string, { body: unknown; delayMs?: number }>;
+const answers = planned();
 
 const news = (id: number, category?: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -25,27 +24,15 @@ const news = (id: number, category?: string, extra: Record<string, unknown> = {}
 const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
 const feed = [news(1, 'A'), news(2, 'B'), news(3, 'A'), news(4)];
 
-function serve(path: string) {
-  return async (_req: unknown, res: ServerResponse) => {
-    const planned = answers[path];
-    if (!planned) return json(res, 404, { status: 404 });
-    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
-    json(res, 200, planned.body);
-  };
-}
-
 beforeAll(async () => {
-  server = await startLocalServer({
-    'GET all-announcement': serve('all-announcement'),
-    'GET announcement/3': serve('announcement/3'),
-  });
+  server = await startLocalServer({}, answers.handler);
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
-  answers = {};
+  answers.clear();
   app.consoleLines.length = 0;
   language.value = 'en';
 });
@@ -70,10 +57,13 @@ const spinner = () => document.querySelector('.centered-progress');
 
 describe('LatestNews', () => {
   it('waits for the load, then filters the cards with the chooser', async () => {
-    answers['all-announcement'] = { body: envelope(feed), delayMs: 30 };
+    const held = gate();
+    answers.plan('all-announcement', { body: envelope(feed), gate: held });
     openList();
+    await act(() => held.reached);
     expect(spinner()).not.toBeNull();
     expect(screen.queryByRole('combobox')).toBeNull();
+    held.open();
     await waitFor(() => expect(cardTitles()).toEqual(['r1', 'r2', 'r3', 'r4']));
     expect(spinner()).toBeNull();
     expect(
@@ -90,7 +80,7 @@ describe('LatestNews', () => {
   });
 
   it('starts the chooser with "الكل" in Arabic', async () => {
-    answers['all-announcement'] = { body: envelope(feed) };
+    answers.plan('all-announcement', { body: envelope(feed) });
     openList('ar');
     await waitFor(() => expect(cardTitles()).toHaveLength(4));
     expect(chooser().value).toBe('الكل');
@@ -98,13 +88,17 @@ describe('LatestNews', () => {
   });
 
   it('waits again while a reload runs and keeps the pick on the new records', async () => {
-    answers['all-announcement'] = { body: envelope(feed) };
+    answers.plan('all-announcement', { body: envelope(feed) });
     const cubit = openList();
     await waitFor(() => expect(cardTitles()).toHaveLength(4));
     act(() => void fireEvent.change(chooser(), { target: { value: 'A' } }));
-    answers['all-announcement'] = { body: envelope([...feed, news(5, 'A')]), delayMs: 30 };
+    const held = gate();
+    answers.plan('all-announcement', { body: envelope([...feed, news(5, 'A')]), gate: held });
     act(() => void cubit.getAllLatestNews());
+    await act(() => held.reached);
     expect(spinner()).not.toBeNull();
+    expect(cardTitles()).toEqual([]);
+    held.open();
     await waitFor(() => expect(cardTitles()).toEqual(['r1', 'r3', 'r5']));
     expect(chooser().value).toBe('A');
   });
@@ -113,7 +107,7 @@ describe('LatestNews', () => {
     { case: 'an empty list', data: [], waits: false },
     { case: 'no list', data: null, waits: true },
   ])('with $case answered, waiting is $waits', async ({ data, waits }) => {
-    answers['all-announcement'] = { body: envelope(data) };
+    answers.plan('all-announcement', { body: envelope(data) });
     const cubit = openList();
     await waitFor(() => expect(cubit.state.stateName).toBe('SuccessAllLatestNewsState'));
     expect(spinner() !== null).toBe(waits);
@@ -122,10 +116,10 @@ describe('LatestNews', () => {
   });
 
   it('keeps showing the earlier records after a failed reload', async () => {
-    answers['all-announcement'] = { body: envelope(feed) };
+    answers.plan('all-announcement', { body: envelope(feed) });
     const cubit = openList();
     await waitFor(() => expect(cardTitles()).toHaveLength(4));
-    answers['all-announcement'] = { body: 'not json at all' };
+    answers.plan('all-announcement', { body: 'not json at all' });
     await act(() => cubit.getAllLatestNews());
     expect(cubit.state.stateName).toBe('ErrorAllLatestNewsState');
     expect(cardTitles()).toEqual(['r1', 'r2', 'r3', 'r4']);
@@ -134,9 +128,9 @@ describe('LatestNews', () => {
 
 describe('lastNewsItem', () => {
   it('shows an absent title as empty and the fallback picture without or after a failed picture', async () => {
-    answers['all-announcement'] = {
+    answers.plan('all-announcement', {
       body: envelope([news(1, 'A', { title: null, image: null }), news(2, 'A')]),
-    };
+    });
     openList();
     await waitFor(() => expect(cardTitles()).toEqual(['', 'r2']));
     expect(document.body.textContent).not.toContain('null');
@@ -149,16 +143,18 @@ describe('lastNewsItem', () => {
   });
 
   it('loads the tapped item and opens it', async () => {
-    answers['all-announcement'] = { body: envelope(feed) };
-    answers['announcement/3'] = {
+    answers.plan('all-announcement', { body: envelope(feed) });
+    const held = gate();
+    answers.plan('announcement/3', {
       body: envelope(news(3, 'A', { description: 'the third item' })),
-      delayMs: 30,
-    };
+      gate: held,
+    });
     const cubit = openList();
     await waitFor(() => expect(cardTitles()).toHaveLength(4));
     act(() => void fireEvent.click(screen.getAllByRole('button', { name: 'r3' })[0]));
     expect(cubit.state.stateName).toBe('LoadingLastNewsDetialsState');
-    await waitFor(() => expect(screen.getByText('the third item')).toBeTruthy());
+    held.open();
+    expect((await screen.findByText('the third item')).className).toBe('news-details-text');
     expect(server.requests.at(-1)?.path).toBe('announcement/3');
   });
 });

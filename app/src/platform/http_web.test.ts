@@ -39,6 +39,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   window.__TARVOLIN_CONFIG__ = undefined;
   window.__TARVOLIN_EARLY__ = undefined;
+  delete (window as { androidBridge?: unknown }).androidBridge;
   language.value = undefined;
   token.value = undefined;
 });
@@ -100,7 +101,6 @@ describe('the start-up answers asked for by the page', () => {
   ])('are not asked for in $name', ({ setup, answers, preload }) => {
     setup();
     earlyStart(window);
-    delete (window as { androidBridge?: unknown }).androidBridge;
     expect(fetched).toHaveLength(answers);
     expect(preloaded).toHaveLength(preload);
   });

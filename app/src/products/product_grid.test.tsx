@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '../models/product';
 import { FILL_AFTER_MS, FIRST_CELLS, ProductGrid } from './product_card';
@@ -26,28 +26,52 @@ const names = (container: HTMLElement) =>
   Array.from(container.querySelectorAll('.product-grid-cell'), (cell) => cell.textContent);
 const item = (record: ProductRecord) => <span>{record.name}</span>;
 
-/** Lets the idle callback that sets up the observer run. */
-const settle = () => act(() => new Promise((done) => setTimeout(done, 20)));
+/** Stands in for the browser's idle callbacks: the test says when the page is idle. */
+const idleCallbacks = new Map<number, IdleRequestCallback>();
+let idleHandles = 0;
+/** Runs what waits for an idle moment (setting up an observer, a fill), and what follows from it. */
+const idle = () =>
+  act(async () => {
+    const waiting = [...idleCallbacks.values()];
+    idleCallbacks.clear();
+    for (const run of waiting) run({ didTimeout: false, timeRemaining: () => 50 });
+  });
 
 beforeEach(() => {
   FakeObserver.live = [];
+  idleCallbacks.clear();
   vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => {
+    idleCallbacks.set(++idleHandles, run);
+    return idleHandles;
+  });
+  vi.stubGlobal('cancelIdleCallback', (handle: number) => idleCallbacks.delete(handle));
+  // The fill that starts once a list has stayed a while comes only when a test moves the clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  // Unmounting cancels what still waits for an idle moment.
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('product grid', () => {
   it('shows a screenful, more as its end comes into reach, and a new list from its start', async () => {
     const { container, rerender } = render(<ProductGrid records={records(50)} item={item} />);
     expect(names(container)).toEqual(records(FIRST_CELLS).map((r) => r.name));
-    await settle();
+    // The end is watched from the first idle moment after the cells show.
+    expect(FakeObserver.live).toHaveLength(0);
+    await idle();
+    expect(FakeObserver.live).toHaveLength(1);
     act(() => FakeObserver.live.at(-1)!.reach(false));
     expect(names(container)).toHaveLength(FIRST_CELLS);
     act(() => FakeObserver.live.at(-1)!.reach(true));
-    await settle();
     expect(names(container)).toHaveLength(FIRST_CELLS + 20);
     // Still in reach after the step: the next observer says so at once.
+    await idle();
     act(() => FakeObserver.live.at(-1)!.reach(true));
-    await settle();
+    await idle();
     act(() => FakeObserver.live.at(-1)!.reach(true));
     expect(names(container)).toEqual(records(50).map((r) => r.name));
     expect(container.querySelector('.product-grid-end')).toBeNull();
@@ -58,16 +82,19 @@ describe('product grid', () => {
   });
 
   it('adds the other cells by itself once the list has stayed a moment', async () => {
-    vi.useFakeTimers();
-    try {
-      const { container } = render(<ProductGrid records={records(50)} item={item} />);
-      await act(() => vi.advanceTimersByTimeAsync(FILL_AFTER_MS / 2));
-      expect(names(container)).toHaveLength(FIRST_CELLS);
-      for (let step = 0; step < 20; step++) await act(() => vi.advanceTimersByTimeAsync(FILL_AFTER_MS / 4));
-      expect(names(container)).toEqual(records(50).map((r) => r.name));
-    } finally {
-      vi.useRealTimers();
+    const { container } = render(<ProductGrid records={records(50)} item={item} />);
+    await act(() => vi.advanceTimersByTimeAsync(FILL_AFTER_MS - 1));
+    await idle();
+    expect(names(container)).toHaveLength(FIRST_CELLS);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await idle();
+    expect(names(container)).toHaveLength(FIRST_CELLS + 20);
+    // Filling on, a step at each idle moment, without the wait of the first.
+    for (let step = 0; step < 2; step++) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await idle();
     }
+    expect(names(container)).toEqual(records(50).map((r) => r.name));
   });
 
   it.each([
@@ -91,8 +118,10 @@ describe('product grid', () => {
 
   it('shows a short list whole, without watching its end', async () => {
     const { container } = render(<ProductGrid records={records(3)} item={item} />);
-    await settle();
+    expect(idleCallbacks.size).toBe(0);
+    await act(() => vi.runAllTimersAsync());
     expect(names(container)).toEqual(['p0', 'p1', 'p2']);
+    expect(idleCallbacks.size).toBe(0);
     expect(FakeObserver.live).toHaveLength(0);
   });
 });

@@ -1,9 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ServerResponse } from 'node:http';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { gate, planned, startLocalServer, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider } from '../shared/bloc_react';
 import { ProductScreen } from './product_screen';
@@ -11,7 +10,7 @@ import { ProductsByCategoryScreen } from './products_by_category_screen';
 
 let server: LocalServer;
 let app: TestApp;
-let answers: Record<string, { status?: number; body: unknown; delayMs?: number }>;
+const answers = planned();
 
 const envelope = (data: unknown) => ({ status: 200, message: 'ok', data });
 const full = (id: number) => ({
@@ -26,28 +25,16 @@ const full = (id: number) => ({
   image: `media/products/${id}.png`,
 });
 
-function serve(path: string) {
-  return async (_req: unknown, res: ServerResponse) => {
-    const planned = answers[path];
-    if (!planned) return json(res, 404, { status: 404 });
-    if (planned.delayMs) await new Promise((done) => setTimeout(done, planned.delayMs));
-    json(res, planned.status ?? 200, planned.body);
-  };
-}
-
 beforeAll(async () => {
-  server = await startLocalServer({ 'GET agent': serve('agent') });
-  for (const id of [1, 2, 3]) {
-    server.routes[`GET product/${id}`] = serve(`product/${id}`);
-    server.routes[`GET category/${id}`] = serve(`category/${id}`);
-  }
+  server = await startLocalServer({}, answers.handler);
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
-  answers = { agent: { body: envelope([]) } };
+  answers.clear();
+  answers.plan('agent', { body: envelope([]) });
   app.consoleLines.length = 0;
 });
 
@@ -73,7 +60,7 @@ function blocks(): string[] {
 
 describe('ProductScreen', () => {
   it('shows only the sections present, in their order, each with its divider', async () => {
-    answers['product/1'] = {
+    answers.plan('product/1', {
       body: envelope({
         id: 1,
         name: null,
@@ -81,7 +68,7 @@ describe('ProductScreen', () => {
         usage: '',
         withdrawal_period: '28 days',
       }),
-    };
+    });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(1);
     renderWith(cubit, <ProductScreen />);
@@ -108,7 +95,7 @@ describe('ProductScreen', () => {
   });
 
   it('shows name, picture and one divider for a record without sections', async () => {
-    answers['product/2'] = { body: envelope({ id: 2, name: 'Bare', image: 'media/p/2.png' }) };
+    answers.plan('product/2', { body: envelope({ id: 2, name: 'Bare', image: 'media/p/2.png' }) });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(2);
     renderWith(cubit, <ProductScreen />);
@@ -118,7 +105,7 @@ describe('ProductScreen', () => {
   });
 
   it('shows all six sections of a full record with their translated headings', async () => {
-    answers['product/3'] = { body: envelope(full(3)) };
+    answers.plan('product/3', { body: envelope(full(3)) });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(3);
     renderWith(cubit, <ProductScreen />);
@@ -131,7 +118,7 @@ describe('ProductScreen', () => {
       '# Precautions',
       '# Withdrawal period',
     ]);
-    expect(screen.getByText('withdrawal 3')).toBeTruthy();
+    expect(blocks().slice(-3)).toEqual(['# Withdrawal period', 'withdrawal 3', '—']);
   });
 });
 
@@ -154,7 +141,7 @@ describe.each([
   },
 ])('$screen after a second item is tapped', ({ ui, path, body, load, shown }) => {
   async function showingFirst(): Promise<AppCubit> {
-    answers[path(1)] = { body: body(1) };
+    answers.plan(path(1), { body: body(1) });
     const cubit = new AppCubit();
     void load(cubit, 1);
     renderWith(cubit, ui);
@@ -164,20 +151,22 @@ describe.each([
 
   it('keeps the indicator while another operation emits, then shows the second item', async () => {
     const cubit = await showingFirst();
-    answers[path(2)] = { body: body(2), delayMs: 80 };
+    const held = gate();
+    answers.plan(path(2), { body: body(2), gate: held });
     let second!: Promise<void>;
     act(() => void (second = load(cubit, 2)));
     expect(spinner()).not.toBeNull();
     await act(() => cubit.getAgents());
     expect(spinner()).not.toBeNull();
     expect(shown()).toBeUndefined();
+    held.open();
     await act(() => second);
     expect(shown()).toBe('Product 2');
   });
 
   it('shows the failure view when the second load fails, never the first item', async () => {
     const cubit = await showingFirst();
-    answers[path(2)] = { status: 500, body: { status: 500, message: 'failed' } };
+    answers.plan(path(2), { status: 500, body: { status: 500, message: 'failed' } });
     await act(() => load(cubit, 2));
     expect(spinner()).toBeNull();
     expect(shown()).toBeUndefined();
@@ -186,7 +175,7 @@ describe.each([
 
   it('shows the item it holds when that same item fails to load again', async () => {
     const cubit = await showingFirst();
-    answers[path(1)] = { status: 500, body: { status: 500, message: 'failed' } };
+    answers.plan(path(1), { status: 500, body: { status: 500, message: 'failed' } });
     let again!: Promise<void>;
     act(() => void (again = load(cubit, 1)));
     expect(spinner()).not.toBeNull();
@@ -196,13 +185,16 @@ describe.each([
   });
 
   it('drops a late answer for the first item', async () => {
-    answers[path(1)] = { body: body(1), delayMs: 120 };
-    answers[path(2)] = { body: body(2) };
+    const late = gate();
+    answers.plan(path(1), { body: body(1), gate: late });
+    answers.plan(path(2), { body: body(2) });
     const cubit = new AppCubit();
     const first = load(cubit, 1);
     renderWith(cubit, ui);
+    await act(() => late.reached);
     await act(() => load(cubit, 2));
     expect(shown()).toBe('Product 2');
+    late.open();
     await act(() => first);
     expect(shown()).toBe('Product 2');
   });

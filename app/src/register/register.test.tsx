@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer } from '../../test/local_server';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
+import { gate, json, startLocalServer, type Gate, type LocalServer } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
@@ -12,19 +12,18 @@ import { navigateTo, NavStack } from '../shared/navigation';
 import { DialogHost, MessageHost } from '../shared/overlays';
 import { Register } from './register';
 
-/** The next answer to "register"; held until `release` when `hold` is set. */
-let answer = { status: 201, hold: false };
-let release: (() => void) | undefined;
+/** The next answer to "register", after its gate when it has one. */
+let answer: { status: number; gate?: Gate } = { status: 201 };
 let server: LocalServer;
 let app: TestApp;
 let root: AppCubit | undefined;
 
 beforeAll(async () => {
   server = await startLocalServer({
-    'POST register': (_req, res: ServerResponse) => {
-      const send = () => json(res, answer.status, { status: answer.status, message: 'm', data: { id: 3 } });
-      if (answer.hold) release = send;
-      else send();
+    'POST register': async (_req, res: ServerResponse) => {
+      const { status, gate } = answer;
+      await gate?.pass();
+      json(res, status, { status, message: 'm', data: { id: 3 } });
     },
   });
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
@@ -56,21 +55,23 @@ function fill(values: string[]) {
 }
 
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const messages = () => [...document.querySelectorAll('.form-field-message')].map((m) => m.textContent);
+/** The progress indicator, in the place of the button. */
+const progressInPlace = () => screen.getByRole('progressbar').closest('.register-progress') !== null;
 
 describe('Register', () => {
   it('checks every field for emptiness only, before any request', () => {
     renderRegister();
     const sent = server.requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
-    for (const message of [
+    expect(messages()).toEqual([
       'Please enter your name',
       'Please enter your phone number',
       'Please enter your governorate',
       'Please enter your city',
       'Please enter your career',
       'Please enter your password',
-    ])
-      expect(screen.getByText(message)).toBeTruthy();
+    ]);
     expect(server.requests.length).toBe(sent);
     expect(input('Phone number').type).toBe('tel');
     expect(input('City').inputMode).toBe('email');
@@ -83,21 +84,21 @@ describe('Register', () => {
   it('sends the six texts as typed, then opens the main screen on its sign-in tab above the filled form', async () => {
     renderRegister();
     await waitFor(() => expect(root).toBeDefined());
-    answer = { status: 201, hold: true };
-    release = undefined;
+    const held = gate();
+    answer = { status: 201, gate: held };
     const sent = server.requests.length;
     fill(['Salma Odeh', '0944555666', '  ', 'Homs', ' Vet ', 'grain-silo-9']);
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     // No second tap while the request runs.
-    await waitFor(() => expect(release).toBeDefined());
+    await act(() => held.reached);
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(progressInPlace()).toBe(true);
     // The password's eye emits a state of its own; the progress stays until the answer.
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.queryByRole('button', { name: 'SIGN UP' })).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(progressInPlace()).toBe(true);
     expect(server.requests.length).toBe(sent + 1);
-    act(() => release!());
+    held.open();
 
     const bar = await screen.findByText('Account created');
     expect(bar.className).toContain('result-message-success');
@@ -113,20 +114,21 @@ describe('Register', () => {
     const below = pages[1];
     expect(below.getAttribute('aria-hidden')).toBe('true');
     expect((below.querySelector('input') as HTMLInputElement).value).toBe('Salma Odeh');
-    expect(app.consoleLines.join('\n')).not.toContain('grain-silo-9');
+    expect(wroteToConsole(app, 'grain-silo-9')).toBe(false);
   });
 
   it('shows the red bar on a refusal and keeps the form for another try', async () => {
     renderRegister();
-    answer = { status: 409, hold: false };
+    answer = { status: 409 };
     fill(['Salma Odeh', '0944555666', 'Homs', 'Homs', 'Vet', 'grain-silo-9']);
     fireEvent.click(screen.getByRole('button', { name: 'SIGN UP' }));
     const bar = await screen.findByText('Sign-up failed');
     expect(bar.className).toContain('result-message-failure');
     expect(bar.className).not.toContain('result-message-velto');
     expect(input('Full name').value).toBe('Salma Odeh');
-    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeTruthy();
-    expect(document.querySelectorAll('.main-screen')).toHaveLength(1);
-    expect(app.consoleLines.some((line) => line.includes('409'))).toBe(true);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'SIGN UP' }).disabled).toBe(false);
+    expect(document.querySelector('.main-screen')).toBeNull();
+    expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 409]: '))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
-import { setupTestApp, type TestApp } from '../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
+import { config } from '../platform/config';
 import { language, token } from '../shared/components/constans';
 import { DioHelper } from './dio_helper';
 import { HttpError } from './http_exchange';
@@ -24,6 +25,11 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
+
+afterEach(() => {
+  language.value = undefined;
+  token.value = undefined;
+});
 
 describe('request headers', () => {
   it.each([
@@ -89,8 +95,11 @@ describe('answers and failures', () => {
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(500);
     expect((error as HttpError).data).toEqual({ status: 500, message: 'boom', data: 'server trouble' });
-    expect(app.consoleLines.some((line) => line.includes('500'))).toBe(true);
-    expect(app.consoleLines.some((line) => line.includes('server trouble'))).toBe(true);
+    const failed = app.consoleLines.indexOf(`<-- ERROR status 500 GET ${server.origin}/tar-volin/api/broken`);
+    expect(failed).toBeGreaterThan(-1);
+    expect(app.consoleLines.slice(failed)).toContain(
+      '{"status":500,"message":"boom","data":"server trouble"}',
+    );
   });
 
   it('fails on a body marked JSON that does not parse', async () => {
@@ -101,20 +110,25 @@ describe('answers and failures', () => {
     const dead = await startLocalServer();
     const origin = dead.origin;
     await dead.close();
-    const { config } = await import('../platform/config');
     const saved = config.serverOrigin;
     config.serverOrigin = origin;
-    DioHelper.init(app.platform.http);
-    await expect(DioHelper.getData('ping')).rejects.toMatchObject({ kind: 'transport' });
-    config.serverOrigin = saved;
-    DioHelper.init(app.platform.http);
+    try {
+      DioHelper.init(app.platform.http);
+      await expect(DioHelper.getData('ping')).rejects.toMatchObject({ kind: 'transport' });
+    } finally {
+      config.serverOrigin = saved;
+      DioHelper.init(app.platform.http);
+    }
   });
 
   it('fails when used before init', async () => {
     const saved = DioHelper.client;
     DioHelper.client = undefined;
-    await expect(DioHelper.getData('ping')).rejects.toMatchObject({ kind: 'init' });
-    DioHelper.client = saved;
+    try {
+      await expect(DioHelper.getData('ping')).rejects.toMatchObject({ kind: 'init' });
+    } finally {
+      DioHelper.client = saved;
+    }
   });
 });
 
@@ -130,12 +144,10 @@ describe('request log', () => {
     );
     await DioHelper.getData('ping');
     const log = app.consoleLines.join('\n');
-    for (const secret of ['secret-token-value', 'pw-one-secret', 'pw-two-secret', 'pw-three-secret']) {
-      expect(log).not.toContain(secret);
-    }
+    for (const secret of ['secret-token-value', 'pw-one-secret', 'pw-two-secret', 'pw-three-secret'])
+      expect(wroteToConsole(app, secret), secret).toBe(false);
     expect(log).toContain('--> POST');
     expect(log).toContain('"login":"0999"');
     expect(app.consoleLines.every((line) => line.length <= 90)).toBe(true);
-    token.value = undefined;
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CacheStore, HttpTransport, TransportResponse } from '../platform';
+import { AppCubit } from '../cubit_app/cubit';
 import { MemoryCacheStore } from '../platform/cache_store';
 import { language, token } from '../shared/components/constans';
 import { DioHelper } from './dio_helper';
@@ -218,6 +219,30 @@ describe('the saving interceptor', () => {
     expect((await copies.get('product/7', 'en'))?.body).toEqual(JSON.parse(envelope({ id: 7, name: 'Oxy' })));
     expect(await copies.get('product/7', 'ar')).toBeUndefined();
     expect(warnings).toEqual([]);
+  });
+
+  it('keeps the good copy when a later answer is one its holder cannot read', async () => {
+    const answers: Record<string, Partial<TransportResponse>> = {
+      'GET agent': { bodyText: envelope([{ id: 1, name: 'Sam' }]) },
+    };
+    DioHelper.init(fakeServer(answers));
+    const copies = new SavedCopies(new MemoryCacheStore());
+    const waiting: (() => Promise<void>)[] = [];
+    DioHelper.addInterceptor(
+      new SavedCopyInterceptor(
+        () => copies,
+        (run) => waiting.push(run),
+      ),
+    );
+    const cubit = new AppCubit();
+    await cubit.getAgents();
+    // Valid JSON and a valid envelope, but an id of the wrong type.
+    answers['GET agent'] = { bodyText: envelope([{ id: 'one', name: 'Sam' }]) };
+    await cubit.getAgents();
+    expect(cubit.state.stateName).toBe('ErrorAgentsState');
+    for (const run of waiting.splice(0)) await run();
+    expect((await copies.get('agent', 'ar'))?.body).toEqual(JSON.parse(envelope([{ id: 1, name: 'Sam' }])));
+    cubit.close();
   });
 
   it('never fails a request when the storage fails, and says so in one line without the body', async () => {

@@ -1,15 +1,22 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
-import { json, startLocalServer, type LocalServer, type RecordedRequest } from '../../test/local_server';
+import {
+  gate,
+  json,
+  startLocalServer,
+  type Gate,
+  type LocalServer,
+  type RecordedRequest,
+} from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { BlocProvider } from '../shared/bloc_react';
 import { SearchScreen } from './search_screen';
 
 let server: LocalServer;
 let app: TestApp;
-/** How the server answers a name: a list of product names, a failure status, and a delay. */
-let plan: (name: string) => { names?: string[]; status?: number; delayMs?: number };
+/** How the server answers a name: a list of product names or a failure status, once its gate opens. */
+let plan: (name: string) => { names?: string[]; status?: number; gate?: Gate };
 
 const product = (id: number, name: string) => ({
   id,
@@ -34,20 +41,19 @@ beforeAll(async () => {
   server = await startLocalServer({
     'GET product-search': async (req, res) => {
       const answer = plan(nameOf(req));
-      if (answer.delayMs) await new Promise((done) => setTimeout(done, answer.delayMs));
+      await answer.gate?.pass();
       if (answer.status) return json(res, answer.status, { status: answer.status, message: 'failed' });
       const data = (answer.names ?? []).map((name, i) => product(i + 1, name));
       json(res, 200, { status: 200, message: 'ok', data });
     },
   });
-  app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
 });
 
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
+  app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
   server.requests.length = 0;
-  app.consoleLines.length = 0;
   plan = (name) => ({ names: [`${name} one`, `${name} two`] });
 });
 
@@ -63,6 +69,15 @@ function renderSearch(cubit = new AppCubit()) {
 const input = () => document.querySelector<HTMLInputElement>('.search-screen input')!;
 const type = (text: string) => act(() => void fireEvent.change(input(), { target: { value: text } }));
 const searchNames = () => server.requests.filter((r) => r.path.startsWith('product-search')).map(nameOf);
+/** The request log's lines of searches sent, in order. */
+const searchesSent = () =>
+  app.consoleLines.filter((l) => l.startsWith('--> GET ') && l.includes('product-search'));
+/** Waits until the answer for the text has reached the app (the request log writes it on arrival). */
+const arrived = async (name: string) => {
+  const line = `<-- 200 GET ${server.origin}/tar-volin/api/product-search?name=${name}`;
+  await waitFor(() => expect(app.consoleLines).toContain(line));
+  await act(async () => {});
+};
 const view = () => ({
   progress: document.querySelector('.search-progress') !== null,
   placeholder: document.querySelector('.search-placeholder') !== null,
@@ -74,28 +89,34 @@ const view = () => ({
 
 describe('SearchScreen', () => {
   it('sends a search per change and shows only the answer for the text in the field', async () => {
-    // The first answers are the slowest: they arrive after the last one.
-    const delays: Record<string, number> = { a: 250, ab: 150, abc: 20 };
-    plan = (name) => ({ names: [`${name} result`], delayMs: delays[name] });
+    const gates: Record<string, Gate> = { a: gate(), ab: gate(), abc: gate() };
+    plan = (name) => ({ names: [`${name} result`], gate: gates[name] });
     renderSearch();
     await type('a');
     await type('ab');
     await type('abc');
+    await Promise.all(Object.values(gates).map((held) => held.reached));
+    expect(searchesSent().map((line) => line.split('name=')[1])).toEqual(['a', 'ab', 'abc']);
+    gates.abc.open();
     await waitFor(() => expect(view().cards).toEqual(['abc result']));
-    // The older answers arrive later and are dropped.
-    await new Promise((done) => setTimeout(done, 320));
-    expect(searchNames()).toEqual(['a', 'ab', 'abc']);
+    // The older answers arrive after it, and are dropped.
+    gates.ab.open();
+    await arrived('ab');
+    gates.a.open();
+    await arrived('a');
     expect(view()).toEqual({ progress: false, placeholder: false, cards: ['abc result'] });
   });
 
   it('keeps the progress line until the latest search has answered', async () => {
-    plan = (name) => ({ names: [name], delayMs: name === 'ab' ? 200 : 10 });
+    const held = gate();
+    plan = (name) => ({ names: [name], gate: name === 'ab' ? held : undefined });
     renderSearch();
     await type('a');
     await waitFor(() => expect(view().cards).toEqual(['a']));
     await type('ab');
-    await new Promise((done) => setTimeout(done, 60));
+    await act(() => held.reached);
     expect(view()).toEqual({ progress: true, placeholder: false, cards: [] });
+    held.open();
     await waitFor(() => expect(view().cards).toEqual(['ab']));
   });
 
@@ -108,8 +129,9 @@ describe('SearchScreen', () => {
     renderSearch();
     await type(text === '' ? 'x' : text);
     if (text === '') await type('');
-    await waitFor(() => expect(searchNames().at(-1)).toBe(text));
-    const raw = server.requests.at(-1)!.path;
+    // Requests on different connections may reach the server in another order than they left.
+    await waitFor(() => expect(searchNames()).toContain(text));
+    const raw = server.requests.find((request) => nameOf(request) === text)!.path;
     if (text.includes(' ')) expect(raw).toContain('%20');
     expect(raw.split('?')[1]?.split('&')).toHaveLength(1);
   });
@@ -123,7 +145,7 @@ describe('SearchScreen', () => {
     expect(server.requests.at(-1)!.path).toBe('product-search?name=Vita%EF%BF%BD');
     expect(app.consoleLines.slice(before).some((l) => /URI/.test(l))).toBe(false);
     await type('\uDE00x');
-    await waitFor(() => expect(searchNames().at(-1)).toBe('\uFFFDx'));
+    await waitFor(() => expect(searchNames()).toContain('\uFFFDx'));
     await waitFor(() => expect(view().progress).toBe(false));
   });
 
@@ -146,7 +168,7 @@ describe('SearchScreen', () => {
     },
     {
       situation: 'first search sent',
-      steps: [{ text: 'slow', plan: { names: ['x'], delayMs: 300 }, settle: false }],
+      steps: [{ text: 'slow', plan: { names: ['x'] }, held: true }],
       expected: { progress: true, placeholder: true, cards: [] },
     },
     {
@@ -174,11 +196,16 @@ describe('SearchScreen', () => {
     },
   ])('after $situation shows what the state table says', async ({ steps, expected }) => {
     renderSearch();
+    const held = gate();
     for (const step of steps) {
-      plan = () => step.plan;
+      const holds = 'held' in step && step.held;
+      plan = () => ({ ...step.plan, gate: holds ? held : undefined });
       const before = app.consoleLines.length;
       await type(step.text);
-      if ('settle' in step && !step.settle) continue;
+      if (holds) {
+        await act(() => held.reached);
+        continue;
+      }
       // Settled once the holder has logged the change that ends the search.
       await waitFor(() =>
         expect(
@@ -186,7 +213,8 @@ describe('SearchScreen', () => {
         ).toBe(true),
       );
     }
-    await waitFor(() => expect(view()).toEqual(expected));
+    expect(view()).toEqual(expected);
+    held.open();
   });
 
   it('logs the first picture path and the number found', async () => {
@@ -205,20 +233,19 @@ describe('SearchScreen', () => {
     await waitFor(() => expect(view().cards).toHaveLength(2));
     first.view.unmount();
     await waitFor(() => expect(app.consoleLines).toContain('onClose -- SearchCubit'));
-    const sent = server.requests.length;
+    expect(searchesSent()).toHaveLength(1);
     renderSearch(cubit);
     expect(input().value).toBe('a');
     expect(view()).toEqual({ progress: false, placeholder: true, cards: [] });
-    await new Promise((done) => setTimeout(done, 50));
-    expect(server.requests.length).toBe(sent);
+    // A search leaves within the call that starts it: none was started for the kept text.
+    expect(searchesSent()).toHaveLength(1);
     expect(app.consoleLines.filter((l) => l === 'onCreate -- SearchCubit')).toHaveLength(2);
   });
 
   it('labels the field "Search" in Arabic too', async () => {
-    const arabic = await setupTestApp({ serverOrigin: server.origin, language: 'ar' });
+    app = await setupTestApp({ serverOrigin: server.origin, language: 'ar' });
     renderSearch();
     expect(document.querySelector('.form-field-label')?.textContent).toBe('Search');
     expect(document.querySelector('.search-placeholder-text')?.textContent).toBe('اكتب اسم المنتج للبحث');
-    app = arabic;
   });
 });

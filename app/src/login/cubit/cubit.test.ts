@@ -1,6 +1,6 @@
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupTestApp, type TestApp } from '../../../test/app_harness';
+import { setupTestApp, wroteToConsole, type TestApp } from '../../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { CacheHelper } from '../../remote/cache_helper';
 import { removeSessionCookie } from '../../remote/cookie_store';
@@ -133,19 +133,20 @@ describe('userLogin', () => {
     }
   });
 
-  it('never writes the token or the password to the console', () => {
-    const output = app.consoleLines.join('\n');
-    expect(output).toContain('LoginErrorState');
-    for (const secret of [
-      'meadow-secret',
-      'meadow secret',
-      'tok-second',
-      'tok-envelope',
-      'tok-refused',
-      'tok-undecoded',
-      'tok-stored',
-    ])
-      expect(output).not.toContain(secret);
+  it('never writes the token or the password to the console', async () => {
+    app.consoleLines.length = 0;
+    answer = { status: 200, body: GOOD_BODY, cookies: ['session_id=tok-logged-000000006; Path=/'] };
+    expect(await signIn('0933000111', 'meadow-secret')).toContain('LoginSuccessState');
+    // The next sign-in carries the first one's token.
+    answer = {
+      status: 401,
+      body: { status: 401, message: 'wrong' },
+      cookies: ['session_id=tok-refused-000000007; Path=/'],
+    };
+    expect(await signIn('0933000111', 'meadow secret')).toContain('LoginErrorState');
+    expect(app.consoleLines.some((line) => line.startsWith('--> POST '))).toBe(true);
+    for (const secret of ['meadow-secret', 'meadow secret', 'tok-logged', 'tok-refused'])
+      expect(wroteToConsole(app, secret), secret).toBe(false);
   });
 });
 

@@ -89,18 +89,21 @@ describe('launchURL', () => {
 
 describe('the configured links', () => {
   it("lead to the stand-in server's company pages unless set", () => {
-    window.__TARVOLIN_CONFIG__ = { serverOrigin: 'http://server.example:8080/' };
-    expect(loadConfig()).toMatchObject({
-      serverOrigin: 'http://server.example:8080',
-      websiteUrl: 'http://server.example:8080/',
-      facebookUrl: 'http://server.example:8080/facebook',
-      instagramUrl: 'http://server.example:8080/instagram',
-    });
-    window.__TARVOLIN_CONFIG__ = {
-      serverOrigin: 'http://s.example',
-      websiteUrl: 'https://tarvolin.example/',
-    };
-    expect(loadConfig().websiteUrl).toBe('https://tarvolin.example/');
-    delete window.__TARVOLIN_CONFIG__;
+    try {
+      window.__TARVOLIN_CONFIG__ = { serverOrigin: 'http://server.example:8080/' };
+      expect(loadConfig()).toMatchObject({
+        serverOrigin: 'http://server.example:8080',
+        websiteUrl: 'http://server.example:8080/',
+        facebookUrl: 'http://server.example:8080/facebook',
+        instagramUrl: 'http://server.example:8080/instagram',
+      });
+      window.__TARVOLIN_CONFIG__ = {
+        serverOrigin: 'http://s.example',
+        websiteUrl: 'https://tarvolin.example/',
+      };
+      expect(loadConfig().websiteUrl).toBe('https://tarvolin.example/');
+    } finally {
+      delete window.__TARVOLIN_CONFIG__;
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestApp } from '../../../test/app_harness';
+import { setupTestApp, type TestApp } from '../../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { categoriesItem } from '../../categories_screen/categories_screen';
 import { AppCubit } from '../../cubit_app/cubit';
@@ -13,6 +13,7 @@ import { BlocProvider } from '../bloc_react';
 import { NavStack } from '../navigation';
 
 let server: LocalServer;
+let app: TestApp;
 
 beforeAll(async () => {
   const empty = (_req: unknown, res: Parameters<typeof json>[0]) =>
@@ -22,14 +23,18 @@ beforeAll(async () => {
     'GET category/7': empty,
     'GET announcement/7': empty,
   });
-  await setupTestApp({ serverOrigin: server.origin, language: 'en' });
+  app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
 });
 
 afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
+  app.consoleLines.length = 0;
 });
+
+/** The requests the app sent, from its request log: a load's request leaves within the tap. */
+const sent = () => app.consoleLines.filter((line) => line.startsWith('--> GET '));
 
 /** Each card that opens a record's screen, built for a record with the given id. */
 const cards: { name: string; card: (id: number | undefined, cubit: AppCubit) => ReactNode; path: string }[] =
@@ -69,8 +74,9 @@ describe.each(cards)('$name', ({ card, path }) => {
   it('opens its record by id', async () => {
     renderCard((cubit) => card(7, cubit));
     fireEvent.click(document.querySelector('button')!);
+    expect(sent()).toEqual([`--> GET ${server.origin}/tar-volin/api/${path}`]);
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(2);
     await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual([path]));
-    await waitFor(() => expect(document.querySelectorAll('.nav-page')).toHaveLength(2));
   });
 
   it('without an id does nothing when tapped, and says so', async () => {
@@ -78,8 +84,8 @@ describe.each(cards)('$name', ({ card, path }) => {
     const button = document.querySelector('button')!;
     expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button);
-    await new Promise((done) => setTimeout(done, 50));
-    expect(server.requests).toEqual([]);
+    // Both would have happened within the tap, as they do for a record with an id.
+    expect(sent()).toEqual([]);
     expect(document.querySelectorAll('.nav-page')).toHaveLength(1);
   });
 });
