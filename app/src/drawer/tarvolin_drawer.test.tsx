@@ -231,7 +231,7 @@ describe('TarvolinDrawer', () => {
       app = await setupTestApp({ serverOrigin: server.origin, language: 'ar', token: 'tok-out' });
       renderDrawer();
       fireEvent.click(screen.getByText('تسجيل الخروج'));
-      expect(document.querySelector('[role="dialog"]')?.textContent).toContain('هل تريد تسجيل الخروج؟');
+      expect(document.querySelector('dialog')?.textContent).toContain('هل تريد تسجيل الخروج؟');
       fireEvent.click(screen.getByText('نعم'));
       await waitFor(() => expect(mounts).toBe(2));
       expect(server.requests.at(-1)?.path).toBe('sign-out');

@@ -128,7 +128,8 @@ describe('Register', () => {
     expect(input('Full name').value).toBe('Salma Odeh');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'SIGN UP' }).disabled).toBe(false);
-    expect(document.querySelector('.main-screen')).toBeNull();
+    // Still the one main screen below the form: no new one was pushed.
+    expect(document.querySelectorAll('.main-screen')).toHaveLength(1);
     expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 409]: '))).toBe(true);
   });
 });
