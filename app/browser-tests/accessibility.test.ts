@@ -1,7 +1,8 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { SELECTORS, startStack, type Lang, type Stack } from './harness';
+import { describe, it } from 'vitest';
+import { SELECTORS, type Lang } from './harness';
+import { stackForFile } from './file_stack';
 import { walkApp, type ScreenVisit } from './walk_screens';
 
 /**
@@ -241,13 +242,7 @@ async function inspect(visit: ScreenVisit, findings: Findings): Promise<void> {
   }
 }
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 describe('accessibility of every screen and dialog', () => {
   it.concurrent.for(['ar', 'en'] as const)(

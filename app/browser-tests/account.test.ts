@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dialog,
   DIST_DIR,
@@ -13,22 +13,15 @@ import {
   pages as navPages,
   pressBack,
   resultBar,
-  startStack,
   tables,
   top,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 
 /** Set to a folder to keep a picture of every step. */
 const SHOTS = process.env.ACCOUNT_SHOTS;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Canvas, encodePng } from '../../server/src/seed/png';
 import {
   endpointOf,
@@ -9,22 +9,15 @@ import {
   pages as navPages,
   pressBack,
   resultBar,
-  startStack,
   tables,
   top,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 
 const showPassword = (lang: Lang) => (lang === 'ar' ? 'إظهار كلمة المرور' : 'Show password');
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 /** Holds the app's requests to one endpoint, as a slow network would, until `release`; counts them. */
 async function holdRequests(page: Page, endpoint: string) {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import { describe, it, type ExpectStatic } from 'vitest';
 import {
   BODY_FAULTS,
   FAULTS,
@@ -19,26 +19,19 @@ import {
   pressBack,
   resultBar,
   savedKeys,
-  startStack,
   tables,
   top,
   type AppPage,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 import { newAccount, tokenSaved } from './lanes';
 import { PHOTO } from './walk_screens';
 /** How long a slow answer is held: well past the moment a screen would have shown its content. */
 const HOLD_MS = 1200;
 const STATE_WAIT_MS = 10_000;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 let phones = 0;
 const newPhone = () => `0966${String(++phones).padStart(6, '0')}`;

@@ -1,5 +1,5 @@
 import type { CDPSession, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   drawer,
   drawerIsOpen,
@@ -8,20 +8,13 @@ import {
   pages,
   pressBack,
   served as fromServer,
-  startStack,
   tables,
   top,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 interface ProductRecord {
   id: number;

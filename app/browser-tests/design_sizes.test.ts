@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { openApp, startStack, top, type Stack } from './harness';
+import { describe, it } from 'vitest';
+import { openApp, top } from './harness';
+import { stackForFile } from './file_stack';
 import { openDrawerEntry, openLane } from './lanes';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 /** Sizes the stylesheets give in design units, as the page draws them. */
 const MEASURES = `(() => {

@@ -1,28 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import {
-  drawer,
-  menuName,
-  openApp,
-  pressBack,
-  startStack,
-  tables,
-  top,
-  type Lang,
-  type Stack,
-} from './harness';
+import { describe, it } from 'vitest';
+import { drawer, menuName, openApp, pressBack, tables, top, type Lang } from './harness';
+import { stackForFile } from './file_stack';
 import { openDrawerEntry, openLane } from './lanes';
 
 /** Short, so the stalled sign-out ends soon. */
 const TIMEOUT_S = 2;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ requestTimeoutS: TIMEOUT_S });
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile({ requestTimeoutS: TIMEOUT_S });
 
 interface Focus {
   /** Inside the open modal dialog (the dialog itself counts). */

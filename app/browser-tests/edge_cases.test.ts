@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   closeDrawer,
   dialog,
@@ -13,20 +13,13 @@ import {
   openDrawerEntry,
   pages,
   resultBar,
-  startStack,
   tables,
   top,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 /** Rewrites the JSON answers of the endpoints that `edit` takes, as another server could send them. */
 async function rewriteAnswers(

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { sessionsSet, startFaultProxy } from './fault_proxy';
 import {
   backToMain,
@@ -15,23 +15,16 @@ import {
   pressBack,
   resultBar,
   served as fromServer,
-  startStack,
   tables,
   top,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 import { PHOTO } from './walk_screens';
 
 const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 /** What the server itself holds, asked in the app's language. */
 const served = <T>(path: string, lang: Lang): Promise<T> => fromServer<T>(stack, path, lang);

@@ -1,16 +1,11 @@
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { dialog, resultBar, served, startStack, top, type Lang, type Stack } from './harness';
+import { describe, it } from 'vitest';
+import { dialog, resultBar, served, top, type Lang } from './harness';
+import { stackForFile } from './file_stack';
 import { backToMain, newAccount, openDrawerEntry, openLane, type Lane } from './lanes';
 import { PHOTO } from './walk_screens';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const api = <T>(path: string, lang: Lang): Promise<T> => served<T>(stack, path, lang);
 

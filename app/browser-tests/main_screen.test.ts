@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dialog,
   drawer,
@@ -10,22 +10,15 @@ import {
   openDrawerEntry,
   pages,
   pressBack,
-  startStack,
   tables,
   top,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 
 const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 /**
  * From now on, every start of the drawer's opening or closing: a swipe that moves it starts one at once,

@@ -1,16 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  openApp,
-  openDrawerEntry,
-  pressBack,
-  served as fromServer,
-  startStack,
-  type AppPage,
-  type Stack,
-} from './harness';
-
-let stack: Stack;
+import { describe, expect, it } from 'vitest';
+import { openApp, openDrawerEntry, pressBack, served as fromServer, type AppPage } from './harness';
+import { stackForFile } from './file_stack';
 
 interface NewsRecord {
   id: number;
@@ -27,11 +18,7 @@ const served = (path: string, language: 'ar' | 'en') => fromServer<NewsRecord[]>
 /** The news filter's entry for every category. */
 const allEntry = { ar: 'الكل', en: 'All' } as const;
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 async function openNewsFromDrawer(app: AppPage, language: 'ar' | 'en'): Promise<void> {
   const { page } = app;

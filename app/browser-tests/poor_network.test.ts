@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { EndpointMatch, Fault } from './fault_proxy';
-import { dialog, drawer, savedKeys, startStack, tables, top, type Lang, type Stack } from './harness';
+import { dialog, drawer, savedKeys, tables, top, type Lang } from './harness';
+import { stackForFile } from './file_stack';
 import {
   backToMain,
   failureIn,
@@ -15,13 +16,7 @@ import {
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack({ requestTimeoutS: TIMEOUT_S });
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile({ requestTimeoutS: TIMEOUT_S });
 
 /** What the user is told for each bad network or server. */
 const CASES: readonly { fault: Fault; cause: string }[] = [

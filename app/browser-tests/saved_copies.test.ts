@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, savedKeys, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, savedKeys } from './harness';
+import { stackForFile } from './file_stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 describe('saved copies in the browser', () => {
   it("keeps the start-up answers in IndexedDB once the first screen shows, in the interface's language", async () => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   dialog as dialogOf,
   leaked,
@@ -12,25 +12,18 @@ import {
   pressBack,
   resultBar,
   served,
-  startStack,
   tables,
   top,
   type AppPage,
   type Lang,
-  type Stack,
 } from './harness';
+import { stackForFile } from './file_stack';
 import { PHOTO } from './walk_screens';
 
 /** Set to a folder to keep a picture of every screen. */
 const SHOTS = process.env.SERVICES_SHOTS;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const api = (path: string) => `${stack.serverOrigin}/tar-volin/api/${path}`;
 

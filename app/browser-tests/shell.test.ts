@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+import { stackForFile } from './file_stack';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 describe('the app shell in a phone browser', () => {
   it('starts in Arabic, right to left, with the title bar in Almarai', async () => {

@@ -1,26 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  dialog,
-  drawer,
-  menuName,
-  openApp,
-  startStack,
-  tables,
-  top,
-  type AppPage,
-  type Lang,
-  type Stack,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { dialog, drawer, menuName, openApp, tables, top, type AppPage, type Lang } from './harness';
+import { stackForFile } from './file_stack';
 const PASSWORD = 'drawer-pass-1';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stack?.close());
+const stack = stackForFile();
 
 const entryTexts = (page: Page) => drawer(page).locator('.drawer-entry-text').allTextContents();
 
