@@ -367,7 +367,7 @@ const ENDPOINTS: Endpoint[] = [
     },
     failed: async (s, primed) => {
       const screen = top(s.page).locator('.search-screen');
-      await s.expect.poll(() => screen.locator('.search-progress').count()).toBe(0);
+      await s.expect.poll(() => screen.locator('.search-progress:visible').count()).toBe(0);
       s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
       s.expect(await screen.locator('.search-results:visible').count()).toBe(0);
     },

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
@@ -70,6 +70,21 @@ function recordKeys(records: readonly ProductRecord[]): string[] | undefined {
   }
   return records.map((record) => `p${record.id}`);
 }
+
+/** The same fields with the same values: an answer repeats the products it shares with the one before. */
+function sameRecord(a: ProductRecord, b: ProductRecord): boolean {
+  if (a === b) return true;
+  const fields = Object.keys(a) as (keyof ProductRecord)[];
+  return fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field]);
+}
+
+/** One cell; a new list renders only the cards whose products it does not share with the one before. */
+const GridCell = memo(
+  function GridCell(props: { record: ProductRecord; item: (record: ProductRecord) => ReactNode }) {
+    return <div className="product-grid-cell">{props.item(props.record)}</div>;
+  },
+  (before, after) => before.item === after.item && sameRecord(before.record, after.record),
+);
 
 /** What a phone screen shows at once: two columns of three rows. */
 export const FIRST_CELLS = 6;
@@ -153,9 +168,11 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <div key={keys?.[index] ?? index} className="product-grid-cell">
-            {props.item(record)}
-          </div>
+          <GridCell
+            key={keys?.[index] ?? index}
+            record={record}
+            item={props.item as (record: ProductRecord) => ReactNode}
+          />
         ))}
       </div>
       {count < records.length && <div ref={end} className="product-grid-end" aria-hidden="true" />}

@@ -1,4 +1,5 @@
 import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http_exchange';
+import { writeLine } from '../shared/console_lines';
 import { whenIdle } from '../shared/idle';
 import { MultipartForm } from './multipart_form';
 
@@ -106,7 +107,7 @@ export class RequestLog implements Interceptor {
   private waitingSince = 0;
 
   constructor(
-    private readonly write: (text: string) => void = (text) => console.log(text),
+    private readonly write: (text: string) => void = writeLine,
     private readonly later: Later = writeWhenIdle,
     private readonly now: () => number = () => performance.now(),
   ) {}
