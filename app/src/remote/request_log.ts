@@ -1,5 +1,5 @@
 import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http_exchange';
-import { writeLine } from '../shared/console_lines';
+import { holdingLines, writeLine } from '../shared/console_lines';
 import { whenIdle } from '../shared/idle';
 import { MultipartForm } from './multipart_form';
 
@@ -152,6 +152,8 @@ export class RequestLog implements Interceptor {
   /** Writes a slice of the pending lines, more while there is time; true once none are left. */
   private drain(hasTime: () => boolean): boolean {
     const started = this.now();
+    // Never while a search's results are on their way: they would wait for this slice.
+    if (holdingLines()) return false;
     const busy = started - this.lastActivity < QUIET_MS;
     if (busy && started - this.waitingSince < LONGEST_WAIT_MS) return false;
     do {

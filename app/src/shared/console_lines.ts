@@ -63,6 +63,11 @@ export function holdLines(): () => void {
   return release;
 }
 
+/** Whether lines are being held: what the user waits for is on its way, and the page should stay free. */
+export function holdingLines(): boolean {
+  return holds > 0;
+}
+
 /** Writes every held line now and ends every hold: a fresh start of the app's services. */
 export function releaseAllLines(): void {
   generation++;
