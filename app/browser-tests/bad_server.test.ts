@@ -377,7 +377,7 @@ const ENDPOINTS: Endpoint[] = [
       s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
       s.expect(await screen.locator('.search-results .product-card:visible').count()).toBe(0);
     },
-    works: (s) => count(s, '.search-results .product-card'),
+    works: (s) => count(s, '.search-results:not([hidden]) .product-card'),
   },
   {
     name: 'sign-in',
