@@ -78,7 +78,14 @@ function SearchContent(): ReactNode {
   // search, then renders no more than its field. The screen renders when the displayed result changes.
   const show = useCallback(
     (state: SearchStates) => {
-      if (progress.current) progress.current.hidden = !(state instanceof SearchLoadingState);
+      const line = progress.current;
+      if (line) {
+        const loading = state instanceof SearchLoadingState;
+        line.hidden = !loading;
+        // Named only while shown: the field is the tab's one thing called "Search" otherwise.
+        if (loading) line.setAttribute('aria-label', 'Search');
+        else line.removeAttribute('aria-label');
+      }
       if (results.current) results.current.hidden = !(state instanceof SearchSuccessState);
     },
     [progress, results],
@@ -110,7 +117,7 @@ function SearchContent(): ReactNode {
           enterKeyHint: 'search',
         })}
       </div>
-      <div ref={progress} className="search-progress" role="progressbar" aria-label="Search" hidden />
+      <div ref={progress} className="search-progress" role="progressbar" hidden />
       {displayed === undefined && (
         <div className="search-placeholder">
           <FaGlyph code={MEDICAL_KIT} style="solid" className="search-placeholder-glyph" />

@@ -18,6 +18,7 @@ export class SearchCubit extends Cubit<SearchStates> {
   searchModel?: SearchModel;
   /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
   private latest = 0;
+  private releaseLines: (() => void) | undefined;
 
   constructor() {
     super(SearchCubit.key, new SearchInitialState());
@@ -32,8 +33,11 @@ export class SearchCubit extends Cubit<SearchStates> {
   /** Sends the text as the product name; the outcome arrives as a state. */
   Search(text: string): void {
     const seq = ++this.latest;
-    // The key's and its answer's console lines wait until its results are on the screen.
+    // The key's and its answer's console lines wait until its results are on the screen; nobody waits
+    // for the results of the text before, which will be dropped.
+    this.releaseLines?.();
     const release = holdLines();
+    this.releaseLines = release;
     this.tryEmit(new SearchLoadingState());
     void this.send(seq, text).finally(release);
   }
