@@ -355,6 +355,8 @@ describe('the search tab', () => {
     });
     await expect.poll(() => sent).toEqual(['name=Vita%EF%BF%BD']);
     await expect.poll(() => top(page).locator('.search-progress:visible').count()).toBe(0);
+    // Its lines are written once its results are on the screen.
+    await expect.poll(() => consoleLines.some((line) => line.includes('name=Vita%EF%BF%BD'))).toBe(true);
     expect(consoleLines.join('\n')).not.toContain('URI malformed');
 
     await field.fill('a');

@@ -44,8 +44,9 @@ export function writeLine(text: string): void {
 
 /**
  * Holds the console lines back until the returned release has been called and the next frame painted:
- * what the user waits for (the results of a key) is shown first. Under a slow processor with an
- * inspector attached, a key's and its answer's dozen lines cost as much as drawing the results.
+ * what the user waits for (the results of a key) is shown first. A key and its answer write a dozen
+ * lines or more, and with an inspector attached each console call costs the page a fraction of a
+ * millisecond, more on a slow processor.
  */
 export function holdLines(): () => void {
   holds++;
