@@ -134,7 +134,7 @@ export function watchSearch(): void {
     window.__benchPainted = new Promise<number>((resolve) => {
       const check = () => {
         const now = grid();
-        if (!now || document.querySelector('.search-progress')) {
+        if (!now || document.querySelector('.search-progress:not([hidden])')) {
           left = true;
           return;
         }

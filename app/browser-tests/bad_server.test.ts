@@ -360,17 +360,17 @@ const ENDPOINTS: Endpoint[] = [
     },
     failed: async (s, primed) => {
       const screen = top(s.page).locator('.search-screen');
-      await s.expect.poll(() => screen.locator('.search-progress').count()).toBe(0);
+      await s.expect.poll(() => screen.locator('.search-progress:visible').count()).toBe(0);
       s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
-      s.expect(await screen.locator('.search-results:visible').count()).toBe(0);
+      s.expect(await screen.locator('.search-results .product-card:visible').count()).toBe(0);
     },
     waiting: async (s, primed) => {
       const screen = top(s.page).locator('.search-screen');
       await screen.locator('.search-progress').waitFor();
       s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
-      s.expect(await screen.locator('.search-results:visible').count()).toBe(0);
+      s.expect(await screen.locator('.search-results .product-card:visible').count()).toBe(0);
     },
-    works: (s) => count(s, '.search-results .product-card'),
+    works: (s) => count(s, '.search-results:not([hidden]) .product-card'),
   },
   {
     name: 'sign-in',

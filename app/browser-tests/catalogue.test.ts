@@ -231,7 +231,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     }
     expect(await top(page).locator('.search-results:visible .product-card').count()).toBe(0);
     expect(await top(page).locator('.search-placeholder').count()).toBe(0);
-    expect(await top(page).locator('.search-progress').count()).toBe(0);
+    expect(await top(page).locator('.search-progress:visible').count()).toBe(0);
 
     const name = lang === 'ar' ? 'فيتا & مين' : 'Vita & Min';
     await field.fill(name);

@@ -347,12 +347,14 @@ describe('the search tab', () => {
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
     await expect.poll(() => sent).toEqual(['name=Vita%EF%BF%BD']);
-    await expect.poll(() => top(page).locator('.search-progress').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.search-progress:visible').count()).toBe(0);
+    // Its lines are written once its results are on the screen.
+    await expect.poll(() => consoleLines.some((line) => line.includes('name=Vita%EF%BF%BD'))).toBe(true);
     expect(consoleLines.join('\n')).not.toContain('URI malformed');
 
     await field.fill('a');
     await expect.poll(() => sent.at(-1)).toBe('name=a');
-    await expect.poll(() => top(page).locator('.search-progress').count()).toBe(0);
+    await expect.poll(() => top(page).locator('.search-progress:visible').count()).toBe(0);
     expect(await field.getAttribute('enterkeyhint')).toBe('search');
     await field.press('Enter');
     expect(await field.evaluate((input) => document.activeElement === input)).toBe(false);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
@@ -58,18 +58,23 @@ export function ProductCard(props: {
   );
 }
 
-/**
- * Cells keyed by product, so that a new list keeps the cards of the products it shares with the one
- * before; by position when ids are missing or repeated.
- */
-function recordKeys(records: readonly ProductRecord[]): string[] | undefined {
-  const ids = new Set<number>();
-  for (const record of records) {
-    if (record.id === undefined || ids.has(record.id)) return undefined;
-    ids.add(record.id);
-  }
-  return records.map((record) => `p${record.id}`);
+/** The same fields with the same values: an answer repeats the products it shares with the one before. */
+function sameRecord(a: ProductRecord, b: ProductRecord): boolean {
+  if (a === b) return true;
+  const fields = Object.keys(a) as (keyof ProductRecord)[];
+  return fields.length === Object.keys(b).length && fields.every((field) => a[field] === b[field]);
 }
+
+/**
+ * One cell, kept by its place in the grid: a new list (one per key while typing a search) refills the
+ * cells whose product changed, in place, and leaves the others as they are.
+ */
+const GridCell = memo(
+  function GridCell(props: { record: ProductRecord; item: (record: ProductRecord) => ReactNode }) {
+    return <div className="product-grid-cell">{props.item(props.record)}</div>;
+  },
+  (before, after) => before.item === after.item && sameRecord(before.record, after.record),
+);
 
 /** What a phone screen shows at once: two columns of three rows. */
 export const FIRST_CELLS = 6;
@@ -107,7 +112,6 @@ export function ProductGrid<T extends ProductRecord>(props: {
   const count = current ? shown.count : FIRST_CELLS;
   const filling = current && shown.filling;
   const end = useRef<HTMLDivElement>(null);
-  const keys = useMemo(() => recordKeys(records), [records]);
   useEffect(() => {
     const sentinel = end.current;
     if (!sentinel || count >= records.length) return;
@@ -153,9 +157,7 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <div key={keys?.[index] ?? index} className="product-grid-cell">
-            {props.item(record)}
-          </div>
+          <GridCell key={index} record={record} item={props.item as (record: ProductRecord) => ReactNode} />
         ))}
       </div>
       {count < records.length && <div ref={end} className="product-grid-end" aria-hidden="true" />}

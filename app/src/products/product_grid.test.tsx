@@ -97,23 +97,24 @@ describe('product grid', () => {
     expect(names(container)).toEqual(records(50).map((r) => r.name));
   });
 
-  it.each([
-    { situation: 'unique ids', kept: true, ids: (i: number) => i },
-    { situation: 'a repeated id', kept: false, ids: (i: number) => (i === 1 ? 0 : i) },
-  ])('keeps the cells of the products a new list shares with the old, with $situation', ({ kept, ids }) => {
-    const list = (from: number, tag: string) =>
-      Array.from(
-        { length: 4 },
-        (_, i) => ({ id: ids(from + i), name: `${tag}${from + i}` }) as ProductRecord,
-      );
-    const { container, rerender } = render(<ProductGrid records={list(0, 'a')} item={item} />);
-    const cell = (text: string) =>
-      Array.from(container.querySelectorAll('.product-grid-cell')).find((c) => c.textContent === text);
-    const before = cell('a2');
-    // Typing on narrows the answer: product 2 comes first now.
-    rerender(<ProductGrid records={list(2, 'a')} item={item} />);
-    expect(names(container)).toEqual(['a2', 'a3', 'a4', 'a5']);
-    expect(cell('a2') === before).toBe(kept);
+  it('refills its cells in place, rendering only the cards whose product changed', () => {
+    const rendered: string[] = [];
+    const counted = (record: ProductRecord) => {
+      rendered.push(record.name!);
+      return <span>{record.name}</span>;
+    };
+    const list = (names: string[]) => names.map((name, id) => ({ id, name }) as ProductRecord);
+    const { container, rerender } = render(
+      <ProductGrid records={list(['a0', 'a1', 'a2', 'a3'])} item={counted} />,
+    );
+    const cells = Array.from(container.querySelectorAll('.product-grid-cell'));
+    rendered.length = 0;
+    // The next key's answer: a new list, with equal records where the first one had them.
+    rerender(<ProductGrid records={list(['a0', 'b1', 'a2', 'b3'])} item={counted} />);
+    expect(names(container)).toEqual(['a0', 'b1', 'a2', 'b3']);
+    // (Each render once, or twice where React checks for impure renders.)
+    expect([...new Set(rendered)]).toEqual(['b1', 'b3']);
+    expect(Array.from(container.querySelectorAll('.product-grid-cell'))).toEqual(cells);
   });
 
   it('shows a short list whole, without watching its end', async () => {

@@ -1,4 +1,5 @@
 import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http_exchange';
+import { holdingLines, writeLine } from '../shared/console_lines';
 import { whenIdle } from '../shared/idle';
 import { MultipartForm } from './multipart_form';
 
@@ -106,7 +107,7 @@ export class RequestLog implements Interceptor {
   private waitingSince = 0;
 
   constructor(
-    private readonly write: (text: string) => void = (text) => console.log(text),
+    private readonly write: (text: string) => void = writeLine,
     private readonly later: Later = writeWhenIdle,
     private readonly now: () => number = () => performance.now(),
   ) {}
@@ -151,6 +152,8 @@ export class RequestLog implements Interceptor {
   /** Writes a slice of the pending lines, more while there is time; true once none are left. */
   private drain(hasTime: () => boolean): boolean {
     const started = this.now();
+    // Never while a search's results are on their way: they would wait for this slice.
+    if (holdingLines()) return false;
     const busy = started - this.lastActivity < QUIET_MS;
     if (busy && started - this.waitingSince < LONGEST_WAIT_MS) return false;
     do {

@@ -10,6 +10,8 @@ import {
   type RecordedRequest,
 } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
+import { NewProductsModel } from '../models/new_products_model';
+import { DioHelper } from '../remote/dio_helper';
 import { BlocProvider } from '../shared/bloc_react';
 import { SearchScreen } from './search_screen';
 
@@ -17,6 +19,9 @@ let server: LocalServer;
 let app: TestApp;
 /** How the server answers a name: a list of product names or a failure status, once its gate opens. */
 let plan: (name: string) => { names?: string[]; status?: number; gate?: Gate };
+/** The addresses of the requests the app sent and of the answers that reached it, in order. */
+let sent: string[];
+let answered: string[];
 
 const product = (id: number, name: string) => ({
   id,
@@ -55,6 +60,12 @@ beforeEach(async () => {
   app = await setupTestApp({ serverOrigin: server.origin, language: 'en' });
   server.requests.length = 0;
   plan = (name) => ({ names: [`${name} one`, `${name} two`] });
+  sent = [];
+  answered = [];
+  DioHelper.addInterceptor({
+    onRequest: (req) => void sent.push(req.url),
+    onResponse: (res) => void answered.push(res.request.url),
+  });
 });
 
 function renderSearch(cubit = new AppCubit()) {
@@ -69,17 +80,17 @@ function renderSearch(cubit = new AppCubit()) {
 const input = () => document.querySelector<HTMLInputElement>('.search-screen input')!;
 const type = (text: string) => act(() => void fireEvent.change(input(), { target: { value: text } }));
 const searchNames = () => server.requests.filter((r) => r.path.startsWith('product-search')).map(nameOf);
-/** The request log's lines of searches sent, in order. */
+/** The request log's lines of searches sent, in order (written once the results are on the screen). */
 const searchesSent = () =>
   app.consoleLines.filter((l) => l.startsWith('--> GET ') && l.includes('product-search'));
-/** Waits until the answer for the text has reached the app (the request log writes it on arrival). */
+/** Waits until the answer for the text has reached the app, and the app has taken it. */
 const arrived = async (name: string) => {
-  const line = `<-- 200 GET ${server.origin}/tar-volin/api/product-search?name=${name}`;
-  await waitFor(() => expect(app.consoleLines).toContain(line));
+  const url = `${server.origin}/tar-volin/api/product-search?name=${name}`;
+  await waitFor(() => expect(answered).toContain(url));
   await act(async () => {});
 };
 const view = () => ({
-  progress: document.querySelector('.search-progress') !== null,
+  progress: document.querySelector('.search-progress:not([hidden])') !== null,
   placeholder: document.querySelector('.search-placeholder') !== null,
   // A hidden grid (kept while a search runs) shows nothing.
   cards: [...document.querySelectorAll('.search-results:not([hidden]) .product-card-name')].map(
@@ -96,7 +107,6 @@ describe('SearchScreen', () => {
     await type('ab');
     await type('abc');
     await Promise.all(Object.values(gates).map((held) => held.reached));
-    expect(searchesSent().map((line) => line.split('name=')[1])).toEqual(['a', 'ab', 'abc']);
     gates.abc.open();
     await waitFor(() => expect(view().cards).toEqual(['abc result']));
     // The older answers arrive after it, and are dropped.
@@ -105,6 +115,9 @@ describe('SearchScreen', () => {
     gates.a.open();
     await arrived('a');
     expect(view()).toEqual({ progress: false, placeholder: false, cards: ['abc result'] });
+    await waitFor(() =>
+      expect(searchesSent().map((line) => line.split('name=')[1])).toEqual(['a', 'ab', 'abc']),
+    );
   });
 
   it('keeps the progress line until the latest search has answered', async () => {
@@ -217,13 +230,47 @@ describe('SearchScreen', () => {
     held.open();
   });
 
-  it('logs the first picture path and the number found', async () => {
+  it('logs the search, its first picture path and the number found once the results are shown', async () => {
     plan = () => ({ names: ['one', 'two', 'three'] });
     renderSearch();
+    const before = app.consoleLines.length;
     await type('o');
     await waitFor(() => expect(view().cards).toHaveLength(3));
-    expect(app.consoleLines).toContain('media/products/1.png');
-    expect(app.consoleLines).toContain('3');
+    // Held while the key's results were on their way: none of its lines had been written on the answer.
+    expect(app.consoleLines.slice(before)).toEqual([]);
+    const url = `${server.origin}/tar-volin/api/product-search?name=o`;
+    await waitFor(() => expect(app.consoleLines.at(-1)).toBe('3'));
+    const lines = app.consoleLines.slice(before);
+    const expected = [
+      'onChange -- SearchCubit, Change { currentState: SearchInitialState, nextState: SearchLoadingState }',
+      `--> GET ${url}`,
+      `<-- 200 GET ${url}`,
+      'media/products/1.png',
+      'onChange -- SearchCubit, Change { currentState: SearchLoadingState, nextState: SearchSuccessState }',
+      '3',
+    ];
+    // In the order written (the request's headers and the answer's body in between).
+    const at = expected.map((line) => lines.indexOf(line));
+    expect(at.every((index, i) => index >= 0 && (i === 0 || index > at[i - 1]))).toBe(true);
+  });
+
+  it('prepares cards out of sight before the first answer, which fills them in place', async () => {
+    const cubit = new AppCubit();
+    cubit.newProductsModel = NewProductsModel.fromJson({
+      status: 200,
+      data: [product(7, 'newest one'), product(8, 'newest two'), product(9, 'newest three')],
+    });
+    renderSearch(cubit);
+    const grid = () => document.querySelector<HTMLElement>('.search-results');
+    await waitFor(() => expect(grid()?.querySelectorAll('.product-card')).toHaveLength(3));
+    // The tab still reads as just entered: the placeholder, no progress line, no cards shown.
+    expect(grid()!.hidden).toBe(true);
+    expect(view()).toEqual({ progress: false, placeholder: true, cards: [] });
+    const cards = Array.from(grid()!.querySelectorAll('.product-card'));
+    await type('a');
+    await waitFor(() => expect(view().cards).toEqual(['a one', 'a two']));
+    expect(view().placeholder).toBe(false);
+    expect(Array.from(grid()!.querySelectorAll('.product-card'))).toEqual(cards.slice(0, 2));
   });
 
   it('closes its holder when the tab is left and starts a fresh one, keeping the text', async () => {
@@ -238,7 +285,7 @@ describe('SearchScreen', () => {
     expect(input().value).toBe('a');
     expect(view()).toEqual({ progress: false, placeholder: true, cards: [] });
     // A search leaves within the call that starts it: none was started for the kept text.
-    expect(searchesSent()).toHaveLength(1);
+    expect(sent).toHaveLength(1);
     expect(app.consoleLines.filter((l) => l === 'onCreate -- SearchCubit')).toHaveLength(2);
   });
 

@@ -1,14 +1,29 @@
 import { search } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { SearchModel } from '../models/search_model';
-import { ProductCard, ProductGrid } from '../products/product_card';
-import { BlocProvider, useBlocState } from '../shared/bloc_react';
+import type { ProductRecord } from '../models/product';
+import { FIRST_CELLS, ProductCard, ProductGrid } from '../products/product_card';
+import { BlocProvider } from '../shared/bloc_react';
 import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
+import { writeLine } from '../shared/console_lines';
 import { tr } from '../shared/i18n';
+import { whenIdle } from '../shared/idle';
 import { SearchCubit } from './cubit/cubit';
-import { SearchLoadingState, SearchSuccessState } from './cubit/states';
+import { SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
 import './search_screen.css';
+
+/** The cards are made once the tab has been drawn, at the latest this long after. */
+const PREPARE_TIMEOUT_MS = 300;
 
 /** Solid medical kit: a case with a cross. */
 const MEDICAL_KIT = 0xf0fa;
@@ -57,12 +72,38 @@ function SearchContent(): ReactNode {
   const app = AppCubit.get();
   const { formKey, controller } = fieldsOf(app);
   const cubit = SearchCubit.get();
-  const state = useBlocState(cubit, () => {
-    const found = cubit.searchModel?.data;
-    if (found) console.log(String(found.length));
-  });
+  const progress = useRef<HTMLDivElement>(null);
+  const results = useRef<HTMLDivElement>(null);
+  // The progress line and the grid follow the state on the elements themselves: a key, which starts a
+  // search, then renders no more than its field. The screen renders when the displayed result changes.
+  const show = useCallback(
+    (state: SearchStates) => {
+      const line = progress.current;
+      if (line) {
+        const loading = state instanceof SearchLoadingState;
+        line.hidden = !loading;
+        // Named only while shown: the field is the tab's one thing called "Search" otherwise.
+        if (loading) line.setAttribute('aria-label', 'Search');
+        else line.removeAttribute('aria-label');
+      }
+      if (results.current) results.current.hidden = !(state instanceof SearchSuccessState);
+    },
+    [progress, results],
+  );
+  const subscribe = useCallback(
+    (rebuild: () => void) =>
+      cubit.subscribe((state) => {
+        const found = cubit.searchModel?.data;
+        if (found) writeLine(String(found.length));
+        show(state);
+        rebuild();
+      }),
+    [cubit, show],
+  );
   // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
-  const displayed = cubit.searchModel;
+  const displayed = useSyncExternalStore(subscribe, () => cubit.searchModel);
+  useLayoutEffect(() => show(cubit.state));
+  const prepared = usePreparedCells(app);
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
     <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
@@ -76,42 +117,65 @@ function SearchContent(): ReactNode {
           enterKeyHint: 'search',
         })}
       </div>
-      {state instanceof SearchLoadingState && (
-        <div className="search-progress" role="progressbar" aria-label="Search" />
-      )}
-      {displayed === undefined ? (
+      <div ref={progress} className="search-progress" role="progressbar" hidden />
+      {displayed === undefined && (
         <div className="search-placeholder">
           <FaGlyph code={MEDICAL_KIT} style="solid" className="search-placeholder-glyph" />
           <div className="search-placeholder-text">{tr('searchplacholder')}</div>
         </div>
-      ) : (
-        <SearchResults records={displayed.data ?? []} shown={state instanceof SearchSuccessState} />
+      )}
+      {(displayed !== undefined || prepared !== undefined) && (
+        <SearchResults records={displayed ? (displayed.data ?? []) : (prepared ?? [])} area={results} />
       )}
     </Form>
   );
 }
 
 /**
+ * Cards to refill, made while the tab waits for its first key: the first answer then fills a screenful of
+ * cards in place instead of building them (at 4x, building them took the first key tens of milliseconds).
+ * They are the cards of the newest products the home tab has, out of the page until the first answer.
+ */
+function usePreparedCells(app: AppCubit): readonly ProductRecord[] | undefined {
+  const [prepared, setPrepared] = useState<readonly ProductRecord[]>();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        const newest = app.newProductsModel?.data;
+        if (newest?.length) setPrepared(newest.slice(0, FIRST_CELLS));
+      }, PREPARE_TIMEOUT_MS),
+    [app],
+  );
+  return prepared;
+}
+
+/**
  * The grid stays in the page, hidden, while the next search runs or after a failure: the next answer
  * then only changes the cards it does not share with this one, as typing narrows a name.
  */
-function SearchResults(props: { records: readonly SearchModel.Data[]; shown: boolean }): ReactNode {
-  const { records, shown } = props;
-  const area = useRef<HTMLDivElement>(null);
-  const scrolled = useRef(false);
+function SearchResults(props: {
+  records: readonly SearchModel.Data[];
+  area: RefObject<HTMLDivElement | null>;
+}): ReactNode {
+  const { records, area } = props;
+  /** The area, once the user has scrolled it. */
+  const scrolled = useRef<HTMLDivElement | null>(null);
   // A new answer starts at its top, whatever the user had scrolled to in the one before. Only then:
   // setting the position lays the page out at once, in the middle of showing the answer.
   useLayoutEffect(() => {
-    if (!scrolled.current || !area.current) return;
-    area.current.scrollTop = 0;
-    scrolled.current = false;
+    if (!scrolled.current) return;
+    scrolled.current.scrollTop = 0;
+    scrolled.current = null;
   }, [records]);
   return (
     <div
       ref={area}
       className="search-results"
-      hidden={!shown}
-      onScroll={(event) => (scrolled.current = event.currentTarget.scrollTop > 0)}
+      hidden
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        scrolled.current = element.scrollTop > 0 ? element : null;
+      }}
     >
       <ProductGrid records={records} item={searchProduct} />
     </div>

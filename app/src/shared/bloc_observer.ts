@@ -1,8 +1,9 @@
 import type { BlocLike, BlocObserver, BlocState, Change } from './bloc';
+import { writeLine } from './console_lines';
 
 /** Logs the life of every state holder. */
 export class MyBlocObserver implements BlocObserver {
-  constructor(private readonly write: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly write: (line: string) => void = writeLine) {}
 
   onCreate(bloc: BlocLike): void {
     this.write(`onCreate -- ${bloc.typeName}`);

@@ -297,6 +297,9 @@ export function NetworkImage(props: {
         )
       ) : (
         <img
+          // A new picture in a kept box (a refilled card) is a new element: an image whose address
+          // changes keeps showing the old picture until the new one has loaded.
+          key={path}
           src={api.image(path)}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
