@@ -32,6 +32,7 @@ export function newProducts(record: NewProductsModel.Data): ReactNode {
 export function list(
   record: LatestNewsModel.Data,
   onOpen: (record: LatestNewsModel.Data) => void,
+  first = false,
 ): ReactNode {
   const title = textOf(record.title);
   return (
@@ -41,7 +42,7 @@ export function list(
       aria-disabled={record.id === undefined || undefined}
       onClick={() => onOpen(record)}
     >
-      <NetworkImage path={record.image} fit="cover" className="news-slide-picture" />
+      <NetworkImage path={record.image} fit="cover" priority={first} className="news-slide-picture" />
       <span className="news-slide-band">
         <span className="news-slide-title">{title}</span>
       </span>
@@ -101,11 +102,11 @@ export function HomeScreen(): ReactNode {
               carousel ? (
                 <carousel.NewsCarousel
                   records={model.data ?? []}
-                  slide={(record) => list(record, openNews)}
+                  slide={(record, index) => list(record, openNews, index === 0)}
                   covered={!page.visible}
                 />
               ) : (
-                <div className="news-carousel">{model.data?.[0] && list(model.data[0], openNews)}</div>
+                <div className="news-carousel">{model.data?.[0] && list(model.data[0], openNews, true)}</div>
               )
             }
           </LoadView>

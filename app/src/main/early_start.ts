@@ -45,6 +45,11 @@ export function earlyStart(win: Window & typeof globalThis): void {
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
   const origin = config.serverOrigin.replace(/\/+$/, '');
+  // The pictures come from the server itself: its connection is ready when the first one is asked for.
+  const preconnect = win.document.createElement('link');
+  preconnect.rel = 'preconnect';
+  preconnect.href = origin;
+  win.document.head.appendChild(preconnect);
   const base = `${origin}/${API_PATH}`;
   const early: Record<string, EarlyAnswer> = {};
   for (const path of START_LOADS) {
@@ -63,7 +68,10 @@ export function earlyStart(win: Window & typeof globalThis): void {
     .then((response) => (response.ok ? response.clone().json() : undefined))
     .then((body: { data?: { image?: unknown }[] } | undefined) => {
       const image = body?.data?.[0]?.image;
-      if (typeof image === 'string' && image) new win.Image().src = `${origin}/${image}`;
+      if (typeof image !== 'string' || !image) return;
+      const picture = new win.Image();
+      picture.fetchPriority = 'high';
+      picture.src = `${origin}/${image}`;
     })
     .catch(() => undefined);
 }

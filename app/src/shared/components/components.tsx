@@ -275,10 +275,22 @@ export function NetworkImage(props: {
   fallbackFit?: PictureFit;
   noFallback?: boolean;
   lazy?: boolean;
+  /** The picture the first screen waits for: asked for before the others. */
+  priority?: boolean;
   alt?: string;
   className?: string;
 }): ReactNode {
-  const { path, fit, fallbackHeight, fallbackFit = 'cover', noFallback, lazy, alt = '', className } = props;
+  const {
+    path,
+    fit,
+    fallbackHeight,
+    fallbackFit = 'cover',
+    noFallback,
+    lazy,
+    priority,
+    alt = '',
+    className,
+  } = props;
   // The path that failed, not a flag an effect resets: a list of pictures mounts without a second render.
   const [failedPath, setFailedPath] = useState<string>();
   const useFallback = !path || failedPath === path;
@@ -300,6 +312,7 @@ export function NetworkImage(props: {
           src={api.image(path)}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           onError={() => setFailedPath(path)}
           style={{ objectFit: fit }}
