@@ -57,10 +57,18 @@ export function FailureView(props: {
   );
 }
 
+// A format object costs tens of milliseconds on a slow phone: one per language, made on first use.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** When the saved copy was kept, in the interface's language, with the digits used everywhere else. */
 export function savedAtText(savedAt: number): string {
   const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    dateFormats.set(locale, format);
+  }
+  return format.format(savedAt);
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
