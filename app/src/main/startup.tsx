@@ -11,7 +11,7 @@ import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
-import { prepareRootBuild, RestartableApp } from './my_app';
+import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
 
 export interface StartupSteps {
   platform: () => Promise<Platform>;
@@ -45,6 +45,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   appLocale.value = language.value === 'ar' ? 'ar' : 'en';
   chosen.systemBack.listen(dispatchBack);
   prepareRootBuild();
+  await prepareFirstRoot();
   steps.render(
     <StrictMode>
       <RestartableApp />
