@@ -1,15 +1,16 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { LoadKey } from '../cubit_app/load_tracker';
 import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
 import { CacheHelper } from '../remote/cache_helper';
 import { savedCopies } from '../remote/saved_copies';
+import { savedAtFormat } from '../shared/components/failure_view';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { language, storedLocaleCode, token } from '../shared/components/constans';
 import { translation } from '../shared/i18n';
-import { applyScale } from '../shared/layout';
+import { applyScale, setScale } from '../shared/layout';
 import { NavStack } from '../shared/navigation';
 import { DialogHost } from '../shared/overlays';
 import { RestartWidget } from '../shared/restart';
@@ -50,15 +51,16 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
   if (translation().loadError) return;
   const cubit = new AppCubit(tabScreens);
   firstRoot = cubit;
-  const settled = runStartLoads(cubit).then(() => {
+  const settled = runStartLoads(cubit).then(async () => {
     const copies = savedCopies();
     const lang = language.value ?? 'ar';
-    return Promise.all(
-      FIRST_SCREEN_LOADS.map((key) => {
-        const outcome = cubit.loads.outcome(key);
-        return outcome.failure && outcome.path ? copies?.preload(outcome.path, lang) : undefined;
-      }),
-    );
+    const failed = FIRST_SCREEN_LOADS.map((key) => cubit.loads.outcome(key)).filter((o) => o.failure);
+    if (!copies || failed.length === 0) return;
+    const reads = Promise.all(failed.map((outcome) => outcome.path && copies.preload(outcome.path, lang)));
+    // While the storage's code is on its way: the notices' date format, which is slow to make.
+    await new Promise((resolve) => setTimeout(resolve));
+    savedAtFormat();
+    await reads;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([settled, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);
@@ -85,6 +87,8 @@ export function prepareRootBuild(): void {
   const locale = translation().locale;
   document.documentElement.lang = locale;
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
+  // The first frame is laid out once, at the phone's scale.
+  setScale();
 }
 
 /** The interface root: built on the first frame and again after every restart. */
@@ -104,8 +108,7 @@ export function MyApp(): ReactNode {
 
 function AppRoot(): ReactNode {
   useBlocState(AppCubit.get());
-  // Before the first paint: the first frame is laid out once, at the phone's scale.
-  useLayoutEffect(() => applyScale(), []);
+  useEffect(() => applyScale(), []);
   return (
     <IonApp>
       <NavStack root={<MainScreen />} />

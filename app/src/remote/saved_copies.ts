@@ -19,6 +19,8 @@ export class SavedCopies {
   ) {}
 
   private loaded(): Promise<SavedCopyStore> {
+    // The storage's own code is fetched at the same time, not once this code has run.
+    if (!this.loading) this.store.prepare?.();
     this.loading ??= import('./saved_copies_store').then(
       (module) => new module.SavedCopyStore(this.store, this.options),
       (error: unknown) => {
