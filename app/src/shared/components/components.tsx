@@ -277,6 +277,8 @@ export function NetworkImage(props: {
   lazy?: boolean;
   /** The picture the first screen waits for: asked for before the others. */
   priority?: boolean;
+  /** Once the picture, or the fallback in its place, has loaded (or the fallback failed too). */
+  onShown?: () => void;
   alt?: string;
   className?: string;
 }): ReactNode {
@@ -288,6 +290,7 @@ export function NetworkImage(props: {
     noFallback,
     lazy,
     priority,
+    onShown,
     alt = '',
     className,
   } = props;
@@ -301,6 +304,8 @@ export function NetworkImage(props: {
           <img
             src={`${import.meta.env.BASE_URL ?? '/'}${FALLBACK_PICTURE}`}
             alt={alt}
+            onLoad={onShown}
+            onError={onShown}
             style={{
               height: fallbackHeight !== undefined ? h(fallbackHeight) : '100%',
               objectFit: fallbackFit,
@@ -314,6 +319,7 @@ export function NetworkImage(props: {
           loading={lazy ? 'lazy' : undefined}
           fetchPriority={priority ? 'high' : undefined}
           decoding="async"
+          onLoad={onShown}
           onError={() => setFailedPath(path)}
           style={{ objectFit: fit }}
         />
