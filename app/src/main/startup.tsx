@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
@@ -31,6 +32,8 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
   // handling, on by default in a phone shell, would act on the same press a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Buttons draw their touch ripple with this element, which they do not define themselves.
+  defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   // The start-up's requests are logged once the first screen shows its content.
