@@ -58,6 +58,21 @@ function earlyStart(): Plugin {
 }
 
 /**
+ * @ionic/react's tab bar is a React.memo, which the bundler cannot tell is pure: unmarked, it keeps the tab
+ * bar's and tab buttons' elements (18 KB) in the first chunk, though the app uses neither.
+ */
+function pureIonicMemos(): Plugin {
+  return {
+    name: 'tarvolin-pure-ionic-memos',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[/\\]@ionic[/\\]react[/\\]dist[/\\]index\.js$/.test(id)) return undefined;
+      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
+/**
  * Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. A
  * phone build's files are read from the device, where the copies would only take room.
  */
@@ -76,7 +91,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), earlyStart(), precompressed()],
+  plugins: [react(), pureIonicMemos(), earlyStart(), precompressed()],
   base: './',
   build: {
     target: 'es2022',

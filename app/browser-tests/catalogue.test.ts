@@ -138,7 +138,8 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await strip.first().waitFor();
     const names = await strip.allTextContents();
     const loads = () => sent(consoleLines).filter((url) => url.endsWith('/newly-product')).length;
-    expect(loads()).toBe(1);
+    // The start-up's requests are logged once the first screen shows its content, when the page is idle.
+    await expect.poll(loads).toBe(1);
     await top(page).locator('.home-view-all').nth(1).click();
     const grid = top(page).locator('.new-products-screen .product-card-name');
     await expect.poll(() => grid.allTextContents()).toEqual(names);

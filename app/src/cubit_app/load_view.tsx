@@ -3,6 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadKey, LoadOutcome } from './load_tracker';
 import { savedCopies } from '../remote/saved_copies';
+import type { SavedCopy } from '../remote/saved_copy';
+import { useLatest } from '../shared/latest';
 import { language } from '../shared/components/constans';
 import { FailureView, SavedCopyNotice } from '../shared/components/failure_view';
 import { CenteredProgress } from '../shared/components/screen';
@@ -40,6 +42,20 @@ export interface SavedShown<M> {
 
 type Lookup<M> = { key: string; copy: SavedShown<M> | undefined };
 
+/** The copy as the screen shows it; undefined when there is none or it no longer decodes. */
+function shownOf<M>(
+  saved: SavedCopy | undefined,
+  path: string,
+  decode: (json: unknown) => M,
+): SavedShown<M> | undefined {
+  try {
+    if (saved) return { model: decode(saved.body), savedAt: saved.savedAt };
+  } catch (error) {
+    console.log(`Saved copy of ${path} does not decode: ${String(error)}`);
+  }
+  return undefined;
+}
+
 /**
  * The saved copy of the answer to `path` in the interface's language, decoded as the model it is; while
  * it is being read `undefined`, then `null` when there is none (or it no longer decodes).
@@ -50,24 +66,26 @@ function useSavedCopy<M>(
 ): SavedShown<M> | null | undefined {
   const lang = language.value ?? 'ar';
   const key = path !== undefined && decode ? `${lang} ${path}` : undefined;
-  const [lookup, setLookup] = useState<Lookup<M> | undefined>();
+  // A copy read ahead at start-up is shown in the first render, without a failure view before it.
+  const [lookup, setLookup] = useState<Lookup<M> | undefined>(() => {
+    if (key === undefined || path === undefined || !decode) return undefined;
+    const ahead = savedCopies()?.take(path, lang);
+    return ahead && { key, copy: shownOf(ahead.copy, path, decode) };
+  });
+  const lookupRef = useLatest(lookup);
   useEffect(() => {
     const copies = savedCopies();
     if (key === undefined || path === undefined || !decode || !copies) return;
+    if (lookupRef.current?.key === key) return;
     let live = true;
     void copies.get(path, lang).then((saved) => {
-      let copy: SavedShown<M> | undefined;
-      try {
-        if (saved) copy = { model: decode(saved.body), savedAt: saved.savedAt };
-      } catch (error) {
-        console.log(`Saved copy of ${path} does not decode: ${String(error)}`);
-      }
+      const copy = shownOf(saved, path, decode);
       if (live) setLookup({ key, copy });
     });
     return () => {
       live = false;
     };
-  }, [key, path, lang, decode]);
+  }, [key, path, lang, decode, lookupRef]);
   if (key === undefined || !savedCopies()) return null;
   if (lookup?.key !== key) return undefined;
   return lookup.copy ?? null;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LatestNewsModel } from '../models/latest_news_model';
 import { NewProductsModel } from '../models/new_products_model';
@@ -32,6 +32,8 @@ export function newProducts(record: NewProductsModel.Data): ReactNode {
 export function list(
   record: LatestNewsModel.Data,
   onOpen: (record: LatestNewsModel.Data) => void,
+  first = false,
+  onShown?: () => void,
 ): ReactNode {
   const title = textOf(record.title);
   return (
@@ -41,7 +43,13 @@ export function list(
       aria-disabled={record.id === undefined || undefined}
       onClick={() => onOpen(record)}
     >
-      <NetworkImage path={record.image} fit="cover" className="news-slide-picture" />
+      <NetworkImage
+        path={record.image}
+        fit="cover"
+        priority={first}
+        onShown={onShown}
+        className="news-slide-picture"
+      />
       <span className="news-slide-band">
         <span className="news-slide-title">{title}</span>
       </span>
@@ -60,6 +68,25 @@ function SectionTitle(props: { title: string; onViewAll: () => void }): ReactNod
   );
 }
 
+/** The carousel's first move is due this long after it mounts; it never waits longer for the picture. */
+const CAROUSEL_WAIT_MS = 3000;
+
+/**
+ * Whether the first slide's picture is on screen: the carousel library takes its place only then, so that
+ * mounting it never holds up the picture the start waits for.
+ */
+function useFirstSlideShown(): { done: boolean; onShown: () => void } {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    if (done) return;
+    const timer = setTimeout(() => setDone(true), CAROUSEL_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [done]);
+  // The frame after the load event is the one that paints the picture.
+  const onShown = useCallback(() => requestAnimationFrame(() => setTimeout(() => setDone(true))), []);
+  return { done, onShown };
+}
+
 /** The home tab: the latest news as a carousel and the new products as a strip. */
 export function HomeScreen(): ReactNode {
   const cubit = AppCubit.get();
@@ -70,6 +97,7 @@ export function HomeScreen(): ReactNode {
   const news = cubit.latestNewsModel;
   const products = cubit.newProductsModel;
   const carousel = useAfterStart(carouselModule);
+  const firstSlideShown = useFirstSlideShown();
   const shown = news !== undefined && products !== undefined;
   // Until both rows can show, one indicator for the tab; once a load has failed, each row tells its own.
   const settled = shown || newsLoad.failed || productsLoad.failed;
@@ -98,14 +126,16 @@ export function HomeScreen(): ReactNode {
         <div className="home-section-area home-news-area">
           <LoadView load={newsLoad} shown={news} decode={LatestNewsModel.fromJson} compact>
             {(model) =>
-              carousel ? (
+              carousel && firstSlideShown.done ? (
                 <carousel.NewsCarousel
                   records={model.data ?? []}
-                  slide={(record) => list(record, openNews)}
+                  slide={(record, index) => list(record, openNews, index === 0)}
                   covered={!page.visible}
                 />
               ) : (
-                <div className="news-carousel">{model.data?.[0] && list(model.data[0], openNews)}</div>
+                <div className="news-carousel">
+                  {model.data?.[0] && list(model.data[0], openNews, true, firstSlideShown.onShown)}
+                </div>
               )
             }
           </LoadView>

@@ -23,7 +23,7 @@ export function loopSlides<T>(records: readonly T[]): T[] {
  */
 export function NewsCarousel(props: {
   records: readonly LatestNewsModel.Data[];
-  slide: (record: LatestNewsModel.Data) => ReactNode;
+  slide: (record: LatestNewsModel.Data, index: number) => ReactNode;
   covered: boolean;
 }): ReactNode {
   const swiperRef = useRef<SwiperClass | undefined>(undefined);
@@ -56,7 +56,7 @@ export function NewsCarousel(props: {
           }}
         >
           {slides.map((record, index) => (
-            <SwiperSlide key={index}>{props.slide(record)}</SwiperSlide>
+            <SwiperSlide key={index}>{props.slide(record, index)}</SwiperSlide>
           ))}
         </Swiper>
       )}

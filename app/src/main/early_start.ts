@@ -45,25 +45,43 @@ export function earlyStart(win: Window & typeof globalThis): void {
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
   const origin = config.serverOrigin.replace(/\/+$/, '');
+  // The pictures come from the server itself: its connection is ready when the first one is asked for.
+  const preconnect = win.document.createElement('link');
+  preconnect.rel = 'preconnect';
+  preconnect.href = origin;
+  win.document.head.appendChild(preconnect);
   const base = `${origin}/${API_PATH}`;
+  // The first slide's picture is what the start waits for last: it is asked for as soon as its path is
+  // known, before the app is handed the answer that names it (the app's work on the answers would hold up
+  // the request by a tenth of a second or more).
+  const askForFirstPicture = async (response: Response): Promise<Response> => {
+    if (!response.ok) return response;
+    const text = await response.text();
+    try {
+      const body = JSON.parse(text) as { data?: { image?: unknown }[] } | null;
+      const image = body?.data?.[0]?.image;
+      if (typeof image === 'string' && image) {
+        const picture = new win.Image();
+        picture.fetchPriority = 'high';
+        picture.src = `${origin}/${image}`;
+      }
+    } catch {
+      // Not JSON: the app tells why.
+    }
+    const { status, statusText, headers } = response;
+    return new Response(text, { status, statusText, headers });
+  };
   const early: Record<string, EarlyAnswer> = {};
   for (const path of START_LOADS) {
     const headers = relayHeaders(base + path, getHeaders(storedLocaleCode(saved('language')), undefined));
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
-    const answer = win.fetch(address, { headers, credentials: 'omit' });
+    const fetched = win.fetch(address, { headers, credentials: 'omit' });
+    const answer = path === 'announcement' ? fetched.then(askForFirstPicture) : fetched;
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };
   }
   win.__TARVOLIN_EARLY__ = early;
-  // The first slide's picture is what the start waits for last: fetch it as soon as its path is known.
-  early[`${base}announcement`].answer
-    .then((response) => (response.ok ? response.clone().json() : undefined))
-    .then((body: { data?: { image?: unknown }[] } | undefined) => {
-      const image = body?.data?.[0]?.image;
-      if (typeof image === 'string' && image) new win.Image().src = `${origin}/${image}`;
-    })
-    .catch(() => undefined);
 }

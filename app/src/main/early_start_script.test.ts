@@ -34,3 +34,32 @@ it('is one script that runs without modules and asks exactly as the app asks', a
   );
   expect(Object.keys(window.__TARVOLIN_EARLY__ ?? {})).toEqual(START_LOADS.map((path) => api.base + path));
 });
+
+it('asks for the first slide picture before the app is handed the answer that names it', async () => {
+  const script = await earlyStartScript();
+  const announcement = JSON.stringify({ status: 200, message: 'ok', data: [{ image: 'media/news/1.png' }] });
+  vi.spyOn(window, 'fetch').mockImplementation(async (url) => {
+    const body = String(url).includes('announcement') ? announcement : '{}';
+    return new Response(body, { status: 200, headers: { 'content-type': 'application/json', etag: '"a"' } });
+  });
+  vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+  const asked: { src: string; priority: string }[] = [];
+  const ImageBefore = window.Image;
+  window.Image = class {
+    fetchPriority = 'auto';
+    set src(value: string) {
+      asked.push({ src: value, priority: this.fetchPriority });
+    }
+  } as unknown as typeof Image;
+  try {
+    window.__TARVOLIN_CONFIG__ = { serverOrigin: api.origin };
+    new Function(script)();
+    const answer = await window.__TARVOLIN_EARLY__![`${api.base}announcement`].answer;
+    expect(asked).toEqual([{ src: `${api.origin}/media/news/1.png`, priority: 'high' }]);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('etag')).toBe('"a"');
+    expect(await answer.text()).toBe(announcement);
+  } finally {
+    window.Image = ImageBefore;
+  }
+});

@@ -9,13 +9,13 @@ import { MemoryStore } from '../platform/storage';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { RequestLog } from '../remote/request_log';
-import { SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
+import { attachSavedCopies, SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, token } from '../shared/components/constans';
 import { Translation } from '../shared/i18n';
 import { restartApp } from '../shared/restart';
-import { prepareRootBuild, RestartableApp } from './my_app';
+import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
 import { main } from './startup';
 
 let server: LocalServer;
@@ -135,5 +135,60 @@ describe('the root and its restart', () => {
     // The new root builds before the old one is unmounted, as in any keyed remount.
     expect(lines.slice(0, 2).sort()).toEqual(['onClose -- AppCubit', 'onCreate -- AppCubit']);
     expect(language.value).toBeUndefined();
+  });
+});
+
+describe('the first render', () => {
+  it('draws the home tab with its answers when they are in, and asks for them once', async () => {
+    const before = server.requests.length;
+    prepareRootBuild();
+    await prepareFirstRoot();
+    const { container } = render(<RestartableApp />);
+    expect(container.querySelector('.home-screen')).not.toBeNull();
+    expect(container.querySelector('.main-body .centered-progress')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.slice(before).map((r) => r.path)).toEqual([
+      'newly-product',
+      'announcement',
+      'agent',
+      'app-icon',
+    ]);
+  });
+
+  it("shows a failed start's saved copies at once, with no failure view before them", async () => {
+    const failing = await startLocalServer({}, (_req, res) => json(res, 500, { status: 500 }));
+    try {
+      app = await setupTestApp({ serverOrigin: failing.origin });
+      const copies = new SavedCopies(new MemoryCacheStore());
+      attachSavedCopies(copies);
+      await copies.save('newly-product', 'ar', JSON.stringify(envelope([])));
+      await copies.save('announcement', 'ar', JSON.stringify(envelope([])));
+      prepareRootBuild();
+      await prepareFirstRoot();
+      const { container } = render(<RestartableApp />);
+      expect(container.querySelectorAll('.saved-copy')).toHaveLength(2);
+      expect(container.querySelector('.failure-view')).toBeNull();
+    } finally {
+      attachSavedCopies(undefined);
+      await failing.close();
+    }
+  });
+
+  it('shows the progress indicator when the answers are not in within the wait', async () => {
+    const slow = await startLocalServer({}, async (_req, res) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      json(res, 200, envelope([]));
+    });
+    try {
+      app = await setupTestApp({ serverOrigin: slow.origin });
+      prepareRootBuild();
+      await prepareFirstRoot(50);
+      const { container } = render(<RestartableApp />);
+      expect(container.querySelector('.main-body .centered-progress')).not.toBeNull();
+      await waitFor(() => expect(container.querySelector('.main-body .centered-progress')).toBeNull());
+      expect(slow.requests).toHaveLength(4);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
@@ -6,12 +7,13 @@ import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { dispatchBack } from '../shared/back_handlers';
+import { writerAfterStart } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
-import { prepareRootBuild, RestartableApp } from './my_app';
+import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
 
 export interface StartupSteps {
   platform: () => Promise<Platform>;
@@ -30,9 +32,15 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
   // handling, on by default in a phone shell, would act on the same press a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Buttons draw their touch ripple with this element, which they do not define themselves.
+  defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
-  DioHelper.init(chosen.http);
+  // The start-up's requests are logged once the first screen shows its content.
+  DioHelper.init(
+    chosen.http,
+    writerAfterStart((text) => console.log(text)),
+  );
   attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
   DioHelper.addInterceptor(new SavedCopyInterceptor());
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);
@@ -45,6 +53,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   appLocale.value = language.value === 'ar' ? 'ar' : 'en';
   chosen.systemBack.listen(dispatchBack);
   prepareRootBuild();
+  await prepareFirstRoot();
   steps.render(
     <StrictMode>
       <RestartableApp />

@@ -10,6 +10,8 @@ export interface CacheStore {
   /** Writes the data (unless only the metadata changes) and then the metadata, as one step where it can. */
   write(key: string, meta: string, data?: string): Promise<void>;
   remove(keys: string[]): Promise<void>;
+  /** Fetches what the store needs before its first use, where that is code of its own. */
+  prepare?(): void;
 }
 
 /** In memory only: for tests, which can also tear an entry on purpose. */
@@ -58,5 +60,6 @@ export function lazyCacheStore(load: () => Promise<CacheStore>): CacheStore {
     read: async (key) => (await store()).read(key),
     write: async (key, meta, data) => (await store()).write(key, meta, data),
     remove: async (keys) => (await store()).remove(keys),
+    prepare: () => void store().catch(() => undefined),
   };
 }

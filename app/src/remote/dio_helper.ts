@@ -34,10 +34,11 @@ export class DioHelper {
   /** Replaced as a whole before every request; each request takes a copy. */
   static headers: Record<string, string> = {};
 
-  static init(transport: HttpTransport): void {
+  /** `writeLog` takes the request log's lines; the console unless given. */
+  static init(transport: HttpTransport, writeLog?: (text: string) => void): void {
     DioHelper.interceptors.length = 0;
     DioHelper.client = { transport };
-    DioHelper.interceptors.push(new RequestLog());
+    DioHelper.interceptors.push(new RequestLog(writeLog));
   }
 
   static addInterceptor(interceptor: Interceptor): void {

@@ -56,3 +56,28 @@ export function useAfterStart<T>(load: () => Promise<T>): T | undefined {
   }, [load, module]);
   return module;
 }
+
+/** What waits for the first content is written by then at the latest, should that content never come. */
+const LONGEST_HOLD_MS = 5000;
+
+/**
+ * A writer that passes texts on once the first content is on screen: those given before (the start-up's
+ * request log) wait until then, in their order, so that writing them never holds up the first screen.
+ */
+export function writerAfterStart(write: (text: string) => void): (text: string) => void {
+  let held: string[] | undefined = [];
+  const release = () => {
+    const texts = held ?? [];
+    held = undefined;
+    for (const text of texts) write(text);
+  };
+  const timer = setTimeout(release, LONGEST_HOLD_MS);
+  loadAfterStart(async () => {
+    clearTimeout(timer);
+    release();
+  });
+  return (text) => {
+    if (held) held.push(text);
+    else write(text);
+  };
+}

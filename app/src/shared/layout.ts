@@ -22,15 +22,21 @@ export function scaleFactors(screenWidth: number, screenHeight: number): ScaleFa
   return { width, height, radius: Math.min(width, height), text: width };
 }
 
+/**
+ * Sets the factors for the window as it is. Before a render rather than after: reading the window's size
+ * lays out whatever the page holds, and a change of factors lays it out again.
+ */
+export function setScale(target: HTMLElement = document.documentElement): void {
+  const f = scaleFactors(window.innerWidth, window.innerHeight);
+  target.style.setProperty('--w', String(f.width));
+  target.style.setProperty('--h', String(f.height));
+  target.style.setProperty('--r', String(f.radius));
+  target.style.setProperty('--sp', String(f.text));
+}
+
+/** Keeps the factors set by `setScale` in step with the window; returns the way to stop. */
 export function applyScale(target: HTMLElement = document.documentElement): () => void {
-  const update = () => {
-    const f = scaleFactors(window.innerWidth, window.innerHeight);
-    target.style.setProperty('--w', String(f.width));
-    target.style.setProperty('--h', String(f.height));
-    target.style.setProperty('--r', String(f.radius));
-    target.style.setProperty('--sp', String(f.text));
-  };
-  update();
+  const update = () => setScale(target);
   window.addEventListener('resize', update);
   return () => window.removeEventListener('resize', update);
 }

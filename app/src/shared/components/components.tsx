@@ -275,10 +275,25 @@ export function NetworkImage(props: {
   fallbackFit?: PictureFit;
   noFallback?: boolean;
   lazy?: boolean;
+  /** The picture the first screen waits for: asked for before the others. */
+  priority?: boolean;
+  /** Once the picture, or the fallback in its place, has loaded (or the fallback failed too). */
+  onShown?: () => void;
   alt?: string;
   className?: string;
 }): ReactNode {
-  const { path, fit, fallbackHeight, fallbackFit = 'cover', noFallback, lazy, alt = '', className } = props;
+  const {
+    path,
+    fit,
+    fallbackHeight,
+    fallbackFit = 'cover',
+    noFallback,
+    lazy,
+    priority,
+    onShown,
+    alt = '',
+    className,
+  } = props;
   // The path that failed, not a flag an effect resets: a list of pictures mounts without a second render.
   const [failedPath, setFailedPath] = useState<string>();
   const useFallback = !path || failedPath === path;
@@ -289,6 +304,8 @@ export function NetworkImage(props: {
           <img
             src={`${import.meta.env.BASE_URL ?? '/'}${FALLBACK_PICTURE}`}
             alt={alt}
+            onLoad={onShown}
+            onError={onShown}
             style={{
               height: fallbackHeight !== undefined ? h(fallbackHeight) : '100%',
               objectFit: fallbackFit,
@@ -303,7 +320,9 @@ export function NetworkImage(props: {
           src={api.image(path)}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
+          onLoad={onShown}
           onError={() => setFailedPath(path)}
           style={{ objectFit: fit }}
         />

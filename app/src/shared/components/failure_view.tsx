@@ -57,10 +57,25 @@ export function FailureView(props: {
   );
 }
 
+// A format object costs tens of milliseconds on a slow phone: one per language, made on first use.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The format of the interface's language; made ahead by a start that will show saved copies. */
+export function savedAtFormat(): Intl.DateTimeFormat {
+  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    // Its first use loads the language's calendar data, which costs as much again.
+    format.format(0);
+    dateFormats.set(locale, format);
+  }
+  return format;
+}
+
 /** When the saved copy was kept, in the interface's language, with the digits used everywhere else. */
 export function savedAtText(savedAt: number): string {
-  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
-  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' }).format(savedAt);
+  return savedAtFormat().format(savedAt);
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
