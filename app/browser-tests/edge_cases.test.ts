@@ -115,6 +115,8 @@ describe('the language dialog', () => {
     });
     await ready(page);
     const roots = () => consoleLines.filter((line) => line === 'onCreate -- AppCubit').length;
+    // The start's lines are written once its first content shows, the root's among them.
+    await expect.poll(roots).toBe(1);
     const before = roots();
     await openDrawer(page, 'en');
     await drawer(page).getByRole('button', { name: tables.en.language, exact: true }).click();

@@ -7,7 +7,7 @@ import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { dispatchBack } from '../shared/back_handlers';
-import { writerAfterStart } from '../shared/after_start';
+import { holdLinesUntilFirstContent } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
@@ -36,11 +36,8 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
-  // The start-up's requests are logged once the first screen shows its content.
-  DioHelper.init(
-    chosen.http,
-    writerAfterStart((text) => console.log(text)),
-  );
+  holdLinesUntilFirstContent();
+  DioHelper.init(chosen.http);
   attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
   DioHelper.addInterceptor(new SavedCopyInterceptor());
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);

@@ -34,11 +34,10 @@ export class DioHelper {
   /** Replaced as a whole before every request; each request takes a copy. */
   static headers: Record<string, string> = {};
 
-  /** `writeLog` takes the request log's lines; the console unless given. */
-  static init(transport: HttpTransport, writeLog?: (text: string) => void): void {
+  static init(transport: HttpTransport): void {
     DioHelper.interceptors.length = 0;
     DioHelper.client = { transport };
-    DioHelper.interceptors.push(new RequestLog(writeLog));
+    DioHelper.interceptors.push(new RequestLog());
   }
 
   static addInterceptor(interceptor: Interceptor): void {

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { holdLines } from './console_lines';
 import { whenIdle } from './idle';
 
 // Code that the first screen does not need is fetched once that screen shows its content: on a slow
@@ -57,27 +58,14 @@ export function useAfterStart<T>(load: () => Promise<T>): T | undefined {
   return module;
 }
 
-/** What waits for the first content is written by then at the latest, should that content never come. */
-const LONGEST_HOLD_MS = 5000;
+/** The start-up's lines are written by then at the latest, should the first content never come. */
+const LONGEST_START_HOLD_MS = 5000;
 
 /**
- * A writer that passes texts on once the first content is on screen: those given before (the start-up's
- * request log) wait until then, in their order, so that writing them never holds up the first screen.
+ * Holds the console lines back until the first content is on screen: the start-up's requests and states
+ * are written then, in their order, so that writing them never holds up the first screen.
  */
-export function writerAfterStart(write: (text: string) => void): (text: string) => void {
-  let held: string[] | undefined = [];
-  const release = () => {
-    const texts = held ?? [];
-    held = undefined;
-    for (const text of texts) write(text);
-  };
-  const timer = setTimeout(release, LONGEST_HOLD_MS);
-  loadAfterStart(async () => {
-    clearTimeout(timer);
-    release();
-  });
-  return (text) => {
-    if (held) held.push(text);
-    else write(text);
-  };
+export function holdLinesUntilFirstContent(): void {
+  const release = holdLines(LONGEST_START_HOLD_MS);
+  loadAfterStart(async () => release());
 }

@@ -1,6 +1,6 @@
 import { whenIdle } from './idle';
 
-/** A hold never keeps lines back longer than this, even when its request hangs. */
+/** A search's hold never keeps lines back longer than this, even when its request hangs. */
 const LONGEST_HOLD_MS = 2000;
 /** Held lines go out at the latest this long after their hold ended, idle or not. */
 const IDLE_TIMEOUT_MS = 500;
@@ -48,7 +48,7 @@ export function writeLine(text: string): void {
  * lines or more, and with an inspector attached each console call costs the page a fraction of a
  * millisecond, more on a slow processor.
  */
-export function holdLines(): () => void {
+export function holdLines(longestMs = LONGEST_HOLD_MS): () => void {
   holds++;
   const started = generation;
   let released = false;
@@ -60,7 +60,7 @@ export function holdLines(): () => void {
     holds--;
     if (held.length > 0) scheduleFlush();
   };
-  const limit = setTimeout(release, LONGEST_HOLD_MS);
+  const limit = setTimeout(release, longestMs);
   return release;
 }
 
