@@ -175,6 +175,8 @@ export const tables: Record<Lang, Record<string, string>> = {
 };
 
 /** The name of the main screen's menu button. */
+/** The language the app is not in. */
+export const otherLang = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 export const menuName = (lang: Lang): string => (lang === 'ar' ? 'القائمة' : 'Menu');
 
 /** What the server itself answers at the API path, asked in the language. */

@@ -10,6 +10,7 @@ import {
   dialog,
   leaked,
   openApp,
+  otherLang,
   openDrawerEntry,
   pages,
   pressBack,
@@ -21,8 +22,6 @@ import {
 } from './harness';
 import { stackForFile } from './file_stack';
 import { PHOTO } from './walk_screens';
-
-const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 
 const stack = stackForFile();
 
@@ -204,7 +203,7 @@ describe.concurrent('a new user through the whole app, console captured', () => 
     await backToMain(page);
 
     // The other language: the interface restarts in it, still signed in.
-    const next = other(lang);
+    const next = otherLang(lang);
     await openDrawerEntry(page, lang, 'language');
     await dialog(page)
       .getByLabel(next === 'ar' ? 'العربية' : 'English')

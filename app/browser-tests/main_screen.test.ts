@@ -7,16 +7,14 @@ import {
   homeShown as ready,
   menuName,
   openApp,
+  otherLang,
   openDrawerEntry,
   pages,
   pressBack,
   tables,
   top,
-  type Lang,
 } from './harness';
 import { stackForFile } from './file_stack';
-
-const other = (lang: Lang): Lang => (lang === 'ar' ? 'en' : 'ar');
 
 const stack = stackForFile();
 
@@ -190,7 +188,7 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
   it('switches the language: the interface restarts in the other language and direction', async () => {
     const { page, context, consoleLines } = await openApp(stack, { language: lang });
     await ready(page);
-    const next = other(lang);
+    const next = otherLang(lang);
     await top(page)
       .getByRole('button', { name: menuName(lang) })
       .click();
