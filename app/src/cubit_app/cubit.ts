@@ -22,6 +22,7 @@ import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { ProfileModel } from '../models/profile_model';
 import { failureCause, LoadTracker, type ItemLoad, type LoadKey } from './load_tracker';
 import * as S from './states';
+import { writeLine } from '../shared/console_lines';
 
 export const ALL_EN = 'All';
 export const ALL_AR = 'الكل';
@@ -154,7 +155,7 @@ export class AppCubit extends Cubit<S.AppStates> {
       if (key) this.loads.succeed(key, seq, op.path);
       this.emit(op.success());
     } catch (error) {
-      console.log(String(error));
+      writeLine(String(error));
       if (stale()) return;
       if (key) this.loads.fail(key, seq, failureCause(error));
       this.tryEmit(op.error());
@@ -267,12 +268,12 @@ export class AppCubit extends Cubit<S.AppStates> {
     // leaves nothing to show.
     if (model.data && !isAllEntry(this.selectedCategory))
       this.filteredNews = this.newsByCategory.get(this.selectedCategory);
-    console.log(`[${this.newsCategories.join(', ')}]`);
+    writeLine(`[${this.newsCategories.join(', ')}]`);
   }
 
   ChangNews(value: string): void {
     this.selectedCategory = value;
-    console.log(value);
+    writeLine(value);
     this.filteredNews = isAllEntry(value) ? this.allLatestNewsModel?.data : this.newsByCategory.get(value);
     this.emit(new S.ChangNewsState());
   }
@@ -409,19 +410,19 @@ export class AppCubit extends Cubit<S.AppStates> {
       const client = new GuideDownloadClient(downloads);
       const directory = await downloads.directory();
       if (directory === undefined) throw new Error('This platform has no downloads directory');
-      console.log(directory);
+      writeLine(directory);
       const path = `${directory}/${guideFileName(name)}`;
       await client.download(url, path, ({ received, total }) => {
         // Without an announced length the progress stays 0.
         if (total > 0) this.setDownloadProgress((received / total) * 100);
       });
-      console.log(`PDF downloaded and saved at ${path}`);
+      writeLine(`PDF downloaded and saved at ${path}`);
       await downloads.open(path);
       this.isDownloadIdle = true;
       this.tryEmit(new S.SuccessDownloadState());
     } catch (error) {
       this.isDownloadIdle = true;
-      console.log(`Error downloading or opening PDF: ${String(error)}`);
+      writeLine(`Error downloading or opening PDF: ${String(error)}`);
       this.tryEmit(new S.ErrorDownloadState());
     }
   }
@@ -434,10 +435,10 @@ export class AppCubit extends Cubit<S.AppStates> {
       if (!picked) return;
       this.imageName = picked.name;
       this.image = picked;
-      console.log(picked.path);
+      writeLine(picked.path);
       this.tryEmit(new S.PickImageState());
     } catch (error) {
-      console.log(`Failed to pick image: ${String(error)}`);
+      writeLine(`Failed to pick image: ${String(error)}`);
     }
   }
 
@@ -468,7 +469,7 @@ export class AppCubit extends Cubit<S.AppStates> {
       this.tryEmit(new S.SuccessComplaintState());
     } catch (error) {
       this.isSendingComplaint = false;
-      console.log(String(error));
+      writeLine(String(error));
       this.tryEmit(new S.ErrorComplaintState());
     }
   }

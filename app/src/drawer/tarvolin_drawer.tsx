@@ -22,6 +22,7 @@ import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
 import { lazyScreen } from '../shared/lazy_screen';
 import './tarvolin_drawer.css';
+import { writeLine } from '../shared/console_lines';
 
 /** Screens the drawer opens: each loads with its own chunk, on first use. */
 const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
@@ -164,7 +165,7 @@ export async function signOut(): Promise<void> {
   try {
     await CacheHelper.removeData('token');
   } catch (error) {
-    console.log(String(error));
+    writeLine(String(error));
   }
   token.value = undefined;
   // Otherwise the ended session would still ride along with "session_id=null".
@@ -234,7 +235,7 @@ export async function applyLanguage(chosen: LocaleCode): Promise<void> {
     if (previous === undefined) await CacheHelper.removeData('language');
     else await CacheHelper.saveData('language', previous);
   }
-  console.log(`lang:${appLocale.value}`);
+  writeLine(`lang:${appLocale.value}`);
   restartApp();
 }
 
@@ -270,7 +271,7 @@ function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: Dr
 }
 
 function openAddress(address: string): void {
-  launchURL(address).catch((error: unknown) => console.log(String(error)));
+  launchURL(address).catch((error: unknown) => writeLine(String(error)));
 }
 
 function LinkRow(): ReactNode {

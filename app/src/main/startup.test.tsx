@@ -10,6 +10,7 @@ import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { RequestLog } from '../remote/request_log';
 import { attachSavedCopies, SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
+import { firstContentShown } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, token } from '../shared/components/constans';
@@ -97,7 +98,9 @@ describe('start-up', () => {
         'hardwareBackButton',
       ),
     ).toBe(false);
-    expect(app.consoleLines).toContain(c.language);
+    // The start's lines are written once its first content shows.
+    firstContentShown();
+    await waitFor(() => expect(app.consoleLines).toContain(c.language), { timeout: 3000 });
     expect(wroteToConsole(app, 'tok-start')).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { appLocale, language, storedLocaleCode, token } from '../shared/componen
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
 import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
+import { writeLine } from '../shared/console_lines';
 
 export interface StartupSteps {
   platform: () => Promise<Platform>;
@@ -45,7 +46,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   setTranslation(translation);
   await translation.init();
   language.value = storedLocaleCode(CacheHelper.getData('language')) ?? 'ar';
-  console.log(language.value);
+  writeLine(language.value);
   token.value = CacheHelper.getData('token');
   appLocale.value = language.value === 'ar' ? 'ar' : 'en';
   chosen.systemBack.listen(dispatchBack);

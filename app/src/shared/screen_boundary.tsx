@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { FailureView } from './components/failure_view';
 import { Screen } from './components/screen';
 import { ScreenCodeError } from './lazy_screen';
+import { writeLine } from './console_lines';
 
 /**
  * Keeps a failure inside the screen it happened in: a screen whose code could not be loaded, or that
@@ -24,7 +25,7 @@ export class ScreenBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(String(error));
+    writeLine(String(error));
   }
 
   private readonly retry = () => {

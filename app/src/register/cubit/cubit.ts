@@ -3,6 +3,7 @@ import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
 import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import * as S from './states';
+import { writeLine } from '../../shared/console_lines';
 
 export class RegisterCubit extends Cubit<S.RegisterStates> {
   static readonly key = holderKey<RegisterCubit>('RegisterCubit');
@@ -44,7 +45,7 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
       },
       (error: unknown) => {
         this.isRegistering = false;
-        console.log(String(error));
+        writeLine(String(error));
         this.tryEmit(new S.RegisterErorreState());
       },
     );

@@ -15,6 +15,7 @@ import { api } from '../api';
 import { useLatest } from '../latest';
 import { h } from '../layout';
 import { navigateTo } from '../navigation';
+import { writeLine } from '../console_lines';
 
 export { navigateTo };
 
@@ -255,7 +256,7 @@ export function openLink(scheme: string, value: string | undefined): void {
   if (!value) return;
   void platform()
     .urlLauncher.open(scheme + value)
-    .catch((error: unknown) => console.log(String(error)));
+    .catch((error: unknown) => writeLine(String(error)));
 }
 
 export const FALLBACK_PICTURE = 'images/news.jpg';
