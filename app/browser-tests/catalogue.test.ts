@@ -114,8 +114,9 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     expect(await activeSlide(page)).toBe('0');
     await page.clock.runFor(200);
     expect(await activeSlide(page)).toBe('1');
-    // The slide moves on the page's own animation, which the clock does not hold.
-    await expect.poll(() => sliding(page)).toBe(false);
+    // The slide moves on the page's own animation, which the clock does not hold; a busy machine draws its
+    // 300 ms in more than a second.
+    await expect.poll(() => sliding(page), { timeout: 5000 }).toBe(false);
 
     const cdp = await context.newCDPSession(page);
     const box = (await page.locator('.news-carousel').boundingBox())!;
