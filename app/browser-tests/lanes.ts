@@ -113,18 +113,40 @@ export async function failureIn(lane: Lane, scope: string, causeKey: string): Pr
 
 /** A finger pulls the top page's content down from near its top and lets go. */
 export async function pullDown(lane: Lane, from = 140, to = 440): Promise<void> {
-  // Its code comes once the first content shows.
-  await top(lane.page).locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
+  const refresher = top(lane.page).locator('ion-refresher').first();
+  // Hydrated is not ready: the refresher sets up its gesture afterwards, once its content can scroll and
+  // the gesture's code has come, and refuses a pull while its last one is still closing.
+  await refresher.evaluate(
+    (el) =>
+      new Promise<void>((ready) => {
+        const check = () => {
+          const idle =
+            el.classList.contains('refresher-native') && !el.classList.contains('refresher-active');
+          if (idle && (el as unknown as { gesture?: unknown }).gesture) ready();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  await refresher.evaluate((el) => {
+    const pulled = new Promise<void>((done) =>
+      el.addEventListener('ionRefresh', () => done(), { once: true }),
+    );
+    (el as unknown as { pulled: Promise<void> }).pulled = pulled;
+  });
   const cdp = await lane.context.newCDPSession(lane.page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 180, y }] });
+  const nextFrame = () => lane.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   await touch('touchStart', from);
   for (let y = from; y <= to; y += 15) {
     await touch('touchMove', y);
-    await lane.page.waitForTimeout(16);
+    await nextFrame();
   }
   await touch('touchEnd');
   await cdp.detach();
+  // The pull took: the refresher asked the screen to load again.
+  await refresher.evaluate((el) => (el as unknown as { pulled: Promise<void> }).pulled);
 }
 
 /** Whether the top page's refresher is still open. */

@@ -89,41 +89,61 @@ describe('password attempts', () => {
     expect((await signIn(login, 'current-one')).status).toBe(200);
   });
 
-  it('ends every sign-in with the old password that a password change finds in flight', async () => {
+  it('ends every sign-in with the old password that a password change finds in flight, and locks no one out', async () => {
     const { login, token } = await signUpAndIn(server, 'old-password');
     const tokens: string[] = [];
-    const inFlight: Promise<void>[] = [];
+    const afterChange: number[] = [];
     let changed: Response | undefined;
-    // A stream of sign-ins with the old password before, during and after the change.
-    for (let i = 0; i < 60; i++) {
-      inFlight.push(
-        signIn(login, 'old-password').then((res) => {
-          const got = sessionFromSetCookie(res);
-          if (got) tokens.push(got);
-        }),
-      );
-      if (i === 20)
-        inFlight.push(
-          server
-            .api(
-              'change-password',
-              postJson({ new_password: 'new-password', old_password: 'old-password' }, token),
-            )
-            .then((res) => {
-              changed = res;
-            }),
-        );
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await Promise.all(inFlight);
-    expect(changed?.status).toBe(200);
+    let started!: () => void;
+    const running = new Promise<void>((resolve) => (started = resolve));
+    let answered = 0;
+    // Two of the owner's other devices sign in with the old password one after another, before, during
+    // and well after the change; each stream runs on its own answers, never on a clock.
+    const stream = async () => {
+      let sentAfter = 0;
+      while (sentAfter < 12) {
+        const sentAfterChange = changed !== undefined;
+        const res = await signIn(login, 'old-password');
+        const got = sessionFromSetCookie(res);
+        if (got) tokens.push(got);
+        if (sentAfterChange) {
+          sentAfter++;
+          afterChange.push(res.status);
+        }
+        if (++answered === 6) started();
+      }
+    };
+    const streams = [stream(), stream()];
+    await running;
+    changed = await server.api(
+      'change-password',
+      postJson({ new_password: 'new-password', old_password: 'old-password' }, token),
+    );
+    await Promise.all(streams);
+    expect(changed.status).toBe(200);
     expect(tokens.length).toBeGreaterThan(0);
     const still = await Promise.all(
       tokens.map(async (t) => (await server.api('get-user-info', { headers: GET_HEADERS('en', t) })).status),
     );
     expect(still.filter((s) => s !== 401)).toEqual([]);
     expect((await server.api('get-user-info', { headers: GET_HEADERS('en', token) })).status).toBe(200);
+    // Refused as a wrong password, never as a lock-out, and the owner is in at once.
+    expect(afterChange.length).toBeGreaterThanOrEqual(20);
+    expect(afterChange.filter((s) => s !== 401)).toEqual([]);
     expect((await signIn(login, 'new-password')).status).toBe(200);
+  });
+
+  it('forgives a phone its wrong guesses once its owner changes the password', async () => {
+    const { login, token } = await signUpAndIn(server, 'first-one');
+    for (let i = 0; i < 10; i++) expect((await signIn(login, `guess-${i}`)).status).toBe(401);
+    expect((await signIn(login, 'first-one')).status).toBe(429);
+    const change = postJson({ new_password: 'second-one', old_password: 'first-one' }, token);
+    expect((await server.api('change-password', change)).status).toBe(200);
+    expect((await signIn(login, 'second-one')).status).toBe(200);
+    // The replaced password is still no way in, and other guesses still count.
+    expect((await signIn(login, 'first-one')).status).toBe(401);
+    for (let i = 0; i < 10; i++) expect((await signIn(login, `again-${i}`)).status).toBe(401);
+    expect((await signIn(login, 'second-one')).status).toBe(429);
   });
 });
 

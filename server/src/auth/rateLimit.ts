@@ -78,6 +78,11 @@ export interface Attempt {
   checking<T>(check: () => Promise<T>): Promise<T>;
   /** The password was right: the attempt is taken back and the key's failures are forgiven. */
   succeeded(): void;
+  /**
+   * The password was refused but was no guess (the owner's password a moment ago): the attempt is taken
+   * back and the key's other failures stay.
+   */
+  notAGuess(): void;
 }
 
 const GLOBAL = '';
@@ -113,7 +118,11 @@ export class AttemptLimiter {
     this.perClient.add(client, now);
     this.global.add(GLOBAL, now);
     if (now - this.swept > 60_000) this.sweep(now);
+    let givenBack = false;
+    // Once only: a second call would take back another attempt's stamp of the same millisecond.
     const giveBack = () => {
+      if (givenBack) return;
+      givenBack = true;
       this.perKey.remove(digest, now);
       this.perClient.remove(client, now);
       this.global.remove(GLOBAL, now);
@@ -131,7 +140,13 @@ export class AttemptLimiter {
         giveBack();
         this.perKey.clear(digest);
       },
+      notAGuess: giveBack,
     };
+  }
+
+  /** Forgives the key's failures: its owner has just proved the password another way. */
+  forgive(key: string): void {
+    this.perKey.clear(slot(key));
   }
 
   /** Keys with failures inside their window. */

@@ -62,6 +62,7 @@ const PASSWORD_CHANGE_BODY = jsonBody(
 
 interface UserRow {
   id: number;
+  login: string;
   password_hash: string;
 }
 
@@ -69,6 +70,28 @@ const isSecure = (request: FastifyRequest): boolean => request.protocol === 'htt
 
 /** How logins were kept before phones were canonical; still tried for an account whose phone is not valid. */
 const legacyLogin = (phone: string): string => asciiDigits(phone.trim());
+
+const signInKey = (login: string): string => `sign-in:${login}`;
+
+/**
+ * The password each account had before its latest change, for as long as a failure is remembered: the
+ * owner's other devices keep trying it for a while, and that must not count as guessing.
+ */
+class ReplacedPasswords {
+  private readonly byUser = new Map<number, { hash: string; until: number }>();
+
+  constructor(private readonly keepMs: number) {}
+
+  remember(userId: number, hash: string, now = Date.now()): void {
+    for (const [id, entry] of this.byUser) if (entry.until <= now) this.byUser.delete(id);
+    this.byUser.set(userId, { hash, until: now + this.keepMs });
+  }
+
+  of(userId: number, now = Date.now()): string | undefined {
+    const entry = this.byUser.get(userId);
+    return entry && entry.until > now ? entry.hash : undefined;
+  }
+}
 
 /** The session of a request, or the 401 to answer; looked up once per request however often asked. */
 export function makeAuthenticator(sessions: SessionStore) {
@@ -99,8 +122,9 @@ function tooManyAttempts(retryAfter: number): ApiError {
 export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   const { db, sessions, limiter, passwords } = deps;
   const authenticate = makeAuthenticator(sessions);
-  const byLogin = db.prepare('SELECT id, password_hash FROM users WHERE login = ?');
-  const byId = db.prepare('SELECT id, password_hash FROM users WHERE id = ?');
+  const byLogin = db.prepare('SELECT id, login, password_hash FROM users WHERE login = ?');
+  const byId = db.prepare('SELECT id, login, password_hash FROM users WHERE id = ?');
+  const replaced = new ReplacedPasswords(limiter.limits.perKey.windowMs);
   const profile = db.prepare('SELECT id, name, login, career, governorate, city FROM users WHERE id = ?');
   const insertUser = db.prepare(
     `INSERT INTO users (login, name, governorate, city, career, password_hash, created_at)
@@ -160,17 +184,25 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       const login = canonicalPhone(typed) ?? legacyLogin(typed);
 
       // Counted before the hash is checked: a burst of parallel guesses gets no more checks than the limit.
-      const attempt = beginAttempt(limiter, `sign-in:${login}`, req);
+      const attempt = beginAttempt(limiter, signInKey(login), req);
       const user = byLogin.get(login) as UserRow | undefined;
-      const valid = await attempt.checking(() =>
-        user ? passwords.verify(password, user.password_hash) : passwords.verifyAgainstNothing(password),
-      );
-      const token = user && valid ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
-      if (!user || !token)
+      const verdict = await attempt.checking(async (): Promise<'right' | 'replaced' | 'wrong'> => {
+        if (!user) return passwords.verifyAgainstNothing(password).then(() => 'wrong');
+        if (await passwords.verify(password, user.password_hash)) return 'right';
+        const previous = replaced.of(user.id);
+        return previous && (await passwords.verify(password, previous)) ? 'replaced' : 'wrong';
+      });
+      const token =
+        user && verdict === 'right' ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
+      if (!user || !token) {
+        // The owner's other devices still try the password they had a moment ago: refused, but no guess
+        // that could lock the owner out.
+        if (verdict !== 'wrong') attempt.notAGuess();
         throw new ApiError(401, {
           en: 'Wrong phone number or password',
           ar: 'رقم الهاتف أو كلمة المرور غير صحيحة',
         });
+      }
       attempt.succeeded();
       reply.header('set-cookie', sessionCookie(token, sessions.maxAge, isSecure(req)));
       return sendOk(req, reply, { user_uid: user.id, authentication: true }, 200, {
@@ -206,6 +238,9 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       attempt.succeeded();
       const hash = await passwords.hash(newPassword);
       if (!changePassword(user.id, user.password_hash, hash, session.token)) throw wrongCurrentPassword();
+      // The old password was just proved: whatever failed for this phone before is forgiven.
+      replaced.remember(user.id, user.password_hash);
+      limiter.forgive(signInKey(user.login));
       return sendOk(req, reply, null, 200, { en: 'Password changed', ar: 'تم تغيير كلمة المرور' });
     },
   );
