@@ -7,20 +7,22 @@ import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
 import { holderKey, useBlocOf } from '../shared/bloc_react';
 import { language, token } from '../shared/components/constans';
-import { AboutUsModel } from '../models/about_us_model';
-import { AgentsModel } from '../models/agents_model';
-import { AllCategorymodel } from '../models/all_category_model';
-import { AllLatestNewsModel } from '../models/all_latest_news_model';
-import { AppIconModel } from '../models/app_icon_model';
-import { ContactUsModel } from '../models/contact_us_model';
-import { GuidesModel } from '../models/guides_model';
-import { LastNewsDetailsModel } from '../models/last_news_details_model';
-import { LatestNewsModel } from '../models/latest_news_model';
-import { NewProductsModel } from '../models/new_products_model';
-import { ProductDetailsModel } from '../models/product_details_model';
-import { ProductsByCategoryModel } from '../models/products_by_category_model';
-import { ProfileModel } from '../models/profile_model';
-import { failureCause, LoadTracker, type ItemLoad, type LoadKey } from './load_tracker';
+import type { AboutUsModel } from '../models/about_us_model';
+import type { AgentsModel } from '../models/agents_model';
+import type { AllCategorymodel } from '../models/all_category_model';
+import type { AllLatestNewsModel } from '../models/all_latest_news_model';
+import type { AppIconModel } from '../models/app_icon_model';
+import type { ContactUsModel } from '../models/contact_us_model';
+import type { GuidesModel } from '../models/guides_model';
+import type { LastNewsDetailsModel } from '../models/last_news_details_model';
+import type { LatestNewsModel } from '../models/latest_news_model';
+import type { NewProductsModel } from '../models/new_products_model';
+import type { ProductDetailsModel } from '../models/product_details_model';
+import type { ProductsByCategoryModel } from '../models/products_by_category_model';
+import type { ProfileModel } from '../models/profile_model';
+import { requestPath, type ItemLoad, type LoadKey } from '../shared/load_paths';
+import { failureCause, LoadTracker } from './load_tracker';
+import { LOADS, type LoadFields, type ModelOf } from './loads';
 import * as S from './states';
 import { writeLine } from '../shared/console_lines';
 
@@ -65,7 +67,7 @@ export class GuideDownloadClient {
 }
 
 interface Operation<M> {
-  /** Set for the loads whose outcome a screen shows. */
+  /** Set for the loads of the endpoint table. */
   key?: LoadKey;
   /** The request path, relative to the API base. */
   path: string;
@@ -82,7 +84,7 @@ interface Operation<M> {
 /** The bodies of the main screen's tabs, by whether someone is signed in. */
 export type TabScreens = (signedIn: boolean) => ReactNode[];
 
-export class AppCubit extends Cubit<S.AppStates> {
+export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   static readonly key = holderKey<AppCubit>('AppCubit');
 
   currentIndex = 0;
@@ -114,8 +116,12 @@ export class AppCubit extends Cubit<S.AppStates> {
   appIconModel?: AppIconModel;
 
   readonly loads = new LoadTracker();
-  /** The last run of each load, for running it again. */
-  private readonly lastRuns = new Map<LoadKey, Operation<unknown>>();
+  /** The item of each load's last run, for running it again. */
+  private readonly lastRuns = new Map<LoadKey, number | undefined>();
+  /** What a load does beyond storing its model, before its Success state. */
+  private readonly afterStore: { [K in LoadKey]?: (model: ModelOf<K>) => void } = {
+    allLatestNews: (model) => this.groupNews(model),
+  };
   private readonly progressListeners = new Set<(percent: number) => void>();
 
   /**
@@ -139,7 +145,6 @@ export class AppCubit extends Cubit<S.AppStates> {
   /** The one pattern of every server operation: Loading, request, decode and store, Success or Error. */
   protected async run<M>(op: Operation<M>, again = false): Promise<void> {
     const key = op.key;
-    if (key) this.lastRuns.set(key, op as Operation<unknown>);
     const seq = key ? this.loads.begin(key, op.path, again) : 0;
     // An item's answer older than its latest request is dropped: it never replaces the one asked for last.
     const stale = () => key !== undefined && ITEM_LOADS.has(key) && !this.loads.isLatest(key, seq);
@@ -162,10 +167,31 @@ export class AppCubit extends Cubit<S.AppStates> {
     }
   }
 
+  /** One load of the endpoint table, for the item when it is an item load. */
+  load<K extends LoadKey>(key: K, id?: number, again = false): Promise<void> {
+    this.lastRuns.set(key, id);
+    const row = LOADS[key];
+    return this.run<ModelOf<K>>(
+      {
+        key,
+        path: requestPath(key, id),
+        decode: row.decode as (json: unknown) => ModelOf<K>,
+        store: (model) => {
+          // The table pairs each key with its field and model (checked by `implements LoadFields`).
+          (this as unknown as Record<string, unknown>)[row.field] = model;
+          this.afterStore[key]?.(model);
+        },
+        loading: () => new row.loading(),
+        success: () => new row.success(),
+        error: () => new row.error(),
+      },
+      again,
+    );
+  }
+
   /** Runs the last load of the key again, as it ran ("Try again", a pull to refresh). */
   loadAgain(key: LoadKey): Promise<void> {
-    const op = this.lastRuns.get(key);
-    return op ? this.run(op, true) : Promise.resolve();
+    return this.lastRuns.has(key) ? this.load(key, this.lastRuns.get(key), true) : Promise.resolve();
   }
 
   /** Selects a tab without announcing a state: the main screen opened next shows it. */
@@ -179,80 +205,31 @@ export class AppCubit extends Cubit<S.AppStates> {
   }
 
   getNewProducts(): Promise<void> {
-    return this.run({
-      key: 'newProducts',
-      path: 'newly-product',
-      decode: NewProductsModel.fromJson,
-      store: (model) => (this.newProductsModel = model),
-      loading: () => new S.LoadingNewProductsState(),
-      success: () => new S.SuccessNewProductsState(),
-      error: () => new S.ErrorNewProductsState(),
-    });
+    return this.load('newProducts');
   }
 
   getProductsDetails(id: number | undefined): Promise<void> {
-    return this.run({
-      key: 'productDetails',
-      path: `product/${id}`,
-      decode: ProductDetailsModel.fromJson,
-      store: (model) => (this.productDetailsModel = model),
-      loading: () => new S.LoadingProductDetialsState(),
-      success: () => new S.SuccessProductDetialsState(),
-      error: () => new S.ErrorProductDetialsState(),
-    });
+    return this.load('productDetails', id);
   }
 
   getAllCategory(): Promise<void> {
-    return this.run({
-      key: 'allCategory',
-      path: 'category',
-      decode: AllCategorymodel.fromJson,
-      store: (model) => (this.allCategoryModel = model),
-      loading: () => new S.LoadingAllCategoryState(),
-      success: () => new S.SuccessAllCategoryState(),
-      error: () => new S.ErrorAllCategoryState(),
-    });
+    return this.load('allCategory');
   }
 
   getProductsByCategory(id: number | undefined): Promise<void> {
-    return this.run({
-      key: 'productsByCategory',
-      path: `category/${id}`,
-      decode: ProductsByCategoryModel.fromJson,
-      store: (model) => (this.productsByCategoryModel = model),
-      loading: () => new S.LoadingProductsByCategoryState(),
-      success: () => new S.SuccessProductsByCategoryState(),
-      error: () => new S.ErrorProductsByCategoryState(),
-    });
+    return this.load('productsByCategory', id);
   }
 
   getLatestNews(): Promise<void> {
-    return this.run({
-      key: 'latestNews',
-      path: 'announcement',
-      decode: LatestNewsModel.fromJson,
-      store: (model) => (this.latestNewsModel = model),
-      loading: () => new S.LoadingLatestNewsState(),
-      success: () => new S.SuccessLatestNewsState(),
-      error: () => new S.ErrorLatestNewsState(),
-    });
+    return this.load('latestNews');
   }
 
   getAllLatestNews(): Promise<void> {
-    return this.run({
-      key: 'allLatestNews',
-      path: 'all-announcement',
-      decode: AllLatestNewsModel.fromJson,
-      store: (model) => this.groupNews(model),
-      loading: () => new S.LoadingAllLatestNewsState(),
-      success: () => new S.SuccessAllLatestNewsState(),
-      error: () => new S.ErrorAllLatestNewsState(),
-    });
+    return this.load('allLatestNews');
   }
 
   /** Regroups all news by category; names seen once stay in the chooser for the holder's life. */
   private groupNews(model: AllLatestNewsModel): void {
-    this.allLatestNewsModel = model;
     this.filteredNews = model.data;
     for (const list of this.newsByCategory.values()) list.length = 0;
     for (const record of model.data ?? []) {
@@ -279,75 +256,27 @@ export class AppCubit extends Cubit<S.AppStates> {
   }
 
   getLastNewsDetails(id: number | undefined): Promise<void> {
-    return this.run({
-      key: 'lastNewsDetails',
-      path: `announcement/${id}`,
-      decode: LastNewsDetailsModel.fromJson,
-      store: (model) => (this.lastNewsDetailsModel = model),
-      loading: () => new S.LoadingLastNewsDetialsState(),
-      success: () => new S.SuccessLastNewsDetialsState(),
-      error: () => new S.ErrorLastNewsDetialsState(),
-    });
+    return this.load('lastNewsDetails', id);
   }
 
   getAgents(): Promise<void> {
-    return this.run({
-      key: 'agents',
-      path: 'agent',
-      decode: AgentsModel.fromJson,
-      store: (model) => (this.agentsModel = model),
-      loading: () => new S.LoadingAgentsState(),
-      success: () => new S.SuccessAgentsState(),
-      error: () => new S.ErrorAgentsState(),
-    });
+    return this.load('agents');
   }
 
   getGuides(): Promise<void> {
-    return this.run({
-      key: 'guides',
-      path: 'guides',
-      decode: GuidesModel.fromJson,
-      store: (model) => (this.guidesModel = model),
-      loading: () => new S.LoadingGuidesState(),
-      success: () => new S.SuccessGuidesState(),
-      error: () => new S.ErrorGuidesState(),
-    });
+    return this.load('guides');
   }
 
   getContactData(): Promise<void> {
-    return this.run({
-      key: 'contactUs',
-      path: 'contact-us',
-      decode: ContactUsModel.fromJson,
-      store: (model) => (this.contactUsModel = model),
-      loading: () => new S.LoadingContactUsState(),
-      success: () => new S.SuccessContactUsState(),
-      error: () => new S.ErrorContactUsState(),
-    });
+    return this.load('contactUs');
   }
 
   getAboutUsData(): Promise<void> {
-    return this.run({
-      key: 'aboutUs',
-      path: 'about-us',
-      decode: AboutUsModel.fromJson,
-      store: (model) => (this.aboutUsModel = model),
-      loading: () => new S.LoadingAboutUsState(),
-      success: () => new S.SuccessAboutUsState(),
-      error: () => new S.ErrorAboutUsState(),
-    });
+    return this.load('aboutUs');
   }
 
   getProfileData(): Promise<void> {
-    return this.run({
-      key: 'profile',
-      path: 'get-user-info',
-      decode: ProfileModel.fromJson,
-      store: (model) => (this.profileModel = model),
-      loading: () => new S.LoadingProfileState(),
-      success: () => new S.SuccessProfileState(),
-      error: () => new S.ErrorProfileState(),
-    });
+    return this.load('profile');
   }
 
   /**
@@ -377,15 +306,7 @@ export class AppCubit extends Cubit<S.AppStates> {
   }
 
   getAppIcon(): Promise<void> {
-    return this.run({
-      key: 'appIcon',
-      path: 'app-icon',
-      decode: AppIconModel.fromJson,
-      store: (model) => (this.appIconModel = model),
-      loading: () => new S.LoadingAppIconState(),
-      success: () => new S.SuccessAppIconState(),
-      error: () => new S.ErrorAppIconState(),
-    });
+    return this.load('appIcon');
   }
 
   /** Follows each progress report of a download; no state is emitted for them. */

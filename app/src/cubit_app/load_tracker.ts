@@ -1,24 +1,6 @@
 import { HttpError } from '../remote/http_exchange';
 import type { FailureCause } from '../shared/components/failure_view';
-
-/** The loads of AppCubit whose outcome a screen shows. */
-export type LoadKey =
-  | 'newProducts'
-  | 'productDetails'
-  | 'allCategory'
-  | 'productsByCategory'
-  | 'latestNews'
-  | 'allLatestNews'
-  | 'lastNewsDetails'
-  | 'agents'
-  | 'guides'
-  | 'contactUs'
-  | 'aboutUs'
-  | 'profile'
-  | 'appIcon';
-
-/** Loads of one chosen item (a product, a category, a news item): answers older than the latest are dropped. */
-export type ItemLoad = Extract<LoadKey, 'productDetails' | 'productsByCategory' | 'lastNewsDetails'>;
+import type { LoadKey } from '../shared/load_paths';
 
 export function failureCause(error: unknown): FailureCause {
   return error instanceof HttpError && error.isConnectionFailure ? 'connection' : 'server';

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
-import type { LoadKey, LoadOutcome } from './load_tracker';
+import type { LoadOutcome } from './load_tracker';
+import type { LoadKey } from '../shared/load_paths';
 import { savedCopies } from '../remote/saved_copies';
 import type { SavedCopy } from '../remote/saved_copy';
 import { useLatest } from '../shared/latest';

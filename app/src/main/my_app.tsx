@@ -1,7 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import type { LoadKey } from '../cubit_app/load_tracker';
 import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
 import { CacheHelper } from '../remote/cache_helper';
@@ -9,6 +8,7 @@ import { savedCopies } from '../remote/saved_copies';
 import { savedAtFormat } from '../shared/components/failure_view';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { language, storedLocaleCode, token } from '../shared/components/constans';
+import { FIRST_SCREEN_LOADS, START_KEYS } from '../shared/load_paths';
 import { translation } from '../shared/i18n';
 import { applyScale, setScale } from '../shared/layout';
 import { NavStack } from '../shared/navigation';
@@ -23,7 +23,7 @@ const started = new WeakSet<AppCubit>();
 function runStartLoads(cubit: AppCubit): Promise<unknown> {
   if (started.has(cubit)) return Promise.resolve();
   started.add(cubit);
-  return Promise.all([cubit.getNewProducts(), cubit.getLatestNews(), cubit.getAgents(), cubit.getAppIcon()]);
+  return Promise.all(START_KEYS.map((key) => cubit.load(key)));
 }
 
 /** Starts the four start-up loads on a newly created root holder, without waiting for them. */
@@ -36,9 +36,6 @@ export function startLoads(cubit: AppCubit): void {
  * shell in one render and one layout; later ones come after the progress indicator, as always.
  */
 export const FIRST_RENDER_WAIT_MS = 600;
-
-/** The loads of the first screen, whose saved copies a failed start shows. */
-const FIRST_SCREEN_LOADS: readonly LoadKey[] = ['newProducts', 'latestNews'];
 
 let firstRoot: AppCubit | undefined;
 

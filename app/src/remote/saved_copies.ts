@@ -3,7 +3,8 @@ import { language } from '../shared/components/constans';
 import { loadAfterStart } from '../shared/after_start';
 import { api } from '../shared/api';
 import type { HttpResponse, Interceptor } from './http_exchange';
-import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { isSavedPath } from '../shared/load_paths';
 import type { SavedCopyStore } from './saved_copies_store';
 
 /**
