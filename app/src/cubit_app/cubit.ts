@@ -20,7 +20,7 @@ import type { NewProductsModel } from '../models/new_products_model';
 import type { ProductDetailsModel } from '../models/product_details_model';
 import type { ProductsByCategoryModel } from '../models/products_by_category_model';
 import type { ProfileModel } from '../models/profile_model';
-import { requestPath, type ItemLoad, type LoadKey } from '../shared/load_paths';
+import { requestPath, type ItemArgs, type LoadKey } from '../shared/load_paths';
 import { failureCause, LoadTracker } from './load_tracker';
 import { LOADS, type LoadFields, type ModelOf } from './loads';
 import * as S from './states';
@@ -33,13 +33,6 @@ export const UNCATEGORIZED = 'Uncategorized';
 export function isAllEntry(value: string): boolean {
   return value === ALL_EN || value === ALL_AR;
 }
-
-/** Loads of one chosen item, whose stale answers are dropped. */
-const ITEM_LOADS: ReadonlySet<LoadKey> = new Set<ItemLoad>([
-  'productDetails',
-  'productsByCategory',
-  'lastNewsDetails',
-]);
 
 /**
  * The guide's name as a plain file name in the downloads directory: every character that means something
@@ -116,8 +109,6 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   appIconModel?: AppIconModel;
 
   readonly loads = new LoadTracker();
-  /** The item of each load's last run, for running it again. */
-  private readonly lastRuns = new Map<LoadKey, number | undefined>();
   /** What a load does beyond storing its model, before its Success state. */
   private readonly afterStore: { [K in LoadKey]?: (model: ModelOf<K>) => void } = {
     allLatestNews: (model) => this.groupNews(model),
@@ -145,36 +136,40 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   /** The one pattern of every server operation: Loading, request, decode and store, Success or Error. */
   protected async run<M>(op: Operation<M>, again = false): Promise<void> {
     const key = op.key;
-    const seq = key ? this.loads.begin(key, op.path, again) : 0;
-    // An item's answer older than its latest request is dropped: it never replaces the one asked for last.
-    const stale = () => key !== undefined && ITEM_LOADS.has(key) && !this.loads.isLatest(key, seq);
+    const seq = key ? this.loads.begin(op.path, again) : 0;
     if (!this.tryEmit(op.loading())) return;
     try {
       const response = await (op.request ? op.request() : DioHelper.getData(op.path));
-      if (stale()) return;
       if (op.decode) {
         const model = op.decode(response.data);
         op.store?.(model);
         keepSavedCopy(response);
       }
-      if (key) this.loads.succeed(key, seq, op.path);
+      if (key) this.loads.succeed(key, op.path, seq);
       this.emit(op.success());
     } catch (error) {
       writeLine(String(error));
-      if (stale()) return;
-      if (key) this.loads.fail(key, seq, failureCause(error));
+      if (key) this.loads.fail(op.path, seq, failureCause(error));
       this.tryEmit(op.error());
     }
   }
 
-  /** One load of the endpoint table, for the item when it is an item load. */
-  load<K extends LoadKey>(key: K, id?: number, again = false): Promise<void> {
-    this.lastRuns.set(key, id);
+  /** One load of the endpoint table, of the item when it is an item load. */
+  load<K extends LoadKey>(key: K, ...item: ItemArgs<K>): Promise<void> {
+    return this.runLoad(key, item, false);
+  }
+
+  /** Runs a load again while its screen keeps what it shows ("Try again", a pull to refresh). */
+  loadAgain<K extends LoadKey>(key: K, ...item: ItemArgs<K>): Promise<void> {
+    return this.runLoad(key, item, true);
+  }
+
+  private runLoad<K extends LoadKey>(key: K, item: ItemArgs<K>, again: boolean): Promise<void> {
     const row = LOADS[key];
     return this.run<ModelOf<K>>(
       {
         key,
-        path: requestPath(key, id),
+        path: requestPath(key, ...item),
         decode: row.decode as (json: unknown) => ModelOf<K>,
         store: (model) => {
           // The table pairs each key with its field and model (checked by `implements LoadFields`).
@@ -187,11 +182,6 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
       },
       again,
     );
-  }
-
-  /** Runs the last load of the key again, as it ran ("Try again", a pull to refresh). */
-  loadAgain(key: LoadKey): Promise<void> {
-    return this.lastRuns.has(key) ? this.load(key, this.lastRuns.get(key), true) : Promise.resolve();
   }
 
   /** Selects a tab without announcing a state: the main screen opened next shows it. */

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadOutcome } from './load_tracker';
-import type { LoadKey } from '../shared/load_paths';
+import type { ItemArgs, LoadKey } from '../shared/load_paths';
 import { savedCopies } from '../remote/saved_copies';
 import type { SavedCopy } from '../remote/saved_copy';
 import { useLatest } from '../shared/latest';
@@ -19,21 +19,35 @@ export interface ScreenLoad extends LoadOutcome {
   failed: boolean;
   /** The load runs again while the screen keeps what it shows. */
   busy: boolean;
-  /** What the field holds belongs to the item asked for last, and no load for another item is under way. */
-  showsHeldItem: boolean;
+  /** The load has ended, or runs again under what the screen shows. */
+  settled: boolean;
 }
 
-/** The outcome of one load of the holder, read on every rebuild of the screen. */
-export function useScreenLoad(cubit: AppCubit, key: LoadKey): ScreenLoad {
-  const outcome = cubit.loads.outcome(key);
-  const settledOrAgain = !outcome.pending || outcome.again;
+/** The outcome of one load of the holder (of the screen's item, for an item load), on every rebuild. */
+export function useScreenLoad<K extends LoadKey>(cubit: AppCubit, key: K, ...item: ItemArgs<K>): ScreenLoad {
+  const outcome = cubit.loads.outcome(key, ...item);
+  const settled = !outcome.pending || outcome.again;
   return {
     ...outcome,
-    retry: () => cubit.loadAgain(key),
-    failed: outcome.failure !== undefined && settledOrAgain,
+    retry: () => cubit.loadAgain(key, ...item),
+    failed: outcome.failure !== undefined && settled,
     busy: outcome.pending && outcome.again,
-    showsHeldItem: outcome.holdsLatest && settledOrAgain,
+    settled,
   };
+}
+
+/**
+ * What an item screen shows of the holder's field: nothing while its item's load runs, then the field
+ * while it holds that item's answer. When a late answer for another item replaced it, the screen keeps
+ * the record it showed.
+ */
+export function useItemModel<M>(load: ScreenLoad, model: M | undefined): M | undefined {
+  const [kept, setKept] = useState<{ path: string; model: M } | undefined>(undefined);
+  if (!load.settled) return undefined;
+  if (!load.held) return kept?.path === load.path ? kept.model : undefined;
+  if (model !== undefined && (kept?.path !== load.path || kept.model !== model))
+    setKept({ path: load.path, model });
+  return model;
 }
 
 /** A saved copy shown in place of a failed load's answer. */

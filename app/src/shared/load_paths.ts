@@ -42,10 +42,13 @@ export type ItemLoad = {
   [K in LoadKey]: (typeof LOAD_PATHS)[K] extends { item: true } ? K : never;
 }[LoadKey];
 
+/** What names one run of a load beside its key: an item load's item id, nothing for the others. */
+export type ItemArgs<K extends LoadKey> = K extends ItemLoad ? [id: number | undefined] : [];
+
 const ROWS = Object.entries(LOAD_PATHS) as [LoadKey, LoadPath][];
 
 /** The request path of a load; an item load's carries the item's id. */
-export function requestPath(key: LoadKey, id?: number): string {
+export function requestPath<K extends LoadKey>(key: K, ...[id]: ItemArgs<K> | [id?: number]): string {
   const row: LoadPath = LOAD_PATHS[key];
   return row.item ? `${row.path}/${id}` : row.path;
 }

@@ -32,10 +32,10 @@ export function loadAndOpen(load: () => Promise<unknown> | void, screen: ReactEl
 export function openRecord(
   id: number | undefined,
   load: (id: number) => Promise<unknown> | void,
-  screen: ReactElement,
+  screen: (id: number) => ReactElement,
 ): void {
   if (id === undefined) return;
-  void loadAndOpen(() => load(id), screen);
+  void loadAndOpen(() => load(id), screen(id));
 }
 
 /** Holds a field's text for the screen that owns the field. */
