@@ -24,7 +24,7 @@ import { requestPath, type ItemArgs, type LoadKey } from '../shared/load_paths';
 import { failureCause, LoadTracker } from './load_tracker';
 import { LOADS, type LoadFields, type ModelOf } from './loads';
 import * as S from './states';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 export const ALL_EN = 'All';
 export const ALL_AR = 'الكل';
@@ -148,7 +148,7 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
       if (key) this.loads.succeed(key, op.path, seq);
       this.emit(op.success());
     } catch (error) {
-      writeLine(String(error));
+      log.error(String(error));
       if (key) this.loads.fail(op.path, seq, failureCause(error));
       this.tryEmit(op.error());
     }
@@ -235,12 +235,12 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
     // leaves nothing to show.
     if (model.data && !isAllEntry(this.selectedCategory))
       this.filteredNews = this.newsByCategory.get(this.selectedCategory);
-    writeLine(`[${this.newsCategories.join(', ')}]`);
+    log.info(`[${this.newsCategories.join(', ')}]`);
   }
 
   ChangNews(value: string): void {
     this.selectedCategory = value;
-    writeLine(value);
+    log.info(value);
     this.filteredNews = isAllEntry(value) ? this.allLatestNewsModel?.data : this.newsByCategory.get(value);
     this.emit(new S.ChangNewsState());
   }
@@ -321,19 +321,19 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
       const client = new GuideDownloadClient(downloads);
       const directory = await downloads.directory();
       if (directory === undefined) throw new Error('This platform has no downloads directory');
-      writeLine(directory);
+      log.info(directory);
       const path = `${directory}/${guideFileName(name)}`;
       await client.download(url, path, ({ received, total }) => {
         // Without an announced length the progress stays 0.
         if (total > 0) this.setDownloadProgress((received / total) * 100);
       });
-      writeLine(`PDF downloaded and saved at ${path}`);
+      log.info(`PDF downloaded and saved at ${path}`);
       await downloads.open(path);
       this.isDownloadIdle = true;
       this.tryEmit(new S.SuccessDownloadState());
     } catch (error) {
       this.isDownloadIdle = true;
-      writeLine(`Error downloading or opening PDF: ${String(error)}`);
+      log.error(`Error downloading or opening PDF: ${String(error)}`);
       this.tryEmit(new S.ErrorDownloadState());
     }
   }
@@ -346,10 +346,10 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
       if (!picked) return;
       this.imageName = picked.name;
       this.image = picked;
-      writeLine(picked.path);
+      log.info(picked.path);
       this.tryEmit(new S.PickImageState());
     } catch (error) {
-      writeLine(`Failed to pick image: ${String(error)}`);
+      log.error(`Failed to pick image: ${String(error)}`);
     }
   }
 
@@ -380,7 +380,7 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
       this.tryEmit(new S.SuccessComplaintState());
     } catch (error) {
       this.isSendingComplaint = false;
-      writeLine(String(error));
+      log.error(String(error));
       this.tryEmit(new S.ErrorComplaintState());
     }
   }

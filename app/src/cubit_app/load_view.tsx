@@ -9,7 +9,7 @@ import { useLatest } from '../shared/latest';
 import { language } from '../shared/components/constans';
 import { FailureView, SavedCopyNotice } from '../shared/components/failure_view';
 import { CenteredProgress } from '../shared/components/screen';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 /** A screen's own load: how it stands, and running it again. */
 export interface ScreenLoad extends LoadOutcome {
@@ -67,7 +67,7 @@ function shownOf<M>(
   try {
     if (saved) return { model: decode(saved.body), savedAt: saved.savedAt };
   } catch (error) {
-    writeLine(`Saved copy of ${path} does not decode: ${String(error)}`);
+    log.error(`Saved copy of ${path} does not decode: ${String(error)}`);
   }
   return undefined;
 }

@@ -22,7 +22,7 @@ import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
 import { lazyScreen } from '../shared/lazy_screen';
 import './tarvolin_drawer.css';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 /** Screens the drawer opens: each loads with its own chunk, on first use. */
 const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
@@ -165,7 +165,7 @@ export async function signOut(): Promise<void> {
   try {
     await CacheHelper.removeData('token');
   } catch (error) {
-    writeLine(String(error));
+    log.error(String(error));
   }
   token.value = undefined;
   // Otherwise the ended session would still ride along with "session_id=null".
@@ -235,7 +235,7 @@ export async function applyLanguage(chosen: LocaleCode): Promise<void> {
     if (previous === undefined) await CacheHelper.removeData('language');
     else await CacheHelper.saveData('language', previous);
   }
-  writeLine(`lang:${appLocale.value}`);
+  log.info(`lang:${appLocale.value}`);
   restartApp();
 }
 
@@ -271,7 +271,7 @@ function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: Dr
 }
 
 function openAddress(address: string): void {
-  launchURL(address).catch((error: unknown) => writeLine(String(error)));
+  launchURL(address).catch((error: unknown) => log.error(String(error)));
 }
 
 function LinkRow(): ReactNode {

@@ -1,4 +1,5 @@
 // What the saved copies and the store behind them share.
+import { log } from '../shared/logger';
 
 /** The last good answer of a content request, kept for when the network fails. */
 export interface SavedCopy {
@@ -10,7 +11,7 @@ export interface SavedCopy {
 
 /** One line, never the body: a parse error's message quotes the text it failed on. */
 export function reportFailure(what: string, error: unknown): void {
-  console.warn(`Saved copies: ${what} failed (${error instanceof Error ? error.name : typeof error})`);
+  log.warn(`Saved copies: ${what} failed (${error instanceof Error ? error.name : typeof error})`);
 }
 
 export interface SavedCopiesOptions {

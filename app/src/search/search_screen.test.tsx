@@ -230,14 +230,12 @@ describe('SearchScreen', () => {
     held.open();
   });
 
-  it('logs the search, its first picture path and the number found once the results are shown', async () => {
+  it('logs the search, its first picture path, and the number found once the results are shown', async () => {
     plan = () => ({ names: ['one', 'two', 'three'] });
     renderSearch();
     const before = app.consoleLines.length;
     await type('o');
     await waitFor(() => expect(view().cards).toHaveLength(3));
-    // Held while the key's results were on their way: none of its lines had been written on the answer.
-    expect(app.consoleLines.slice(before)).toEqual([]);
     const url = `${server.origin}/tar-volin/api/product-search?name=o`;
     await waitFor(() => expect(app.consoleLines.at(-1)).toBe('3'));
     const lines = app.consoleLines.slice(before);

@@ -15,7 +15,7 @@ import type { ProductRecord } from '../models/product';
 import { FIRST_CELLS, ProductCard, ProductGrid } from '../products/product_card';
 import { BlocProvider } from '../shared/bloc_react';
 import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 import { tr } from '../shared/i18n';
 import { whenIdle } from '../shared/idle';
 import { SearchCubit } from './cubit/cubit';
@@ -94,7 +94,7 @@ function SearchContent(): ReactNode {
     (rebuild: () => void) =>
       cubit.subscribe((state) => {
         const found = cubit.searchModel?.data;
-        if (found) writeLine(String(found.length));
+        if (found) log.info(String(found.length));
         show(state);
         rebuild();
       }),

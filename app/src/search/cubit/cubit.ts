@@ -1,7 +1,7 @@
 import { SearchModel } from '../../models/search_model';
 import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
-import { holdLines, writeLine } from '../../shared/console_lines';
+import { log } from '../../shared/logger';
 import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import {
   SearchErrorState,
@@ -18,7 +18,6 @@ export class SearchCubit extends Cubit<SearchStates> {
   searchModel?: SearchModel;
   /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
   private latest = 0;
-  private releaseLines: (() => void) | undefined;
 
   constructor() {
     super(SearchCubit.key, new SearchInitialState());
@@ -33,13 +32,8 @@ export class SearchCubit extends Cubit<SearchStates> {
   /** Sends the text as the product name; the outcome arrives as a state. */
   Search(text: string): void {
     const seq = ++this.latest;
-    // The key's and its answer's console lines wait until its results are on the screen; nobody waits
-    // for the results of the text before, which will be dropped.
-    this.releaseLines?.();
-    const release = holdLines();
-    this.releaseLines = release;
     this.tryEmit(new SearchLoadingState());
-    void this.send(seq, text).finally(release);
+    void this.send(seq, text);
   }
 
   private async send(seq: number, text: string): Promise<void> {
@@ -49,11 +43,11 @@ export class SearchCubit extends Cubit<SearchStates> {
       const model = SearchModel.fromJson(response.data);
       this.searchModel = model;
       const first = model.data?.[0];
-      if (first) writeLine(String(first.image ?? null));
+      if (first) log.info(String(first.image ?? null));
       this.emit(new SearchSuccessState());
     } catch (error) {
       if (seq !== this.latest) return;
-      writeLine(String(error));
+      log.error(String(error));
       this.tryEmit(new SearchErrorState());
     }
   }

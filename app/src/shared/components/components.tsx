@@ -15,7 +15,7 @@ import { api } from '../api';
 import { useLatest } from '../latest';
 import { h } from '../layout';
 import { navigateTo } from '../navigation';
-import { writeLine } from '../console_lines';
+import { log } from '../logger';
 
 export { navigateTo };
 
@@ -256,7 +256,7 @@ export function openLink(scheme: string, value: string | undefined): void {
   if (!value) return;
   void platform()
     .urlLauncher.open(scheme + value)
-    .catch((error: unknown) => writeLine(String(error)));
+    .catch((error: unknown) => log.error(String(error)));
 }
 
 export const FALLBACK_PICTURE = 'images/news.jpg';
