@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadOutcome } from './load_tracker';
 import type { ItemArgs, LoadKey } from '../shared/load_paths';
@@ -73,6 +73,15 @@ function shownOf<M>(
 }
 
 /**
+ * A saved copy read ahead for the first render (`copy` undefined when none was found), handed over once;
+ * undefined when none was read ahead for the path.
+ */
+export type ReadAhead = (path: string, lang: string) => { copy: SavedCopy | undefined } | undefined;
+
+/** Where a screen finds the copies read ahead for the first render (main/first_render.ts). */
+export const ReadAheadContext = createContext<ReadAhead>(() => undefined);
+
+/**
  * The saved copy of the answer to `path` in the interface's language, decoded as the model it is; while
  * it is being read `undefined`, then `null` when there is none (or it no longer decodes).
  */
@@ -82,10 +91,11 @@ function useSavedCopy<M>(
 ): SavedShown<M> | null | undefined {
   const lang = language.value ?? 'ar';
   const key = path !== undefined && decode ? `${lang} ${path}` : undefined;
+  const takeAhead = useContext(ReadAheadContext);
   // A copy read ahead at start-up is shown in the first render, without a failure view before it.
   const [lookup, setLookup] = useState<Lookup<M> | undefined>(() => {
     if (key === undefined || path === undefined || !decode) return undefined;
-    const ahead = savedCopies()?.take(path, lang);
+    const ahead = takeAhead(path, lang);
     return ahead && { key, copy: shownOf(ahead.copy, path, decode) };
   });
   const lookupRef = useLatest(lookup);

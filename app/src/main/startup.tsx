@@ -12,7 +12,8 @@ import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
-import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
+import { prepareFirstRoot } from './first_render';
+import { prepareRootBuild, RestartableApp } from './my_app';
 import { log } from '../shared/logger';
 
 export interface StartupSteps {

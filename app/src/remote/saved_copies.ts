@@ -38,27 +38,6 @@ export class SavedCopies {
     if (isSavedPath(path)) await (await this.loaded()).save(path, lang, bodyText);
   }
 
-  /** Copies read before the first render, by language and path, until a screen takes them. */
-  private readonly preloaded = new Map<string, SavedCopy | undefined>();
-
-  /**
-   * Reads the copy ahead, so that the first render after a failed start can show it at once instead of a
-   * failure view first; `take` hands it over.
-   */
-  async preload(path: string, lang: string): Promise<void> {
-    const copy = await this.get(path, lang);
-    this.preloaded.set(`${lang} ${path}`, copy);
-  }
-
-  /** The preloaded copy (undefined when none was found), once; absent when none was read ahead. */
-  take(path: string, lang: string): { copy: SavedCopy | undefined } | undefined {
-    const key = `${lang} ${path}`;
-    if (!this.preloaded.has(key)) return undefined;
-    const copy = this.preloaded.get(key);
-    this.preloaded.delete(key);
-    return { copy };
-  }
-
   /** The saved copy, or undefined when there is none, it is torn, or the storage fails. */
   async get(path: string, lang: string): Promise<SavedCopy | undefined> {
     if (!isSavedPath(path)) return undefined;

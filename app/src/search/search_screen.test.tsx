@@ -10,7 +10,6 @@ import {
   type RecordedRequest,
 } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
-import { NewProductsModel } from '../models/new_products_model';
 import { DioHelper } from '../remote/dio_helper';
 import { BlocProvider } from '../shared/bloc_react';
 import { SearchScreen } from './search_screen';
@@ -250,25 +249,6 @@ describe('SearchScreen', () => {
     // In the order written (the request's headers and the answer's body in between).
     const at = expected.map((line) => lines.indexOf(line));
     expect(at.every((index, i) => index >= 0 && (i === 0 || index > at[i - 1]))).toBe(true);
-  });
-
-  it('prepares cards out of sight before the first answer, which fills them in place', async () => {
-    const cubit = new AppCubit();
-    cubit.newProductsModel = NewProductsModel.fromJson({
-      status: 200,
-      data: [product(7, 'newest one'), product(8, 'newest two'), product(9, 'newest three')],
-    });
-    renderSearch(cubit);
-    const grid = () => document.querySelector<HTMLElement>('.search-results');
-    await waitFor(() => expect(grid()?.querySelectorAll('.product-card')).toHaveLength(3));
-    // The tab still reads as just entered: the placeholder, no progress line, no cards shown.
-    expect(grid()!.hidden).toBe(true);
-    expect(view()).toEqual({ progress: false, placeholder: true, cards: [] });
-    const cards = Array.from(grid()!.querySelectorAll('.product-card'));
-    await type('a');
-    await waitFor(() => expect(view().cards).toEqual(['a one', 'a two']));
-    expect(view().placeholder).toBe(false);
-    expect(Array.from(grid()!.querySelectorAll('.product-card'))).toEqual(cards.slice(0, 2));
   });
 
   it('closes its holder when the tab is left and starts a fresh one, keeping the text', async () => {

@@ -1,29 +1,22 @@
 import { search } from 'ionicons/icons';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { SearchModel } from '../models/search_model';
-import type { ProductRecord } from '../models/product';
-import { FIRST_CELLS, ProductCard, ProductGrid } from '../products/product_card';
+import { ProductCard, ProductGrid } from '../products/product_card';
 import { BlocProvider } from '../shared/bloc_react';
 import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
 import { log } from '../shared/logger';
 import { tr } from '../shared/i18n';
-import { whenIdle } from '../shared/idle';
 import { SearchCubit } from './cubit/cubit';
 import { SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
 import './search_screen.css';
-
-/** The cards are made once the tab has been drawn, at the latest this long after. */
-const PREPARE_TIMEOUT_MS = 300;
 
 /** Solid medical kit: a case with a cross. */
 const MEDICAL_KIT = 0xf0fa;
@@ -103,7 +96,6 @@ function SearchContent(): ReactNode {
   // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
   const displayed = useSyncExternalStore(subscribe, () => cubit.searchModel);
   useLayoutEffect(() => show(cubit.state));
-  const prepared = usePreparedCells(app);
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
     <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
@@ -124,29 +116,9 @@ function SearchContent(): ReactNode {
           <div className="search-placeholder-text">{tr('searchplacholder')}</div>
         </div>
       )}
-      {(displayed !== undefined || prepared !== undefined) && (
-        <SearchResults records={displayed ? (displayed.data ?? []) : (prepared ?? [])} area={results} />
-      )}
+      {displayed !== undefined && <SearchResults records={displayed.data ?? []} area={results} />}
     </Form>
   );
-}
-
-/**
- * Cards to refill, made while the tab waits for its first key: the first answer then fills a screenful of
- * cards in place instead of building them (at 4x, building them took the first key tens of milliseconds).
- * They are the cards of the newest products the home tab has, out of the page until the first answer.
- */
-function usePreparedCells(app: AppCubit): readonly ProductRecord[] | undefined {
-  const [prepared, setPrepared] = useState<readonly ProductRecord[]>();
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const newest = app.newProductsModel?.data;
-        if (newest?.length) setPrepared(newest.slice(0, FIRST_CELLS));
-      }, PREPARE_TIMEOUT_MS),
-    [app],
-  );
-  return prepared;
 }
 
 /**
