@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { platform, type DownloadProgress, type Downloads, type PickedImage } from '../platform';
+import type { PickedImage } from '../platform';
 import { DioHelper } from '../remote/dio_helper';
-import type { HttpResponse } from '../remote/http_exchange';
 import { keepSavedCopy } from '../remote/saved_copies';
-import { MultipartForm } from '../remote/multipart_form';
 import { Cubit } from '../shared/bloc';
 import { holderKey, useBlocOf } from '../shared/bloc_react';
 import { language, token } from '../shared/components/constans';
@@ -25,6 +23,12 @@ import { failureCause, LoadTracker } from './load_tracker';
 import { LOADS, type LoadFields, type ModelOf } from './loads';
 import * as S from './states';
 import { log } from '../shared/logger';
+import { pickPhoto, sendComplaint } from './complaint';
+import { downloadGuide } from './guide_download';
+import type { Operation } from './operation';
+import { changePassword } from './password_change';
+
+export { guideFileName, GuideDownloadClient } from './guide_download';
 
 export const ALL_EN = 'All';
 export const ALL_AR = 'الكل';
@@ -32,46 +36,6 @@ export const UNCATEGORIZED = 'Uncategorized';
 
 export function isAllEntry(value: string): boolean {
   return value === ALL_EN || value === ALL_AR;
-}
-
-/**
- * The guide's name as a plain file name in the downloads directory: every character that means something
- * in a path or a file address (separators, "%", "#", "?", ":" and the like, controls, bidi overrides)
- * becomes "_", and a name of dots alone cannot name a directory.
- */
-export function guideFileName(name: string): string {
-  const replaced = name.replace(/[/\\%#?:*"<>|\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '_');
-  const plain = [...replaced.trim()].slice(0, 120).join('');
-  return `${/^\.*$/.test(plain) ? `_${plain}` : plain}.pdf`;
-}
-
-/** The guide download's own client: no base address, no request log, no cookie store. */
-export class GuideDownloadClient {
-  readonly headers: Readonly<Record<string, string>> = {
-    Accept: 'application/json',
-    'Accept-Language': 'ar_syer',
-  };
-
-  constructor(private readonly downloads: Downloads) {}
-
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
-    return this.downloads.download(url, { ...this.headers }, path, onProgress);
-  }
-}
-
-interface Operation<M> {
-  /** Set for the loads of the endpoint table. */
-  key?: LoadKey;
-  /** The request path, relative to the API base. */
-  path: string;
-  /** A GET of the path unless given. */
-  request?: () => Promise<HttpResponse>;
-  /** Absent for answers that are not decoded. */
-  decode?: (body: unknown) => M;
-  store?: (model: M) => void;
-  loading: () => S.AppStates;
-  success: () => S.AppStates;
-  error: () => S.AppStates;
 }
 
 /** The bodies of the main screen's tabs, by whether someone is signed in. */
@@ -269,30 +233,8 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
     return this.load('profile');
   }
 
-  /**
-   * While a change is under way another does nothing: the second request, with the old password no
-   * longer valid, would be refused and report a failure over the change that succeeded.
-   */
-  async postChangePassword(newPassword: string, currentPassword: string): Promise<void> {
-    if (this.isChangingPassword) return;
-    this.isChangingPassword = true;
-    // Cleared before the answer's state, so the screen that rebuilds on it shows the button again.
-    const answered = <T>(state: T): T => {
-      this.isChangingPassword = false;
-      return state;
-    };
-    try {
-      await this.run({
-        path: 'change-password',
-        request: () =>
-          DioHelper.postData({ new_password: newPassword, old_password: currentPassword }, 'change-password'),
-        loading: () => new S.LoadingChangePasswordState(),
-        success: () => answered(new S.SuccessChangePasswordState()),
-        error: () => answered(new S.ErrorChangePasswordState()),
-      });
-    } finally {
-      this.isChangingPassword = false;
-    }
+  postChangePassword(newPassword: string, currentPassword: string): Promise<void> {
+    return changePassword(this, (op) => this.run(op), newPassword, currentPassword);
   }
 
   getAppIcon(): Promise<void> {
@@ -311,78 +253,21 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   }
 
   /** Callers check `isDownloadIdle` first: one download at a time across the app. */
-  async downloadPdf(url: string, name: string): Promise<void> {
-    this.isDownloadIdle = false;
-    this.tryEmit(new S.LoadingDownloadState());
-    this.setDownloadProgress(0);
-    try {
-      const downloads = platform().downloads;
-      if (!downloads) throw new Error('This platform has no downloads directory');
-      const client = new GuideDownloadClient(downloads);
-      const directory = await downloads.directory();
-      if (directory === undefined) throw new Error('This platform has no downloads directory');
-      log.info(directory);
-      const path = `${directory}/${guideFileName(name)}`;
-      await client.download(url, path, ({ received, total }) => {
-        // Without an announced length the progress stays 0.
-        if (total > 0) this.setDownloadProgress((received / total) * 100);
-      });
-      log.info(`PDF downloaded and saved at ${path}`);
-      await downloads.open(path);
-      this.isDownloadIdle = true;
-      this.tryEmit(new S.SuccessDownloadState());
-    } catch (error) {
-      this.isDownloadIdle = true;
-      log.error(`Error downloading or opening PDF: ${String(error)}`);
-      this.tryEmit(new S.ErrorDownloadState());
-    }
+  downloadPdf(url: string, name: string): Promise<void> {
+    return downloadGuide(
+      this,
+      { progress: (percent) => this.setDownloadProgress(percent), announce: (state) => this.tryEmit(state) },
+      url,
+      name,
+    );
   }
 
-  async pickImage(): Promise<void> {
-    try {
-      const picker = platform().imagePicker;
-      if (!picker) throw new Error('This platform has no image picker');
-      const picked = await picker.pickFromGallery();
-      if (!picked) return;
-      this.imageName = picked.name;
-      this.image = picked;
-      log.info(picked.path);
-      this.tryEmit(new S.PickImageState());
-    } catch (error) {
-      log.error(`Failed to pick image: ${String(error)}`);
-    }
+  pickImage(): Promise<void> {
+    return pickPhoto(this, (state) => this.tryEmit(state));
   }
 
-  /**
-   * While a complaint is being sent another does nothing, whatever state another load emits meanwhile:
-   * the flag, not the current state, tells the screen.
-   */
-  async postComplaint(text: string): Promise<void> {
-    if (this.isSendingComplaint) return;
-    this.isSendingComplaint = true;
-    if (!this.tryEmit(new S.LoadingComplaintState())) {
-      this.isSendingComplaint = false;
-      return;
-    }
-    try {
-      const form = new MultipartForm().field('description', text);
-      const image = this.image;
-      if (image) {
-        const picker = platform().imagePicker;
-        if (!picker) throw new Error('This platform has no image picker');
-        form.file('image', this.imageName ?? image.name, await picker.read(image));
-      } else {
-        form.field('image', 'false');
-      }
-      await DioHelper.postData(form, 'complaint');
-      this.image = undefined;
-      this.isSendingComplaint = false;
-      this.tryEmit(new S.SuccessComplaintState());
-    } catch (error) {
-      this.isSendingComplaint = false;
-      log.error(String(error));
-      this.tryEmit(new S.ErrorComplaintState());
-    }
+  postComplaint(text: string): Promise<void> {
+    return sendComplaint(this, (state) => this.tryEmit(state), text);
   }
 
   Logout(): Promise<void> {
