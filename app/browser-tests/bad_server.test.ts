@@ -201,20 +201,8 @@ function keeping(
  * item loaded earlier never stands in for the one tapped; the same item, reopened, keeps its record when
  * its reload fails.
  */
-function item(screen: ScreenEntry, [error, success]: [error: string, success: string]): Endpoint {
-  const shown = (s: Session) => count(s, `${screen.area} ${screen.content}`);
-  return {
-    name: screen.endpoint,
-    match: screen.match,
-    error,
-    success,
-    signedIn: screen.signedIn,
-    start: (s) => screen.open(s),
-    failed: (s, primed, fault) => (primed ? shown(s) : failureView(s, '.screen', fault)),
-    waiting: (s) => indicator(s, '.screen'),
-    works: shown,
-    leave: backToMain,
-  };
+function item(screen: ScreenEntry, states: [error: string, success: string]): Endpoint {
+  return keeping(screen, states, { waiting: (s) => indicator(s, '.screen') });
 }
 
 /** Valid JSON of the wrong shape: an answer whose body is not read still succeeds with it. */

@@ -43,6 +43,14 @@ async function tapItem(page: Page, list: string, round: number): Promise<void> {
   await items.nth(round).click();
 }
 
+/** A drawer entry's list, then the n-th of its items. */
+const viaDrawerItem =
+  (entry: string, list: string) =>
+  async (app: OnPage, round = 0): Promise<void> => {
+    await viaDrawer(entry)(app);
+    await tapItem(app.page, list, round);
+  };
+
 const nothing = async (): Promise<void> => {};
 
 const ENTRIES = {
@@ -79,10 +87,7 @@ const ENTRIES = {
   productsByCategory: {
     name: 'products of a category',
     endpoint: 'category/:id',
-    open: async (app, round = 0) => {
-      await viaDrawer('products')(app);
-      await tapItem(app.page, '.category-card', round);
-    },
+    open: viaDrawerItem('products', '.category-card'),
     area: '.products-by-category-screen',
     content: '.product-card',
   },
@@ -103,10 +108,7 @@ const ENTRIES = {
   newsItem: {
     name: 'news item',
     endpoint: 'announcement/:id',
-    open: async (app, round = 0) => {
-      await viaDrawer('latestnews')(app);
-      await tapItem(app.page, '.latest-news .news-card', round);
-    },
+    open: viaDrawerItem('latestnews', '.latest-news .news-card'),
     area: '.news-details',
     content: '.news-details-title',
   },
