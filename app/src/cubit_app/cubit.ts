@@ -279,3 +279,7 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
     });
   }
 }
+
+// Every field the endpoint table writes is declared above (`implements` alone lets an optional one be left
+// out): a row added without its field does not compile.
+const _everyLoadField: Exclude<keyof LoadFields, keyof AppCubit> extends never ? true : never = true;
