@@ -171,7 +171,8 @@ export function openDatabase(dataDir: string, dbName: string): DB {
     db.transaction(() => {
       const version = storedVersion(db);
       if (version !== undefined && version !== String(SCHEMA_VERSION)) {
-        if (!/^[1-9][0-9]*$/.test(version) || Number(version) > SCHEMA_VERSION) throw wrongVersion(file, version);
+        if (!/^[1-9][0-9]*$/.test(version) || Number(version) > SCHEMA_VERSION)
+          throw wrongVersion(file, version);
         for (let next = Number(version) + 1; next <= SCHEMA_VERSION; next++) db.exec(UPGRADES[next]);
       }
       db.exec(SCHEMA);

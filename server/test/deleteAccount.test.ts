@@ -71,7 +71,10 @@ describe('delete-account', () => {
     const left = readDb(server.dataDir, (db) => ({
       users: db.prepare('SELECT count(*) FROM users WHERE id = ? OR login = ?').pluck().get(userId, login),
       sessions: db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(userId),
-      complaint: db.prepare('SELECT * FROM complaints WHERE id = ?').get(complaint) as Record<string, unknown>,
+      complaint: db.prepare('SELECT * FROM complaints WHERE id = ?').get(complaint) as Record<
+        string,
+        unknown
+      >,
     }));
     expect(left.users).toBe(0);
     expect(left.sessions).toBe(0);
@@ -162,7 +165,8 @@ describe('a server killed while accounts are being deleted', () => {
     const states = readDb(dataDir, (db) => {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       return accounts.map((a) => {
-        const user = db.prepare('SELECT id FROM users WHERE login = ?').pluck().get(a.login) as number | undefined;
+        const user = db.prepare('SELECT id FROM users WHERE login = ?').pluck().get(a.login) as
+          number | undefined;
         const complaint = db
           .prepare('SELECT user_id FROM complaints WHERE description = ?')
           .get(`complaint of ${a.login}`) as { user_id: number | null } | undefined;
