@@ -336,6 +336,73 @@ describe('iOS', () => {
   });
 });
 
+describe('the iOS privacy manifest', () => {
+  const manifest = () => parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+  type Entry = Record<string, PlistValue>;
+
+  it('is in the App target, tracks nothing, and names what the app collects, linked, for its function', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/files = \([^)]*PrivacyInfo\.xcprivacy in Resources[^)]*\);/);
+    expect(project).toContain('path = PrivacyInfo.xcprivacy;');
+    const plist = manifest();
+    expect(plist.NSPrivacyTracking).toBe(false);
+    expect(plist.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = plist.NSPrivacyCollectedDataTypes as Entry[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      // the complaint's text
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+      // the complaint's photo
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+    ]);
+    for (const type of collected)
+      expect(type).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+  });
+
+  it('gives a reason for each required-reason API of the plugins that ship no manifest of their own', () => {
+    const reasons = Object.fromEntries(
+      (manifest().NSPrivacyAccessedAPITypes as Entry[]).map((e) => [
+        e.NSPrivacyAccessedAPIType,
+        e.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    // What the plugins' own Swift and Objective-C call, by category.
+    const CALLS: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|NSUserDefaults/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /creationDate|modificationDate|\.st_mtime|getattrlist/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /systemUptime|mach_absolute_time/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /volumeAvailableCapacity|systemFreeSize|statfs/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /activeInputModes/,
+    };
+    const pluginDirs = JSON.parse(read('package.json')).dependencies as Record<string, string>;
+    const used = new Set<string>();
+    for (const name of Object.keys(pluginDirs)) {
+      const ios = join(root, 'node_modules', name, 'ios');
+      let files: string[];
+      try {
+        files = filesUnder(ios);
+      } catch {
+        continue; // no iOS code
+      }
+      if (files.some((file) => file.endsWith('PrivacyInfo.xcprivacy'))) continue;
+      for (const file of files.filter((f) => /\.(swift|m|h)$/.test(f))) {
+        const code = readFileSync(file, 'utf8');
+        for (const [category, call] of Object.entries(CALLS)) if (call.test(code)) used.add(category);
+      }
+    }
+    expect([...used].sort()).toEqual(Object.keys(reasons).sort());
+  });
+});
+
 describe('another server', () => {
   // Back to what the committed settings make, for the checks of the projects above in any order.
   afterAll(() => {
