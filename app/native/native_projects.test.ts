@@ -181,6 +181,12 @@ describe('the committed phone projects', () => {
         backgroundColor: '#64B5F6',
         style: 'LIGHT',
       });
+      // Android 15+: edge to edge, the insets handed to the page's CSS, dark icons on the light blue.
+      expect(config.plugins.SystemBars).toEqual({
+        insetsHandling: 'css',
+        style: 'LIGHT',
+        initialViewportFitValueHint: 'cover',
+      });
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('<title>copy</title>');
     const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
