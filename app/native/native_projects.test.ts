@@ -273,6 +273,27 @@ describe('Android', () => {
     );
   });
 
+  it('backs up the interface language only: no sign-in token, no web view data; no file provider of its own', () => {
+    const [application] = elements(manifest(), 'application');
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(application['android:fullBackupContent']).toBe('@xml/backup_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const legacy = read('android/app/src/main/res/xml/backup_rules.xml');
+    const language = { domain: 'sharedpref', path: 'CapacitorStorage.xml' };
+    // An include list: whatever it does not name (the secure storage's preferences, the web view's
+    // folders, the databases) stays out.
+    expect(elements(rules, 'include')).toEqual([language, language]);
+    expect(elements(rules, 'cloud-backup')).toHaveLength(1);
+    expect(elements(rules, 'device-transfer')).toHaveLength(1);
+    expect(elements(legacy, 'include')).toEqual([language]);
+    expect(rules + legacy).not.toMatch(/WSSecureStorage|app_webview/);
+    // The gallery picker needs no file provider: only taking or editing a photo would.
+    expect(elements(manifest(), 'provider')).toEqual([]);
+    expect(readFileSync(join(appDir, 'src/platform/image_picker_native.ts'), 'utf8')).not.toMatch(
+      /getPhoto|editable|allowEditing/,
+    );
+  });
+
   it('allows plain HTTP for the configured server alone, and native requests keep no cookies', () => {
     const [application] = elements(manifest(), 'application');
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
@@ -320,6 +341,7 @@ describe('iOS', () => {
     }
     expect(plist).toMatchObject({ UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true });
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
     expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
       'TARGETED_DEVICE_FAMILY = 1;',
