@@ -10,6 +10,16 @@ export type DB = Database.Database;
  */
 export const SCHEMA_VERSION = 2;
 
+// A complaint outlives its account as the company's record: a deleted account leaves it without an owner.
+const COMPLAINTS = `(
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  description TEXT NOT NULL,
+  image_file TEXT,
+  image_type TEXT,
+  created_at TEXT NOT NULL
+)`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -113,29 +123,14 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
--- A complaint outlives its account as the company's record: a deleted account leaves it without an owner.
-CREATE TABLE IF NOT EXISTS complaints (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  description TEXT NOT NULL,
-  image_file TEXT,
-  image_type TEXT,
-  created_at TEXT NOT NULL
-);
+CREATE TABLE IF NOT EXISTS complaints ${COMPLAINTS};
 `;
 
 /** The upgrade that makes version N + 1 (the key) of version N's tables. */
 const UPGRADES: Record<number, string> = {
   // Complaints lose their owner when the account is deleted, instead of stopping the deletion.
   2: `
-CREATE TABLE complaints_v2 (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-  description TEXT NOT NULL,
-  image_file TEXT,
-  image_type TEXT,
-  created_at TEXT NOT NULL
-);
+CREATE TABLE complaints_v2 ${COMPLAINTS};
 INSERT INTO complaints_v2 SELECT id, user_id, description, image_file, image_type, created_at FROM complaints;
 DROP TABLE complaints;
 ALTER TABLE complaints_v2 RENAME TO complaints;

@@ -138,7 +138,7 @@ describe('a server killed while accounts are being deleted', () => {
     const other = { origin, dataDir, api: undefined, json: undefined } as unknown as TestServer;
     other.api = (pathname, init) => fetch(`${origin}/tar-volin/api/${pathname}`, init);
     const api = apiOf(other);
-    const accounts = [];
+    const accounts: { login: string; token: string; password: string }[] = [];
     for (let i = 0; i < 12; i++) {
       const account = await signUpAndIn(other, `kill-pass-${i}`);
       await complain(api, account.token, `complaint of ${account.login}`);
