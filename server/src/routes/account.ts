@@ -93,6 +93,11 @@ class ReplacedPasswords {
     this.byUser.set(userId, { hash, until: now + this.keepMs });
   }
 
+  /** The account is gone: a new one may be given its id. */
+  forget(userId: number): void {
+    this.byUser.delete(userId);
+  }
+
   of(userId: number, now = Date.now()): string | undefined {
     const entry = this.byUser.get(userId);
     return entry && entry.until > now ? entry.hash : undefined;
@@ -271,6 +276,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
         throw wrong();
       attempt.succeeded();
       if (deleteUser.run(user.id, user.password_hash).changes === 0) throw wrong();
+      replaced.forget(user.id);
       reply.header('set-cookie', clearedSessionCookie(isSecure(req)));
       return sendOk(req, reply, null, 200, { en: 'Account deleted', ar: 'تم حذف الحساب' });
     },
