@@ -22,7 +22,7 @@ export class GuideDownloadClient {
 
   constructor(private readonly downloads: Downloads) {}
 
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<string> {
     return this.downloads.download(url, { ...this.headers }, path, onProgress);
   }
 }
@@ -54,8 +54,8 @@ export async function downloadGuide(
     const directory = await downloads.directory();
     if (directory === undefined) throw new Error('This platform has no downloads directory');
     log.info(directory);
-    const path = `${directory}/${guideFileName(name)}`;
-    await client.download(url, path, ({ received, total }) => {
+    // The platform may save it under another name than asked (another app's file holds the name).
+    const path = await client.download(url, `${directory}/${guideFileName(name)}`, ({ received, total }) => {
       // Without an announced length the progress stays 0.
       if (total > 0) reports.progress((received / total) * 100);
     });
