@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../models/product';
-import { MATCH_LIMIT, normalise, ProductMatcher } from './catalogue_matcher';
+import { MATCH_LIMIT, normalise, ProductMatcher, type Matchable } from './catalogue_matcher';
 
 describe('normalise', () => {
   it.each([
@@ -30,7 +29,7 @@ describe('normalise', () => {
 });
 
 let nextId = 1;
-const product = (fields: Partial<ProductRecord>): ProductRecord => ({ id: nextId++, ...fields });
+const product = (fields: Matchable) => ({ id: nextId++, ...fields });
 
 const amoxAr = product({
   name: 'أموكسيسيلين ١٥٪',

@@ -1,8 +1,6 @@
 // Matching products on the device, as a vet types a name or an active ingredient: spelling variants of
 // Arabic (hamza forms, diacritics, taa marbuta, Arabic-Indic digits) and of case meet on both sides.
 
-import type { ProductRecord } from '../models/product';
-
 /** At most this many products are found, as the server's search answers. */
 export const MATCH_LIMIT = 100;
 
@@ -49,8 +47,15 @@ interface Entry<R> {
   indication: string;
 }
 
+/** The fields of a product record that a search reads. */
+export interface Matchable {
+  name?: string;
+  composition?: string;
+  indication?: string;
+}
+
 /** The products made ready for matching, once per catalogue: a key then only compares texts. */
-export class ProductMatcher<R extends ProductRecord = ProductRecord> {
+export class ProductMatcher<R extends Matchable> {
   private readonly entries: Entry<R>[];
 
   constructor(records: readonly R[]) {
