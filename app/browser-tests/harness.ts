@@ -102,7 +102,10 @@ export async function openApp(
   options: {
     language?: 'ar' | 'en';
     size?: { width: number; height: number };
-    /** The storage refuses the app's cache of saved copies (as some private modes do): it keeps none. */
+    /**
+     * The storage refuses the app's cache of saved copies and its saved catalogue (as some private modes
+     * do): it keeps none.
+     */
     noSavedCopies?: boolean;
     /** The page's clock is the test's to stop and move (`page.clock`); it runs on until stopped. */
     clock?: boolean;
@@ -114,7 +117,8 @@ export async function openApp(
     await context.addInitScript(() => {
       const open = IDBFactory.prototype.open;
       IDBFactory.prototype.open = function (name: string, version?: number) {
-        if (name === 'tarvolin-cache') throw new DOMException('Refused for this test', 'SecurityError');
+        if (name === 'tarvolin-cache' || name === 'tarvolin-catalogue')
+          throw new DOMException('Refused for this test', 'SecurityError');
         return open.call(this, name, version);
       };
     });
