@@ -10,7 +10,7 @@ import { CPU_SLOWDOWN } from './startup';
 import { median, percentile } from './stats';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const MATCHER = join(here, '..', 'src', 'search', 'catalogue_matcher.ts');
+const MATCHER = join(here, '..', 'src', 'saved_catalogue', 'catalogue_matcher.ts');
 export const DEVICE_PRODUCTS = 1000;
 /** Keys typed per run: each prefix of two names and an ingredient, as a vet types them. */
 const TYPED = 3;

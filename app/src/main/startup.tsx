@@ -7,7 +7,6 @@ import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
-import { CatalogueStore } from '../saved_catalogue/catalogue_store';
 import { attachSavedCatalogue, SavedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { dispatchBack } from '../shared/back_handlers';
 import { holdLinesUntilFirstContent } from '../shared/after_start';
@@ -45,9 +44,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
   DioHelper.addInterceptor(new SavedCopyInterceptor());
   DioHelper.addInterceptor(new RequestsInFlight());
-  attachSavedCatalogue(
-    chosen.catalogueStore && new SavedCatalogue(new CatalogueStore(chosen.catalogueStore)),
-  );
+  attachSavedCatalogue(chosen.catalogueStore && new SavedCatalogue(chosen.catalogueStore));
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);
   const translation = steps.translation();
   setTranslation(translation);

@@ -1,16 +1,19 @@
-import { SearchModel } from '../models/search_model';
+import type { SearchModel } from '../models/search_model';
+import type { CacheStore } from '../platform/cache_store';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { onRequestSettled, requestsInFlight } from '../remote/requests_in_flight';
 import type { SavedCopy } from '../remote/saved_copy';
-import { ProductMatcher } from '../search/catalogue_matcher';
+import type { ProductMatcher } from './catalogue_matcher';
 import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
 import { writeLine } from '../shared/console_lines';
 import { whenIdle } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
-import { syncCatalogue, type SyncDeps } from './catalogue_sync';
+import type { SyncDeps } from './catalogue_sync';
+
+type Runtime = typeof import('./catalogue_runtime');
 
 /** What the drawer tells of the saved catalogue. */
 export interface CatalogueStatus {
@@ -63,13 +66,28 @@ export class SavedCatalogue {
   /** Changes with every write, so that a catalogue read before is read again. */
   private version = 0;
   private loaded: Loaded | undefined;
+  private loading: Promise<{ runtime: Runtime; store: CatalogueStore }> | undefined;
 
   constructor(
-    private readonly store: CatalogueStore,
+    private readonly cache: CacheStore,
+    private readonly options: { maxBytes?: number; now?: () => number } = {},
     private readonly get: (path: string) => Promise<unknown> = async (path) =>
       (await DioHelper.getData(path)).data,
   ) {
     this.current = { enabled: true };
+  }
+
+  /** The code and the store, on first use. */
+  private runtime(): Promise<{ runtime: Runtime; store: CatalogueStore }> {
+    this.loading ??= import('./catalogue_runtime').then(
+      (runtime) => ({ runtime, store: new runtime.CatalogueStore(this.cache, this.options) }),
+      (error: unknown) => {
+        // Offline before the code was ever fetched: try again next time.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   get status(): CatalogueStatus {
@@ -106,7 +124,8 @@ export class SavedCatalogue {
 
   private async readStatus(): Promise<void> {
     try {
-      this.setStatus(this.statusOf(await this.store.manifest(langNow()), this.current.saving));
+      const { store } = await this.runtime();
+      this.setStatus(this.statusOf(await store.manifest(langNow()), this.current.saving));
     } catch (error) {
       writeLine(`Offline catalogue: ${String(error)}`);
     }
@@ -133,8 +152,9 @@ export class SavedCatalogue {
   private async runSync(force: boolean): Promise<void> {
     const lang = langNow();
     const generation = this.generation;
+    const { runtime, store } = await this.runtime();
     const deps: SyncDeps = {
-      store: this.store,
+      store,
       lang,
       get: async (path) => {
         this.own += 1;
@@ -153,7 +173,7 @@ export class SavedCatalogue {
       log: writeLine,
     };
     try {
-      const outcome = await syncCatalogue(deps, force);
+      const outcome = await runtime.syncCatalogue(deps, force);
       if (outcome === 'complete') this.version += 1;
     } catch (error) {
       writeLine(`Offline catalogue: ${String(error)}`);
@@ -188,7 +208,7 @@ export class SavedCatalogue {
     this.setStatus({ enabled: on });
     if (!on) {
       try {
-        await this.store.clear();
+        await (await this.runtime()).store.clear();
       } catch (error) {
         writeLine(`Offline catalogue: ${String(error)}`);
       }
@@ -202,14 +222,15 @@ export class SavedCatalogue {
     if (!this.enabled) return undefined;
     if (this.loaded?.lang === lang && this.loaded.version === this.version) return this.loaded;
     const version = this.version;
+    const { runtime, store } = await this.runtime();
     const raw = new Map<number, unknown>();
     const records: SearchModel.Data[] = [];
     let savedAt = Infinity;
-    for (const part of await this.store.parts(lang)) {
+    for (const part of await store.parts(lang)) {
       if (part.path === 'category' || !isRecordList(part.body)) continue;
       let model: SearchModel;
       try {
-        model = SearchModel.fromJson(part.body);
+        model = runtime.SearchModel.fromJson(part.body);
       } catch {
         continue;
       }
@@ -222,7 +243,7 @@ export class SavedCatalogue {
       });
     }
     if (records.length === 0) return undefined;
-    this.loaded = { lang, version, raw, matcher: new ProductMatcher(records), savedAt };
+    this.loaded = { lang, version, raw, matcher: new runtime.ProductMatcher(records), savedAt };
     return this.loaded;
   }
 
@@ -234,7 +255,7 @@ export class SavedCatalogue {
     try {
       if (!this.enabled) return undefined;
       if (path === 'category' || /^category\/\d+$/.test(path)) {
-        const part = await this.store.part(lang, path);
+        const part = await (await this.runtime()).store.part(lang, path);
         return part && { body: part.body, savedAt: part.savedAt };
       }
       const id = /^product\/(\d+)$/.exec(path)?.[1];

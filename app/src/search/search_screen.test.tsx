@@ -330,7 +330,8 @@ describe('SearchScreen when the search fails', () => {
   afterEach(() => attachSavedCatalogue(undefined));
 
   async function saveCatalogue(): Promise<void> {
-    const store = new CatalogueStore(new MemoryCacheStore(), { now: () => SAVED_AT });
+    const memory = new MemoryCacheStore();
+    const store = new CatalogueStore(memory, { now: () => SAVED_AT });
     await store.put(
       'en',
       'category/1',
@@ -343,7 +344,7 @@ describe('SearchScreen when the search fails', () => {
         ],
       }),
     );
-    attachSavedCatalogue(new SavedCatalogue(store));
+    attachSavedCatalogue(new SavedCatalogue(memory, { now: () => SAVED_AT }));
   }
 
   it('shows what the saved catalogue finds for the text, under its notice, best matches first', async () => {
