@@ -360,6 +360,7 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
 
   // Offline: what the saved catalogue shows for a search and for a category never opened.
   await context.setOffline(true);
+  await closeDrawer(page);
   await tab('search').click();
   await main.getByLabel('Search', { exact: true }).fill(term);
   await main.locator('.search-failure .saved-notice').waitFor();

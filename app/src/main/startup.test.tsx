@@ -11,7 +11,7 @@ import { DioHelper } from '../remote/dio_helper';
 import { RequestLog } from '../remote/request_log';
 import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
-import { SavedCatalogue, savedCatalogue } from '../saved_catalogue/saved_catalogue';
+import { attachSavedCatalogue, SavedCatalogue, savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { firstContentShown } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
@@ -39,6 +39,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   app = await setupTestApp({ serverOrigin: server.origin });
+  // A start attaches the platform's saved catalogue, whose sync would add its requests to the next test's.
+  attachSavedCatalogue(undefined);
 });
 
 describe('start-up', () => {

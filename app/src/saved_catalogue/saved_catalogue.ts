@@ -66,6 +66,7 @@ export class SavedCatalogue {
   /** Changes with every write, so that a catalogue read before is read again. */
   private version = 0;
   private loaded: Loaded | undefined;
+  private closed = false;
   private loading: Promise<{ runtime: Runtime; store: CatalogueStore }> | undefined;
 
   constructor(
@@ -131,9 +132,15 @@ export class SavedCatalogue {
     }
   }
 
+  /** Ends the sync under way and any later one: another catalogue took this one's place. */
+  close(): void {
+    this.closed = true;
+    this.generation += 1;
+  }
+
   /** Runs the sync unless one runs; `force` (a pull to refresh) fetches a fresh catalogue all the same. */
   sync(force = false): Promise<unknown> {
-    if (!this.enabled) return Promise.resolve();
+    if (!this.enabled || this.closed) return Promise.resolve();
     if (this.running) {
       this.again ||= force;
       return this.running;
@@ -289,5 +296,6 @@ export function savedCatalogue(): SavedCatalogue | undefined {
 }
 
 export function attachSavedCatalogue(catalogue: SavedCatalogue | undefined): void {
+  if (attached !== catalogue) attached?.close();
   attached = catalogue;
 }
