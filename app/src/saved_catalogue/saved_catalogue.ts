@@ -35,8 +35,8 @@ export interface CatalogueResults {
 interface Loaded {
   lang: string;
   version: number;
-  /** Each product's record as the server sent it, by id, in category order. */
-  raw: Map<number, unknown>;
+  /** Each product's record as the server sent it, and when its category was saved, by id. */
+  raw: Map<number, { record: unknown; savedAt: number }>;
   matcher: ProductMatcher<SearchModel.Data>;
   savedAt: number;
 }
@@ -230,7 +230,7 @@ export class SavedCatalogue {
     if (this.loaded?.lang === lang && this.loaded.version === this.version) return this.loaded;
     const version = this.version;
     const { runtime, store } = await this.runtime();
-    const raw = new Map<number, unknown>();
+    const raw: Loaded['raw'] = new Map();
     const records: SearchModel.Data[] = [];
     let savedAt = Infinity;
     for (const part of await store.parts(lang)) {
@@ -245,7 +245,7 @@ export class SavedCatalogue {
       const sent = part.body.data;
       (model.data ?? []).forEach((record, i) => {
         if (record.id === undefined || raw.has(record.id)) return;
-        raw.set(record.id, sent[i]);
+        raw.set(record.id, { record: sent[i], savedAt: part.savedAt });
         records.push(record);
       });
     }
@@ -268,8 +268,8 @@ export class SavedCatalogue {
       const id = /^product\/(\d+)$/.exec(path)?.[1];
       if (id === undefined) return undefined;
       const catalogue = await this.load(lang);
-      const record = catalogue?.raw.get(Number(id));
-      return record === undefined ? undefined : { body: { data: record }, savedAt: catalogue!.savedAt };
+      const found = catalogue?.raw.get(Number(id));
+      return found && { body: { data: found.record }, savedAt: found.savedAt };
     } catch (error) {
       writeLine(`Offline catalogue: ${String(error)}`);
       return undefined;
