@@ -149,13 +149,13 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** The keys of the saved copies that the page's IndexedDB holds. */
-export function savedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The keys of the saved copies that the page's IndexedDB holds (or of the saved catalogue's database). */
+export function savedKeys(page: Page, database = 'tarvolin-cache'): Promise<string[]> {
+  return page.evaluate(async (name) => {
     // Opening a database that is not there would create it, empty, before the app does.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolin-cache')) return [];
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
     return new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('tarvolin-cache');
+      const open = indexedDB.open(name);
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
         const db = open.result;
@@ -167,7 +167,7 @@ export function savedKeys(page: Page): Promise<string[]> {
         };
       };
     });
-  });
+  }, database);
 }
 
 export type Lang = 'ar' | 'en';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { drawer, openDrawer, served, top, type Lang } from './harness';
+import { drawer, openDrawer, savedKeys, served, top, type Lang } from './harness';
 import { stackForFile } from './file_stack';
 import { backToMain, openDrawerEntry, openLane, reload, type Lane } from './lanes';
 
@@ -21,24 +21,7 @@ async function catalogueOf(lang: Lang) {
 }
 
 /** The keys the page's saved catalogue holds. */
-function catalogueKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolin-catalogue')) return [];
-    return new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('tarvolin-catalogue');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('meta')) return resolve([]);
-        const keys = db.transaction('meta').objectStore('meta').getAllKeys();
-        keys.onsuccess = () => {
-          db.close();
-          resolve(keys.result.map(String));
-        };
-      };
-    });
-  });
-}
+const catalogueKeys = (page: Page) => savedKeys(page, 'tarvolin-catalogue');
 
 const catalogueLine = (lane: Lane) => drawer(lane.page).locator('.drawer-catalogue-line');
 

@@ -1,10 +1,9 @@
 import type { CacheStore } from '../platform/cache_store';
-import { checksum } from '../remote/saved_copies_store';
+import { checksum, sizeOf } from '../remote/saved_copies_store';
+import { serialQueue } from '../shared/serial';
 
 /** All languages' catalogues together; a few hundred products take a few hundred kilobytes. */
 export const CATALOGUE_MAX_BYTES = 30 * 1024 * 1024;
-/** About what an entry's key and metadata take besides its data. */
-const ENTRY_OVERHEAD = 256;
 
 /** A sync under way: the categories it found, and those whose products it has saved. */
 export interface Round {
@@ -39,8 +38,6 @@ interface PartMeta {
 const MANIFEST = 'manifest';
 const keyOf = (lang: string, name: string) => `${lang} ${name}`;
 const langOf = (key: string) => key.slice(0, key.indexOf(' '));
-/** Browsers keep text as two bytes a character. */
-const sizeOf = (key: string, length: number) => 2 * (key.length + length) + ENTRY_OVERHEAD;
 
 function parse<T>(text: string | undefined): T | undefined {
   try {
@@ -66,7 +63,7 @@ export class CatalogueStore {
   private sizes: Map<string, number> | undefined;
   private total = 0;
   /** One storage step at a time, so that the sizes above and the store agree. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = serialQueue();
 
   constructor(
     private readonly store: CacheStore,
@@ -74,12 +71,6 @@ export class CatalogueStore {
   ) {
     this.maxBytes = options.maxBytes ?? CATALOGUE_MAX_BYTES;
     this.now = options.now ?? Date.now;
-  }
-
-  private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step, step);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private async loaded(): Promise<Map<string, number>> {
