@@ -19,7 +19,7 @@ export function productsText(count: number): string {
   return fill(text, { n: count });
 }
 
-/** "2 Jan, 10:40", with the digits used everywhere else. */
+/** "2 Jan, 10:40", with the digits used everywhere else; kept on one line. */
 export function updatedText(at: number): string {
   const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
   return new Intl.DateTimeFormat(locale, {
@@ -28,7 +28,9 @@ export function updatedText(at: number): string {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
-  }).format(at);
+  })
+    .format(at)
+    .replace(/ /g, '\u00a0');
 }
 
 /** The drawer's line about the catalogue kept on the phone. */
