@@ -61,6 +61,7 @@ export class SavedCatalogue {
   private generation = 0;
   private running: Promise<unknown> | undefined;
   private again = false;
+  private againForced = false;
   /** Requests of the sync itself, not to be waited for. */
   private own = 0;
   /** Changes with every write, so that a catalogue read before is read again. */
@@ -141,15 +142,18 @@ export class SavedCatalogue {
   /** Runs the sync unless one runs; `force` (a pull to refresh) fetches a fresh catalogue all the same. */
   sync(force = false): Promise<unknown> {
     if (!this.enabled || this.closed) return Promise.resolve();
+    // One sync at a time; asked again meanwhile (a restart, a pull), it runs once more after this one.
     if (this.running) {
-      this.again ||= force;
+      this.again = true;
+      this.againForced ||= force;
       return this.running;
     }
     const run = this.runSync(force).finally(() => {
       this.running = undefined;
       if (this.again) {
-        this.again = false;
-        void this.sync(true);
+        const forced = this.againForced;
+        this.again = this.againForced = false;
+        void this.sync(forced);
       }
     });
     this.running = run;
