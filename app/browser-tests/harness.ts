@@ -109,6 +109,8 @@ export async function openApp(
     noSavedCopies?: boolean;
     /** The page's clock is the test's to stop and move (`page.clock`); it runs on until stopped. */
     clock?: boolean;
+    /** The drawer's switch turned off before the start: no catalogue is kept to stand in for an answer. */
+    noSavedCatalogue?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
@@ -122,6 +124,8 @@ export async function openApp(
         return open.call(this, name, version);
       };
     });
+  if (options.noSavedCatalogue)
+    await context.addInitScript(() => localStorage.setItem('tarvolin.prefs.offlineCatalogue', 'off'));
   if (options.language === 'en') {
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('tarvolin.test.seeded')) {

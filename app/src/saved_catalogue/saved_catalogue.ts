@@ -148,14 +148,17 @@ export class SavedCatalogue {
       this.againForced ||= force;
       return this.running;
     }
-    const run = this.runSync(force).finally(() => {
-      this.running = undefined;
-      if (this.again) {
-        const forced = this.againForced;
-        this.again = this.againForced = false;
-        void this.sync(forced);
-      }
-    });
+    // Never a rejection: a sync that could not even start (its code not fetched offline) is one line.
+    const run = this.runSync(force)
+      .catch((error: unknown) => writeLine(`Offline catalogue: ${String(error)}`))
+      .finally(() => {
+        this.running = undefined;
+        if (this.again) {
+          const forced = this.againForced;
+          this.again = this.againForced = false;
+          void this.sync(forced);
+        }
+      });
     this.running = run;
     return run;
   }
