@@ -48,26 +48,31 @@ function Line(props: { catalogue: SavedCatalogue }): ReactNode {
   const { catalogue } = props;
   const status = useSyncExternalStore(catalogue.subscribe, () => catalogue.status);
   const { saving } = status;
+  // The switch with what is saved under its label: one row, so the drawer's links stay in sight.
   return (
     <div className="drawer-catalogue">
-      {status.enabled && (
-        <div className="drawer-catalogue-line" role="status">
-          {catalogueLineText(status)}
-        </div>
-      )}
-      {status.enabled && saving && (
-        <progress
-          className="drawer-catalogue-progress"
-          max={Math.max(saving.total, 1)}
-          value={saving.done}
-          aria-label={catalogueLineText(status)}
-        />
-      )}
       <label className="drawer-catalogue-switch">
-        <span>{tr('keepCatalogue')}</span>
+        <span className="drawer-catalogue-texts">
+          <span>{tr('keepCatalogue')}</span>
+          {status.enabled && (
+            <span className="drawer-catalogue-line" role="status">
+              {catalogueLineText(status)}
+            </span>
+          )}
+          {status.enabled && saving && (
+            <progress
+              className="drawer-catalogue-progress"
+              max={Math.max(saving.total, 1)}
+              value={saving.done}
+              aria-label={catalogueLineText(status)}
+            />
+          )}
+        </span>
         <input
           type="checkbox"
           role="switch"
+          // Named by its label's first line alone: the status line speaks for itself.
+          aria-label={tr('keepCatalogue')}
           checked={status.enabled}
           onChange={(event) =>
             void catalogue
@@ -76,7 +81,6 @@ function Line(props: { catalogue: SavedCatalogue }): ReactNode {
           }
         />
       </label>
-      <div className="drawer-divider" role="separator" />
     </div>
   );
 }
