@@ -5,18 +5,22 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
 // The app's folders by layer, lowest first. A file may import its own layer and the layers below it,
-// never one above: features (the screens and main/) use cubit_app, which uses remote, which uses shared,
-// which uses platform/ and models/. Every other folder of app/src is a feature, so a new one is checked
-// from its first file.
-const LOWER = ['platform', 'models', 'shared', 'remote', 'cubit_app', 'main'];
+// never one above: features (the screens and main/) use cubit_app, which uses saved_catalogue (the
+// catalogue kept on the device), which uses remote, which uses shared, which uses platform/ and models/.
+// Every other folder of app/src is a feature, so a new one is checked from its first file.
+const LOWER = ['platform', 'models', 'shared', 'remote', 'saved_catalogue', 'cubit_app', 'main'];
 const FEATURES = readdirSync(new URL('./app/src/', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && !LOWER.includes(entry.name))
   .map((entry) => entry.name)
   .sort();
 const LAYERS = [
-  { folders: ['platform', 'models'], above: ['shared', 'remote', 'cubit_app', ...FEATURES, 'main'] },
-  { folders: ['shared'], above: ['remote', 'cubit_app', ...FEATURES, 'main'] },
-  { folders: ['remote'], above: ['cubit_app', ...FEATURES, 'main'] },
+  {
+    folders: ['platform', 'models'],
+    above: ['shared', 'remote', 'saved_catalogue', 'cubit_app', ...FEATURES, 'main'],
+  },
+  { folders: ['shared'], above: ['remote', 'saved_catalogue', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['remote'], above: ['saved_catalogue', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['saved_catalogue'], above: ['cubit_app', ...FEATURES, 'main'] },
   { folders: ['cubit_app'], above: [...FEATURES, 'main'] },
   { folders: FEATURES, above: ['main'] },
 ];
@@ -26,7 +30,7 @@ function appLayers() {
   return LAYERS.map(({ folders, above }) => {
     const upward = `(^|/)(${above.join('|')})/`;
     const message =
-      'No import from a layer above: features and main/, then cubit_app, remote, shared, platform and models';
+      'No import from a layer above: features and main/, then cubit_app, saved_catalogue, remote, shared, platform and models';
     return {
       files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
       ignores: ['**/*.test.{ts,tsx}'],

@@ -5,6 +5,7 @@ import { ReadAheadContext } from '../cubit_app/load_view';
 import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
 import { CacheHelper } from '../remote/cache_helper';
+import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { BlocProvider } from '../shared/bloc_react';
 import { language, storedLocaleCode, token } from '../shared/components/constans';
 import { translation } from '../shared/i18n';
@@ -31,6 +32,7 @@ export function prepareRootBuild(): void {
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   // The first frame is laid out once, at the phone's scale.
   setScale();
+  savedCatalogue()?.afterRootBuild();
 }
 
 /** The interface root: built on the first frame and again after every restart. */

@@ -15,7 +15,8 @@ import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shar
 import { log } from '../shared/logger';
 import { tr } from '../shared/i18n';
 import { SearchCubit } from './cubit/cubit';
-import { SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
+import { SearchErrorState, SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
+import { NoProductsFound, SearchFailure } from './search_outcomes';
 import './search_screen.css';
 
 /** Solid medical kit: a case with a cross. */
@@ -93,8 +94,15 @@ function SearchContent(): ReactNode {
       }),
     [cubit, show],
   );
-  // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
-  const displayed = useSyncExternalStore(subscribe, () => cubit.searchModel);
+  // The displayed result follows the holder, whose result is absent until a search of this visit succeeded;
+  // a failure is shown until the next search is sent.
+  const shown = useSyncExternalStore(subscribe, () =>
+    cubit.state instanceof SearchErrorState ? cubit.state : cubit.searchModel,
+  );
+  const displayed = cubit.searchModel;
+  const failed = shown instanceof SearchErrorState;
+  // A cleared field asks for nothing: the hint shows rather than an empty answer or a failure.
+  const blank = cubit.searchedText.trim() === '';
   useLayoutEffect(() => show(cubit.state));
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
@@ -110,13 +118,27 @@ function SearchContent(): ReactNode {
         })}
       </div>
       <div ref={progress} className="search-progress" role="progressbar" hidden />
-      {displayed === undefined && (
+      {(displayed === undefined || blank) && !(failed && !blank) && (
         <div className="search-placeholder">
           <FaGlyph code={MEDICAL_KIT} style="solid" className="search-placeholder-glyph" />
           <div className="search-placeholder-text">{tr('searchplacholder')}</div>
         </div>
       )}
-      {displayed !== undefined && <SearchResults records={displayed.data ?? []} area={results} />}
+      {failed && !blank && (
+        <SearchFailure
+          text={cubit.searchedText}
+          cause={cubit.failure}
+          onRetry={() => cubit.Search(controller.text)}
+          item={searchProduct}
+        />
+      )}
+      {displayed !== undefined && (
+        <SearchResults
+          records={displayed.data ?? []}
+          empty={displayed.data?.length === 0 && !blank}
+          area={results}
+        />
+      )}
     </Form>
   );
 }
@@ -127,6 +149,8 @@ function SearchContent(): ReactNode {
  */
 function SearchResults(props: {
   records: readonly SearchModel.Data[];
+  /** The answer holds no product for the text. */
+  empty: boolean;
   area: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const { records, area } = props;
@@ -149,7 +173,7 @@ function SearchResults(props: {
         scrolled.current = element.scrollTop > 0 ? element : null;
       }}
     >
-      <ProductGrid records={records} item={searchProduct} />
+      {props.empty ? <NoProductsFound /> : <ProductGrid records={records} item={searchProduct} />}
     </div>
   );
 }

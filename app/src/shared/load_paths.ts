@@ -53,6 +53,13 @@ export function requestPath<K extends LoadKey>(key: K, ...[id]: ItemArgs<K> | [i
   return row.item ? `${row.path}/${id}` : row.path;
 }
 
+/** The item's id of a request path of the item load ("product/7" of `productDetails` is 7), else undefined. */
+export function itemIdOf(key: ItemLoad, path: string): number | undefined {
+  const prefix = `${LOAD_PATHS[key].path}/`;
+  const id = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  return /^\d+$/.test(id) ? Number(id) : undefined;
+}
+
 /** The loads that every build of the root starts, in their order. */
 export const START_KEYS: readonly LoadKey[] = ROWS.filter(([, row]) => row.atStart).map(([key]) => key);
 
