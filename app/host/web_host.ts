@@ -298,6 +298,9 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   }
   const cookie = req.headers[RELAY_COOKIE_HEADER];
   if (typeof cookie === 'string') headers.cookie = cookie;
+  // The server counts its limits per client: it takes this from the relay (a proxy it trusts), never from
+  // the browser, whose own X-Forwarded-For stays behind with its other headers.
+  if (req.socket.remoteAddress) headers['x-forwarded-for'] = req.socket.remoteAddress;
 
   const aborter = new AbortController();
   // The browser went away (a closed tab, a request it dropped): so does the request upstream.

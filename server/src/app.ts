@@ -11,10 +11,16 @@ import { SessionStore } from './auth/sessions';
 import { Content } from './content';
 import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
+import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
 import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
-import { accountRoutes, makeAuthenticator } from './routes/account';
+import {
+  accountRoutes,
+  DEFAULT_REGISTRATION_LIMITS,
+  makeAuthenticator,
+  type RegistrationLimits,
+} from './routes/account';
 import { companyPageRoutes } from './routes/companyPages';
 import {
   complaintRoutes,
@@ -41,15 +47,20 @@ export interface ServerOptions {
   /** Browser origins allowed to call the API with credentials. */
   corsOrigins?: string[];
   sessionDays?: number;
-  /** Trust X-Forwarded-* from a proxy in front (needed for Secure cookies behind a TLS proxy). */
-  trustProxy?: boolean;
+  /**
+   * Proxies (addresses or CIDR networks) whose X-Forwarded-For and X-Forwarded-Proto are believed: the
+   * web host's relay, a TLS proxy. Anyone else's are ignored. The loopback addresses unless given.
+   */
+  trustedProxies?: string[];
   /** Further names (or name:port) the server is reached by, beside its address and the loopback names. */
   names?: string[];
   limits?: Partial<ServerLimits>;
 }
 
 export interface ServerLimits {
-  attempts: AttemptLimits;
+  /** Any of them; the rest keep their defaults. */
+  attempts: Partial<AttemptLimits>;
+  registrations: RegistrationLimits;
   hashing: HashPoolOptions;
   uploads: UploadLimits;
   /** Open connections in all; more are closed at once. Below the process's file limit by default. */
@@ -78,6 +89,7 @@ function openFileLimit(): number {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   attempts: DEFAULT_ATTEMPT_LIMITS,
+  registrations: DEFAULT_REGISTRATION_LIMITS,
   hashing: {},
   uploads: DEFAULT_UPLOAD_LIMITS,
   // Room for the database, the files being sent and the hashing threads.
@@ -152,6 +164,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const dbName = options.dbName ?? 'tarvolin';
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(dbName))
     throw new Error('The database name may use letters, digits, "_" and "-" only');
+  const trustedProxies = options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES;
+  const badProxy = trustedProxies.find((entry) => !proxyEntryValid(entry));
+  if (badProxy !== undefined) throw new Error(`Not an address or network of a proxy: "${badProxy}"`);
   const db = openDatabase(options.dataDir, dbName);
   try {
     seed(db, options.dataDir, options.seed);
@@ -178,7 +193,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    // A forwarded address counts only when the proxy that added it is one of these; a client that sends
+    // its own X-Forwarded-For is counted by its socket address all the same.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     ajv: { customOptions: AJV_OPTIONS, onCreate: bodyKeywords },
     schemaErrorFormatter: validationFailure,
     // Faults met before routing would otherwise answer in Fastify's own JSON, not the envelope.
@@ -287,7 +304,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     async (api) => {
       contentRoutes(api, content, answers);
       guideFileRoutes(api, { dataDir: options.dataDir, content });
-      accountRoutes(api, { db, sessions, limiter, passwords, dbName });
+      accountRoutes(api, {
+        db,
+        sessions,
+        limiter,
+        passwords,
+        dbName,
+        registrations: limits.registrations,
+      });
       complaintRoutes(api, {
         db,
         dataDir: options.dataDir,

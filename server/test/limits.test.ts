@@ -54,6 +54,8 @@ const server = useServer({
   corsOrigins: ['*', 'http://localhost:5173'],
   limits: {
     attempts: attempts(10, 1000, 100_000),
+    // These cases count checks, not the share of hashing each client gets.
+    hashing: { perClient: 1000 },
     uploads: { concurrent: 16, perAccount: 2, perDay: 3 },
   },
 });
@@ -148,7 +150,9 @@ describe('password attempts', () => {
 });
 
 describe('limits per client and for everyone', () => {
-  const limited = useServer({ limits: { attempts: attempts(10, 5, 8) } });
+  const limited = useServer({
+    limits: { attempts: { ...attempts(10, 5, 8), maxDelayMs: 300 } },
+  });
   const wrong = (origin: string, from: string, i: number) =>
     postFrom(from, `${origin}/tar-volin/api/sign-in`, {
       db: 'tarvolin',
@@ -156,7 +160,9 @@ describe('limits per client and for everyone', () => {
       password: 'wrong-guess',
     });
 
-  it('stops one client guessing across phones and not another, then everyone at the ceiling', async () => {
+  it('stops one client guessing across phones and not another; past the ceiling everyone only waits', async () => {
+    const login = freshPhone();
+    expect((await limited.api('register', postJson(registration(login, 'owner-secret')))).status).toBe(201);
     for (let i = 0; i < 5; i++) expect((await wrong(limited.origin, '127.0.0.1', i)).status).toBe(401);
     const refused = await wrong(limited.origin, '127.0.0.1', 9);
     expect(refused.status).toBe(429);
@@ -165,9 +171,14 @@ describe('limits per client and for everyone', () => {
     // Six failures so far; two more from new clients reach the ceiling of eight.
     for (let i = 0; i < 2; i++)
       expect((await wrong(limited.origin, `127.0.0.${3 + i}`, 20 + i)).status).toBe(401);
-    const stopped = await wrong(limited.origin, '127.0.0.20', 30);
-    expect(stopped.status).toBe(429);
-    expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(0);
+    // Past it a guess is still checked (and wrong), and the owner's right password gets in.
+    expect((await wrong(limited.origin, '127.0.0.20', 30)).status).toBe(401);
+    const owner = await postFrom('127.0.0.21', `${limited.origin}/tar-volin/api/sign-in`, {
+      db: 'tarvolin',
+      login,
+      password: 'owner-secret',
+    });
+    expect(owner.status).toBe(200);
   });
 });
 
