@@ -198,8 +198,9 @@ describe('a PDF download during a sign-in flood', () => {
       while (flooding) {
         const status = await send(`${api}sign-in`, agents[n % 2], 'POST', body(login)).catch(() => 0);
         answered.set(status, (answered.get(status) ?? 0) + 1);
-        // As a client that heeds Retry-After (1 s); one that does not is a flood of requests, not of hashes.
-        if (status === 503) await pause(1000);
+        // As a client that heeds Retry-After (at most a second here); one that does not is a flood of
+        // requests, not of hashes.
+        if (status === 503 || status === 429) await pause(1000);
       }
     };
     const flood = logins.map((login, n) => flooder(login, n));
