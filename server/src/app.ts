@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answerCache';
 import { HashingBusy, HashPool, type HashPoolOptions } from './auth/hashPool';
@@ -13,6 +13,7 @@ import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
 import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
+import { protectedServer, type ListenerLimits } from './http/listener';
 import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
 import {
@@ -57,23 +58,12 @@ export interface ServerOptions {
   limits?: Partial<ServerLimits>;
 }
 
-export interface ServerLimits {
+export interface ServerLimits extends ListenerLimits {
   /** Any of them; the rest keep their defaults. */
   attempts: Partial<AttemptLimits>;
   registrations: RegistrationLimits;
   hashing: HashPoolOptions;
-  uploads: UploadLimits;
-  /** Open connections in all; more are closed at once. Below the process's file limit by default. */
-  maxConnections: number;
-  /** Open connections from one remote address. */
-  connectionsPerAddress: number;
-  /** A request's headers must arrive within this. */
-  headersTimeoutMs: number;
-  /** A whole request must arrive within this (a 10 MB photo at 20 KB/s takes about 9 minutes). */
-  requestTimeoutMs: number;
-  /** A body must bring at least `minBodyBytes` in every window of this length, or its connection closes. */
-  bodyWindowMs: number;
-  minBodyBytes: number;
+  uploads: Partial<UploadLimits>;
 }
 
 /** Open files this process may have, from Linux's /proc; a common default elsewhere. */
@@ -96,9 +86,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnections: Math.max(64, Math.min(10_000, openFileLimit() - 100)),
   connectionsPerAddress: 256,
   headersTimeoutMs: 20_000,
+  // A 10 MB photo at 20 KB/s takes about 9 minutes.
   requestTimeoutMs: 10 * 60_000,
+  keepAliveTimeoutMs: 5_000,
   bodyWindowMs: 10_000,
   minBodyBytes: 1024,
+  drainMs: 30_000,
 };
 
 export interface RunningServer {
@@ -119,45 +112,6 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   socket.destroy();
-}
-
-/** Closes the connection of a request whose body trickles in slower than the limits allow. */
-function watchBodyRate(req: IncomingMessage, res: ServerResponse, limits: ServerLimits): void {
-  const length = req.headers['content-length'];
-  if (req.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
-  const socket = req.socket;
-  let seen = socket.bytesRead;
-  const timer = setInterval(() => {
-    if (req.complete || socket.destroyed) return clearInterval(timer);
-    if (socket.bytesRead - seen < limits.minBodyBytes) {
-      clearInterval(timer);
-      socket.destroy();
-      return;
-    }
-    seen = socket.bytesRead;
-  }, limits.bodyWindowMs);
-  timer.unref();
-  res.once('close', () => clearInterval(timer));
-}
-
-/** At most `perAddress` connections from one remote address, `total` in all. */
-function capConnections(server: ReturnType<typeof createServer>, limits: ServerLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
 }
 
 export function buildServer(options: ServerOptions): { app: FastifyInstance; db: DB } {
@@ -204,25 +158,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
         ? sendError(req, reply, 404, MESSAGES.notFound)
         : sendError(req, reply, 400, MESSAGES.badUrl),
     clientErrorHandler: answerClientError,
-    serverFactory: (handler) => {
-      const server = createServer(
-        {
-          headersTimeout: limits.headersTimeoutMs,
-          requestTimeout: limits.requestTimeoutMs,
-          // Each time-out is checked this often.
-          connectionsCheckingInterval: Math.min(5_000, limits.headersTimeoutMs),
-        },
-        (req, res) => {
-          watchBodyRate(req, res, limits);
-          res.once('finish', () => {
-            if (closing) req.socket.destroySoon();
-          });
-          handler(req, res);
-        },
-      );
-      capConnections(server, limits);
-      return server;
-    },
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    serverFactory: (handler) =>
+      protectedServer(limits, (req, res) => {
+        res.once('finish', () => {
+          if (closing) req.socket.destroySoon();
+        });
+        handler(req, res);
+      }),
   });
   let port = 0;
   app.addHook('onListen', async () => {

@@ -327,7 +327,64 @@ describe('complaint uploads', () => {
     const other = await signUpAndIn(server);
     expect((await post(other.token, form())).status).toBe(201);
   });
+
+  it('lets a 10 MB photo refused before it is read get its refusal, not a broken pipe', async () => {
+    const { token } = await signUpAndIn(server);
+    for (let i = 0; i < 3; i++) expect((await post(token, form())).status).toBe(201);
+    const refused = await sendBigComplaint(server.origin, token);
+    expect(refused.error).toBeUndefined();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.text).toContain('Too many complaints today');
+  });
 });
+
+/** A complaint with a 10 MB photo over node:http, sent in pieces as a phone would; what came back. */
+function sendBigComplaint(
+  origin: string,
+  token: string,
+): Promise<{ status?: number; retryAfter?: string; text: string; error?: string }> {
+  const boundary = 'big-photo';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="description"\r\n\r\na big one\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const photo = Buffer.concat([encodePng(2, 2, new Uint8Array(12)), Buffer.alloc(10 * 1024 * 1024 - 2048)]);
+  const length = head.length + photo.length + tail.length;
+  return new Promise((done) => {
+    const answer: { status?: number; retryAfter?: string; text: string; error?: string } = { text: '' };
+    const req = request(`${origin}/tar-volin/api/complaint`, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(length),
+        cookie: `session_id=${token}`,
+      },
+    });
+    req.on('response', (res) => {
+      answer.status = res.statusCode;
+      answer.retryAfter = res.headers['retry-after'] as string | undefined;
+      res.on('data', (part: Buffer) => (answer.text += part.toString()));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => (answer.error = error.code ?? error.message));
+    req.on('close', () => done(answer));
+    const pieces = [
+      head,
+      ...Array.from({ length: 160 }, (_, i) => photo.subarray(i * 65536, (i + 1) * 65536)),
+      tail,
+    ];
+    const next = () => {
+      while (pieces.length) {
+        const piece = pieces.shift() as Buffer;
+        if (piece.length && !req.write(piece)) return void req.once('drain', next);
+      }
+      req.end();
+    };
+    next();
+  });
+}
 
 describe('a restart over older data', () => {
   const PNG = encodePng(2, 2, new Uint8Array(12).fill(9));
