@@ -1,6 +1,5 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answerCache';
@@ -13,7 +12,7 @@ import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
 import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
-import { protectedServer, type ListenerLimits } from './http/listener';
+import { defaultMaxConnections, protectedServer, type ListenerLimits } from './http/listener';
 import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
 import {
@@ -66,24 +65,12 @@ export interface ServerLimits extends ListenerLimits {
   uploads: Partial<UploadLimits>;
 }
 
-/** Open files this process may have, from Linux's /proc; a common default elsewhere. */
-function openFileLimit(): number {
-  try {
-    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
-    if (match) return Number(match[1]);
-  } catch {
-    // not Linux
-  }
-  return 1024;
-}
-
 export const DEFAULT_LIMITS: ServerLimits = {
   attempts: DEFAULT_ATTEMPT_LIMITS,
   registrations: DEFAULT_REGISTRATION_LIMITS,
   hashing: {},
   uploads: DEFAULT_UPLOAD_LIMITS,
-  // Room for the database, the files being sent and the hashing threads.
-  maxConnections: Math.max(64, Math.min(10_000, openFileLimit() - 100)),
+  maxConnections: defaultMaxConnections(),
   connectionsPerAddress: 256,
   headersTimeoutMs: 20_000,
   // A 10 MB photo at 20 KB/s takes about 9 minutes.

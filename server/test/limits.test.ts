@@ -472,6 +472,9 @@ describe('requests from elsewhere', () => {
     expect(foreign.status).toBe(403);
     const own = await strict.api('agent', { headers: { Origin: strict.origin } });
     expect(own.status).toBe(200);
+    // A page at the loopback's default port is another site.
+    for (const Origin of ['http://127.0.0.1', 'http://localhost', 'https://localhost'])
+      expect((await strict.api('agent', { headers: { Origin } })).status, Origin).toBe(403);
     expect(own.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -1,5 +1,6 @@
 // What every listener of the system (the server, the web host) does to protect itself: time-outs,
 // connection caps, a floor on the rate of a body, and refusals the client can read.
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { clientKey } from './clientAddress';
 
@@ -19,6 +20,23 @@ export interface ListenerLimits {
   minBodyBytes: number;
   /** How long the rest of a refused body is read (and dropped) so that the client reads the refusal. */
   drainMs: number;
+}
+
+/** Open files this process may have, from Linux's /proc; a common default elsewhere. */
+function openFileLimit(): number {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (match) return Number(match[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/** Connections in all: the process's open-file limit less room for its files, at most 10,000. */
+export function defaultMaxConnections(): number {
+  // Room for the database, the files being sent, the hashing threads, a relay's upstream pool.
+  return Math.max(64, Math.min(10_000, openFileLimit() - 100));
 }
 
 /**
