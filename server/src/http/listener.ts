@@ -65,19 +65,35 @@ export function watchBodyRate(req: IncomingMessage, minBytes: number, windowMs: 
 /**
  * An answer sent before its request's body was read (a refused upload): the rest of the body is read
  * and dropped for at most `drainMs`, so that the client, still sending, gets to read the answer instead
- * of a broken pipe. Past that, or when the body trickles, the connection closes.
+ * of a broken pipe. An answer that closes its connection half-closes it meanwhile. Past that time, or
+ * when the body trickles, the connection closes.
  */
 export function drainAfterAnswer(req: IncomingMessage, res: ServerResponse, drainMs: number): void {
-  res.once('finish', () => {
-    if (req.complete || req.socket.destroyed) return;
+  const socket = req.socket;
+  const drain = () => {
     // Whoever read part of it lets go; once all of it has come, the connection is as good as any.
     req.unpipe();
     req.resume();
-    const socket = req.socket;
     const timer = setTimeout(() => socket.destroy(), drainMs);
     timer.unref();
     req.once('end', () => clearTimeout(timer));
     socket.once('close', () => clearTimeout(timer));
+    return timer;
+  };
+  // Node ends a "Connection: close" answer with destroySoon, which would drop what the client still sends.
+  const destroySoon = socket.destroySoon.bind(socket);
+  socket.destroySoon = () => {
+    if (req.complete || socket.destroyed) return destroySoon();
+    socket.end();
+    drain();
+    req.once('end', () => socket.destroy());
+  };
+  res.once('finish', () => {
+    if (req.complete || socket.destroyed || !socket.writable) return;
+    drain();
+  });
+  res.once('close', () => {
+    if (req.complete) socket.destroySoon = destroySoon;
   });
 }
 
