@@ -10,11 +10,7 @@ import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import { clientKey } from '../../server/src/http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
-import {
-  defaultMaxConnections,
-  protectedServer,
-  type ListenerLimits,
-} from '../../server/src/http/listener';
+import { defaultMaxConnections, protectedServer, type ListenerLimits } from '../../server/src/http/listener';
 import {
   DEFAULT_REQUEST_TIMEOUT_S,
   PAGE_CONFIG_MARK,
@@ -273,7 +269,8 @@ function relayPlace(
 ): (() => void) | { status: number; reason: string; retryAfter: number } {
   const { limits, inFlight, uploads } = context;
   const mine = inFlight.get(client) ?? 0;
-  if (mine >= limits.relayPerClient) return { status: 429, reason: 'too many requests at once', retryAfter: 1 };
+  if (mine >= limits.relayPerClient)
+    return { status: 429, reason: 'too many requests at once', retryAfter: 1 };
   if (upload && uploads.count >= limits.upstreamConnections - limits.upstreamReserved)
     return { status: 503, reason: 'too many uploads at once', retryAfter: 5 };
   inFlight.set(client, mine + 1);
