@@ -6,7 +6,7 @@ import { AnswerCache } from './answerCache';
 import { HashingBusy, HashPool, type HashPoolOptions } from './auth/hashPool';
 import { Passwords } from './auth/passwords';
 import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './auth/rateLimit';
-import { SessionStore } from './auth/sessions';
+import { DEFAULT_SESSIONS_PER_ACCOUNT, SessionStore } from './auth/sessions';
 import { Content } from './content';
 import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
@@ -61,6 +61,8 @@ export interface ServerLimits extends ListenerLimits {
   /** Any of them; the rest keep their defaults. */
   attempts: Partial<AttemptLimits>;
   registrations: RegistrationLimits;
+  /** Sessions one account keeps; a new sign-in past it ends the oldest. */
+  sessionsPerAccount: number;
   hashing: HashPoolOptions;
   uploads: Partial<UploadLimits>;
 }
@@ -68,6 +70,7 @@ export interface ServerLimits extends ListenerLimits {
 export const DEFAULT_LIMITS: ServerLimits = {
   attempts: DEFAULT_ATTEMPT_LIMITS,
   registrations: DEFAULT_REGISTRATION_LIMITS,
+  sessionsPerAccount: DEFAULT_SESSIONS_PER_ACCOUNT,
   hashing: {},
   uploads: DEFAULT_UPLOAD_LIMITS,
   maxConnections: defaultMaxConnections(),
@@ -120,7 +123,11 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const content = new Content(db);
   const answers = new AnswerCache(db);
-  const sessions = new SessionStore(db, Math.round((options.sessionDays ?? 30) * 86_400));
+  const sessions = new SessionStore(
+    db,
+    Math.round((options.sessionDays ?? 30) * 86_400),
+    limits.sessionsPerAccount,
+  );
   const limiter = new AttemptLimiter(limits.attempts);
   const hashPool = new HashPool(limits.hashing);
   const passwords = new Passwords(hashPool);

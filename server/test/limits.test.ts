@@ -210,7 +210,11 @@ describe('phone numbers', () => {
     ['٠٩٤٤١٢٣٤٥٦', '0944123456'],
     ['(0944) 123.456', '0944123456'],
     ['+961 3 123 456', '+9613123456'],
-  ])('reads %s as %s', (typed, canonical) => {
+    ['０９４４１２３４５６', '0944123456'],
+    ['0944\u00a0123\u00a0456', '0944123456'],
+    ['\u200e0944123456', '0944123456'],
+    ['\u200f+963 944 123 456\u200f', '0944123456'],
+  ])('reads %j as %s', (typed, canonical) => {
     expect(canonicalPhone(typed)).toBe(canonical);
   });
 
@@ -230,11 +234,15 @@ describe('phone numbers', () => {
       national,
       `${national.slice(0, 4)} ${national.slice(4, 7)} ${national.slice(7)}`,
       `${national.slice(0, 4)}-${national.slice(4, 7)}-${national.slice(7)}`,
+      // Full-width digits, no-break spaces, a mark of direction before the number.
+      national.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
+      `${national.slice(0, 4)}\u00a0${national.slice(4)}`,
+      `\u200e${national}`,
     ];
     const statuses = [];
     for (const login of spellings)
       statuses.push((await server.api('register', postJson(registration(login, 'one-password')))).status);
-    expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
+    expect(statuses).toEqual([201, ...spellings.slice(1).map(() => 409)]);
     for (const login of spellings)
       expect(
         (await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'one-password' }))).status,

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { clientKey } from '../src/http/clientAddress';
-import { freshPhone, postJson, registration, useServer } from './helpers';
+import { freshPhone, GET_HEADERS, postJson, registration, sessionFromSetCookie, useServer } from './helpers';
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined> };
 
@@ -157,5 +157,24 @@ describe('a fair share of hashing', () => {
     for (const from of ['127.0.0.4', '127.0.0.5'])
       expect((await postFrom(from, api('register'), registration(freshPhone()))).status).toBe(201);
     expect((await postFrom('127.0.0.6', api('register'), registration(freshPhone()))).status).toBe(429);
+  });
+});
+
+describe('sessions of one account', () => {
+  const server = useServer({ limits: { sessionsPerAccount: 3 } });
+
+  it('are at most the cap: a new sign-in ends the oldest, and the profile is never kept by a cache', async () => {
+    const login = freshPhone();
+    await server.api('register', postJson(registration(login, 'many-devices')));
+    const tokens: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'many-devices' }));
+      tokens.push(sessionFromSetCookie(res) ?? '');
+    }
+    const answers = await Promise.all(
+      tokens.map((token) => server.api('get-user-info', { headers: GET_HEADERS('en', token) })),
+    );
+    expect(answers.map((a) => a.status)).toEqual([401, 200, 200, 200]);
+    expect(answers[1].headers.get('cache-control')).toBe('no-store');
   });
 });

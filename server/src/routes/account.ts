@@ -8,7 +8,7 @@ import { clearedSessionCookie, sessionCookie, sessionTokens, type SessionStore }
 import { ApiError, MESSAGES, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
 import { jsonBody, nameField, notBlank, notEmpty, stringField, textField, textRules } from '../http/validate';
-import { canonicalPhone } from '../phone';
+import { canonicalPhone, phoneText } from '../phone';
 import { asciiDigits } from '../text';
 
 export const PASSWORD_MIN = 6;
@@ -88,7 +88,7 @@ interface UserRow {
 const isSecure = (request: FastifyRequest): boolean => request.protocol === 'https';
 
 /** How logins were kept before phones were canonical; still tried for an account whose phone is not valid. */
-const legacyLogin = (phone: string): string => asciiDigits(phone.trim());
+const legacyLogin = (phone: string): string => phoneText(phone);
 
 const signInKey = (login: string): string => `sign-in:${login}`;
 
@@ -263,6 +263,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     const { userId } = authenticate(req);
     const user = profile.get(userId);
     if (!user) throw new ApiError(401, MESSAGES.signInRequired);
+    // One person's details: no cache on the way may keep them.
+    reply.header('cache-control', 'no-store');
     return sendOk(req, reply, user);
   });
 
