@@ -124,8 +124,11 @@ function download(url: string): Promise<number> {
 const residentMb = (pid: number): number =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
-/** A complaint whose 10 MB photo is sent at about 3 MB/s; resolves with the status, or 0 when cut. */
-function slowUpload(port: number, token: string): Promise<number> {
+/**
+ * A complaint whose 10 MB photo is sent at about 3 MB/s from a loopback address of its own; resolves
+ * with the status, or 0 when cut.
+ */
+function slowUpload(port: number, token: string, localAddress: string): Promise<number> {
   const boundary = 'slowboundary';
   const photo = 10 * 1024 * 1024;
   const head = Buffer.from(
@@ -136,7 +139,7 @@ function slowUpload(port: number, token: string): Promise<number> {
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const length = head.length + photo + tail.length;
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
     let answer = '';
     let timer: NodeJS.Timeout | undefined;
     const finish = () => {
@@ -253,7 +256,7 @@ describe('200 slow uploads at once', () => {
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 50);
     let statuses: number[];
     try {
-      statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
+      statuses = await Promise.all(tokens.map((token, n) => slowUpload(port, token, `127.0.5.${n + 1}`)));
     } finally {
       clearInterval(sampler);
     }
