@@ -9,7 +9,6 @@ import { ApiError, MESSAGES, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
 import { jsonBody, nameField, notBlank, notEmpty, stringField, textField, textRules } from '../http/validate';
 import { canonicalPhone, phoneText } from '../phone';
-import { asciiDigits } from '../text';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;

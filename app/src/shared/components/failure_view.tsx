@@ -49,7 +49,11 @@ export function FailureView(props: {
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
         icon={
-          cause === 'connection' ? cloudOfflineOutline : cause === 'busy' ? hourglassOutline : alertCircleOutline
+          cause === 'connection'
+            ? cloudOfflineOutline
+            : cause === 'busy'
+              ? hourglassOutline
+              : alertCircleOutline
         }
         className="failure-icon"
         aria-hidden="true"
