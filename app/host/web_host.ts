@@ -10,7 +10,7 @@ import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import { clientKey } from '../../server/src/http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
-import { defaultMaxConnections, protectedServer, type ListenerLimits } from '../../server/src/http/listener';
+import { DEFAULT_LISTENER_LIMITS, protectedServer, type ListenerLimits } from '../../server/src/http/listener';
 import {
   DEFAULT_REQUEST_TIMEOUT_S,
   PAGE_CONFIG_MARK,
@@ -54,16 +54,9 @@ export interface HostLimits extends ListenerLimits {
 }
 
 export const DEFAULT_HOST_LIMITS: HostLimits = {
-  maxConnections: defaultMaxConnections(),
-  connectionsPerAddress: 256,
-  headersTimeoutMs: 20_000,
-  // A complaint's 10 MB photo over a slow phone network.
-  requestTimeoutMs: 10 * 60_000,
-  keepAliveTimeoutMs: 5_000,
+  ...DEFAULT_LISTENER_LIMITS,
   // 1 KB/s: a slow upload keeps its connection, a trickle that only holds one does not.
-  bodyWindowMs: 10_000,
   minBodyBytes: 10 * 1024,
-  drainMs: 30_000,
   upstreamConnections: 64,
   upstreamReserved: 16,
   relayPerClient: 32,

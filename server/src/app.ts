@@ -12,7 +12,7 @@ import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
 import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
-import { defaultMaxConnections, protectedServer, type ListenerLimits } from './http/listener';
+import { DEFAULT_LISTENER_LIMITS, protectedServer, type ListenerLimits } from './http/listener';
 import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
 import {
@@ -73,15 +73,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   sessionsPerAccount: DEFAULT_SESSIONS_PER_ACCOUNT,
   hashing: {},
   uploads: DEFAULT_UPLOAD_LIMITS,
-  maxConnections: defaultMaxConnections(),
-  connectionsPerAddress: 256,
-  headersTimeoutMs: 20_000,
-  // A 10 MB photo at 20 KB/s takes about 9 minutes.
-  requestTimeoutMs: 10 * 60_000,
-  keepAliveTimeoutMs: 5_000,
-  bodyWindowMs: 10_000,
-  minBodyBytes: 1024,
-  drainMs: 30_000,
+  ...DEFAULT_LISTENER_LIMITS,
 };
 
 export interface RunningServer {

@@ -10,6 +10,7 @@ import { encodePng } from '../src/seed/png';
 import {
   freshPhone,
   GET_HEADERS,
+  postFrom,
   postJson,
   readEnvelope,
   registration,
@@ -26,28 +27,6 @@ const attempts = (perKey: number, perClient: number, global: number) => ({
 });
 
 const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
-
-/** A POST from another loopback address, as a second client on the network would send it. */
-function postFrom(
-  localAddress: string,
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
-  return new Promise((done, fail) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        let text = '';
-        res.on('data', (part: Buffer) => (text += part.toString()));
-        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify(body));
-  });
-}
 
 // Seeding a server takes seconds: most cases share this one.
 const server = useServer({

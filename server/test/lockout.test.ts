@@ -1,30 +1,14 @@
-import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { clientKey } from '../src/http/clientAddress';
-import { freshPhone, GET_HEADERS, postJson, registration, sessionFromSetCookie, useServer } from './helpers';
-
-type Answer = { status: number; headers: Record<string, string | string[] | undefined> };
-
-/** A POST from a loopback address of the test's choosing, with headers of its own. */
-function postFrom(
-  localAddress: string,
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  return new Promise((done, fail) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        res.resume();
-        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers }));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify(body));
-  });
-}
+import {
+  freshPhone,
+  GET_HEADERS,
+  postFrom,
+  postJson,
+  registration,
+  sessionFromSetCookie,
+  useServer,
+} from './helpers';
 
 const wrongGuess = (i: number) => ({
   db: 'tarvolin',

@@ -39,6 +39,19 @@ export function defaultMaxConnections(): number {
   return Math.max(64, Math.min(10_000, openFileLimit() - 100));
 }
 
+/** The limits of a listener in front of people on phone networks. */
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
+  maxConnections: defaultMaxConnections(),
+  connectionsPerAddress: 256,
+  headersTimeoutMs: 20_000,
+  // A 10 MB photo at 20 KB/s takes about 9 minutes.
+  requestTimeoutMs: 10 * 60_000,
+  keepAliveTimeoutMs: 5_000,
+  bodyWindowMs: 10_000,
+  minBodyBytes: 1024,
+  drainMs: 30_000,
+};
+
 /**
  * Closes the connection of a request whose body trickles in slower than `minBytes` in every `windowMs`.
  * Returns a stop for it.

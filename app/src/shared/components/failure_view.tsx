@@ -16,6 +16,12 @@ const CAUSE_KEYS: Record<FailureCause, string> = {
   server: 'serverCouldNotAnswer',
 };
 
+const CAUSE_ICONS: Record<FailureCause, string> = {
+  connection: cloudOfflineOutline,
+  busy: hourglassOutline,
+  server: alertCircleOutline,
+};
+
 /** "Try again", or a spinner in its place while the load runs again. */
 function RetryButton(props: { busy: boolean; onRetry: () => void; className: string }): ReactNode {
   if (props.busy) {
@@ -48,13 +54,7 @@ export function FailureView(props: {
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
-        icon={
-          cause === 'connection'
-            ? cloudOfflineOutline
-            : cause === 'busy'
-              ? hourglassOutline
-              : alertCircleOutline
-        }
+        icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline}
         className="failure-icon"
         aria-hidden="true"
       />
