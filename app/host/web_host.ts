@@ -10,7 +10,11 @@ import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
 import { clientKey } from '../../server/src/http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
-import { DEFAULT_LISTENER_LIMITS, protectedServer, type ListenerLimits } from '../../server/src/http/listener';
+import {
+  DEFAULT_LISTENER_LIMITS,
+  protectedServer,
+  type ListenerLimits,
+} from '../../server/src/http/listener';
 import {
   DEFAULT_REQUEST_TIMEOUT_S,
   PAGE_CONFIG_MARK,
