@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { clientKey } from '../src/http/clientAddress';
 import {
@@ -7,6 +9,7 @@ import {
   postJson,
   registration,
   sessionFromSetCookie,
+  signUpAndIn,
   useServer,
 } from './helpers';
 
@@ -161,4 +164,74 @@ describe('sessions of one account', () => {
     expect(answers.map((a) => a.status)).toEqual([401, 200, 200, 200]);
     expect(answers[1].headers.get('cache-control')).toBe('no-store');
   });
+});
+
+describe('complaint slots', () => {
+  // A window of 300 ms instead of 10 s: the floor is the same 2 KB/s.
+  const server = useServer({ limits: { uploads: { rateWindowMs: 300, minBytes: 600 } } });
+  const port = () => Number(new URL(server.origin).port);
+
+  /** A complaint whose photo comes at 200 B/s from `localAddress`; resolves when the server closes it. */
+  function trickle(token: string, localAddress: string): { closed: Promise<void>; stop(): void } {
+    const boundary = 'trickle';
+    const socket = connect({ host: '127.0.0.1', port: port(), localAddress });
+    socket.on('error', () => undefined);
+    socket.resume();
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(
+        `POST /tar-volin/api/complaint HTTP/1.1\r\nHost: 127.0.0.1:${port()}\r\nCookie: session_id=${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="description"\r\n\r\nslow\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n\r\n`,
+      );
+      timer = setInterval(() => socket.write(Buffer.alloc(20, 1)), 100);
+    });
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    void closed.then(() => clearInterval(timer));
+    return { closed, stop: () => socket.destroy() };
+  }
+
+  it('are two per client whatever the account, and a trickle below 2 KB/s gives its slot back', async () => {
+    const accounts = await Promise.all([0, 1, 2].map(() => signUpAndIn(server)));
+    // A form the server refuses as malformed once it reads it: 400 with a slot free, 429 without one.
+    const probe = async () => {
+      const form = new FormData();
+      form.append('image', 'false');
+      return postFrom127('127.0.0.7', accounts[2].token, form);
+    };
+    const slow = [trickle(accounts[0].token, '127.0.0.7'), trickle(accounts[1].token, '127.0.0.7')];
+    try {
+      await expect.poll(probe, { timeout: 10_000, interval: 20 }).toBe(429);
+      expect(await postFrom127('127.0.0.8', accounts[2].token, new FormData())).toBe(400);
+      await Promise.all(slow.map((s) => s.closed));
+      expect(await probe()).toBe(400);
+    } finally {
+      for (const s of slow) s.stop();
+    }
+  });
+
+  /** A complaint form from a loopback address of the test's choosing; its status. */
+  async function postFrom127(localAddress: string, token: string, form: FormData): Promise<number> {
+    const body = new Response(form);
+    const type = body.headers.get('content-type') ?? '';
+    const bytes = Buffer.from(await body.arrayBuffer());
+    return new Promise((done, fail) => {
+      const req = request(
+        `${server.origin}/tar-volin/api/complaint`,
+        {
+          method: 'POST',
+          localAddress,
+          agent: false,
+          headers: { 'content-type': type, 'content-length': bytes.length, cookie: `session_id=${token}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => done(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', fail);
+      req.end(bytes);
+    });
+  }
 });
