@@ -53,7 +53,7 @@ export class WebDownloads implements Downloads {
     headers: Record<string, string>,
     path: string,
     onProgress: (progress: DownloadProgress) => void,
-  ): Promise<void> {
+  ): Promise<string> {
     const sent = relayHeaders(url, headers);
     // An idle time-out, not a limit on the whole: a long guide on a slow link still completes.
     const idleMs = this.idleMs();
@@ -102,6 +102,7 @@ export class WebDownloads implements Downloads {
     this.files.set(path, address);
     if (replaced) URL.revokeObjectURL(replaced);
     this.handOver.save(fileNameOf(path), address, file);
+    return path;
   }
 
   async open(path: string): Promise<void> {
