@@ -58,8 +58,28 @@ export interface Envelope {
   data?: any;
 }
 
+const ROOM = { max: 100_000, windowMs: 60 * 60_000 };
+
+/**
+ * Every case of a file's server comes from one address, so the caps per client on new accounts and on
+ * password checks would make each case depend on how many ran before it. A file that tests those caps
+ * sets them.
+ */
+function withRoom(options: Partial<ServerOptions>): Partial<ServerOptions> {
+  const limits = options.limits ?? {};
+  return {
+    ...options,
+    limits: {
+      registrations: { perClient: ROOM, total: ROOM },
+      ...limits,
+      attempts: { checksPerClient: ROOM, ...limits.attempts },
+    },
+  };
+}
+
 /** A server on a free port over a fresh data folder, for the tests of one file. */
-export function useServer(options: Partial<ServerOptions> = {}): TestServer {
+export function useServer(given: Partial<ServerOptions> = {}): TestServer {
+  const options = withRoom(given);
   const server = { dataDir: '', origin: '' } as TestServer;
   let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {

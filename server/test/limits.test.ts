@@ -316,6 +316,18 @@ describe('complaint uploads', () => {
     expect((await post(other.token, form())).status).toBe(201);
   });
 
+  it("counts a phone number's complaints across its accounts: deleting and registering again renews nothing", async () => {
+    const { login, token } = await signUpAndIn(server, 'quota-secret');
+    for (let i = 0; i < 3; i++) expect((await post(token, form())).status).toBe(201);
+    const deleted = await server.api('delete-account', postJson({ password: 'quota-secret' }, token));
+    expect(deleted.status).toBe(200);
+    expect((await server.api('register', postJson(registration(login, 'quota-secret')))).status).toBe(201);
+    const again = await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'quota-secret' }));
+    const refused = await post(sessionFromSetCookie(again)!, form());
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+  });
+
   it('lets a 10 MB photo refused before it is read get its refusal, not a broken pipe', async () => {
     const { token } = await signUpAndIn(server);
     for (let i = 0; i < 3; i++) expect((await post(token, form())).status).toBe(201);

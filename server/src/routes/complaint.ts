@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
@@ -22,7 +22,7 @@ export interface UploadLimits {
   perAccount: number;
   /** Complaints being received at once from one client, whatever the account. */
   perClient: number;
-  /** Complaints one account may send in any 24 hours. */
+  /** Complaints one account, and one phone number across its accounts, may send in any 24 hours. */
   perDay: number;
   /** A complaint's body must bring at least this many bytes in every window of `rateWindowMs`. */
   minBytes: number;
@@ -41,6 +41,44 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   rateWindowMs: 10_000,
   photoBytes: 1024 * 1024 * 1024,
 };
+
+/**
+ * Complaints sent per phone number in the last day, so that deleting the account and registering the number
+ * again does not renew the quota. Kept in memory under a keyed digest of the number, never with the
+ * complaints: a kept complaint stays without anything that links it to the person.
+ */
+class PhoneSends {
+  private readonly key = randomBytes(32);
+  private readonly stamps = new Map<string, number[]>();
+
+  constructor(private readonly perDay: number) {}
+
+  private recent(digest: string, now: number): number[] {
+    const list = (this.stamps.get(digest) ?? []).filter((at) => now - at < DAY_MS);
+    if (list.length) this.stamps.set(digest, list);
+    else this.stamps.delete(digest);
+    return list;
+  }
+
+  private digest(login: string): string {
+    return createHmac('sha256', this.key).update(login).digest('base64url');
+  }
+
+  wait(login: string | undefined, now: number): number {
+    if (login === undefined) return 0;
+    const list = this.recent(this.digest(login), now);
+    if (list.length < this.perDay) return 0;
+    return Math.max(1, Math.ceil((list[list.length - this.perDay] + DAY_MS - now) / 1000));
+  }
+
+  sent(login: string | undefined, now: number): void {
+    if (login === undefined) return;
+    const digest = this.digest(login);
+    this.stamps.set(digest, [...this.recent(digest, now), now]);
+    // Numbers whose day is over are let go now and then, so the map holds only the last day's.
+    if (this.stamps.size % 256 === 0) for (const name of [...this.stamps.keys()]) this.recent(name, now);
+  }
+}
 
 /** Bytes the complaint photos in the data folder take. */
 function photoBytesOnDisk(folder: string): number {
@@ -131,21 +169,28 @@ export function complaintRoutes(
   const sentSince = deps.db.prepare(
     'SELECT count(*) AS count, min(created_at) AS oldest FROM complaints WHERE user_id = ? AND created_at > ?',
   );
-  /** Seconds until the account may send again, or 0. */
+  const loginOf = deps.db.prepare('SELECT login FROM users WHERE id = ?').pluck();
+  const byPhone = new PhoneSends(limits.perDay);
+  /** Seconds until the account, and its phone number, may send again, or 0. */
   const quotaWait = (userId: number, now: number): number => {
     const row = sentSince.get(userId, new Date(now - DAY_MS).toISOString()) as {
       count: number;
       oldest: string;
     };
-    if (row.count < limits.perDay) return 0;
-    return Math.max(1, Math.ceil((Date.parse(row.oldest) + DAY_MS - now) / 1000));
+    const account =
+      row.count < limits.perDay ? 0 : Math.max(1, Math.ceil((Date.parse(row.oldest) + DAY_MS - now) / 1000));
+    return Math.max(account, byPhone.wait(loginOf.get(userId) as string | undefined, now));
   };
   // The quota is checked again as the complaint is recorded: two sends at once cannot both pass it.
   const record = deps.db.transaction(
     (userId: number, description: string, file: string | null, type: string | null): number | undefined => {
       const now = Date.now();
       if (quotaWait(userId, now) > 0) return undefined;
-      return Number(insert.run(userId, description, file, type, new Date(now).toISOString()).lastInsertRowid);
+      const id = Number(
+        insert.run(userId, description, file, type, new Date(now).toISOString()).lastInsertRowid,
+      );
+      byPhone.sent(loginOf.get(userId) as string | undefined, now);
+      return id;
     },
   );
   const folder = path.join(deps.dataDir, 'complaints');
