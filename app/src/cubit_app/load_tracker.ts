@@ -3,7 +3,9 @@ import type { FailureCause } from '../shared/components/failure_view';
 import { requestPath, type ItemArgs, type LoadKey } from '../shared/load_paths';
 
 export function failureCause(error: unknown): FailureCause {
-  return error instanceof HttpError && error.isConnectionFailure ? 'connection' : 'server';
+  if (!(error instanceof HttpError)) return 'server';
+  if (error.isConnectionFailure) return 'connection';
+  return error.isBusy ? 'busy' : 'server';
 }
 
 /** What a screen needs to know of its own load; states carry no data, so it is kept beside the fields. */
