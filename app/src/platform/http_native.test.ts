@@ -156,7 +156,7 @@ describe('NativeTransport under the shared client', () => {
     const fetchSpy = vi.spyOn(window, 'fetch');
     const xhrSpy = vi.spyOn(XMLHttpRequest.prototype, 'send');
     DioHelper.init(new NativeTransport());
-    const store = await attachCookieStore();
+    const store = attachCookieStore();
     native.request.mockResolvedValueOnce(
       answer({
         headers: {
@@ -168,7 +168,7 @@ describe('NativeTransport under the shared client', () => {
       }),
     );
     await DioHelper.postData({ db: 'tarvolin', login: '0933', password: 'secret' }, 'sign-in');
-    expect(store.cookiesFor(api.signInAddress).map((cookie) => cookie.cookieString())).toEqual([
+    expect(store.cookiesFor(api.signInAddress).map((cookie) => `${cookie.name}=${cookie.value}`)).toEqual([
       'session_id=abc123',
       'lang=ar',
     ]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { splitJoinedSetCookie } from '../platform/http';
 import { CookieStore } from './cookie_store';
 import type { HttpRequest, HttpResponse } from './http_exchange';
 
@@ -21,8 +22,8 @@ function cookieHeaderFor(store: CookieStore, url: string, fixed = 'session_id=nu
 }
 
 describe('cookie store', () => {
-  it('adds the stored cookies after the fixed pair, without a Path first, then the longer path first', async () => {
-    const store = await CookieStore.create();
+  it('adds the stored cookies after the fixed pair, without a Path first, then the longer path first', () => {
+    const store = new CookieStore();
     store.onResponse(
       answer(`${API}sign-in`, [
         'root=1; Path=/',
@@ -37,8 +38,8 @@ describe('cookie store', () => {
     );
   });
 
-  it('leaves the header as it was when nothing matches', async () => {
-    const store = await CookieStore.create();
+  it('leaves the header as it was when nothing matches', () => {
+    const store = new CookieStore();
     expect(cookieHeaderFor(store, `${API}agent`, 'session_id=abc')).toBe('session_id=abc');
   });
 
@@ -52,14 +53,14 @@ describe('cookie store', () => {
       sent: false,
     },
     { what: 'a path below the cookie path', url: 'http://127.0.0.1:8080/tar-volin/api/x/y', sent: true },
-  ])('matches by host and path as RFC 6265 says: $what', async ({ url, sent }) => {
-    const store = await CookieStore.create();
+  ])('matches by host and path as RFC 6265 says: $what', ({ url, sent }) => {
+    const store = new CookieStore();
     store.onResponse(answer(`${API}sign-in`, ['scoped=1; Path=/tar-volin']));
     expect(cookieHeaderFor(store, url).includes('scoped=1')).toBe(sent);
   });
 
-  it('honours a Domain attribute for subdomains and refuses a foreign one', async () => {
-    const store = await CookieStore.create();
+  it('honours a Domain attribute for subdomains and refuses a foreign one', () => {
+    const store = new CookieStore();
     store.onResponse(
       answer('http://api.tarvolin.test/tar-volin/api/sign-in', [
         'wide=1; Domain=tarvolin.test; Path=/',
@@ -70,8 +71,8 @@ describe('cookie store', () => {
     expect(cookieHeaderFor(store, 'http://elsewhere.test/')).toBe('session_id=null');
   });
 
-  it('ignores expiry dates', async () => {
-    const store = await CookieStore.create();
+  it('ignores expiry dates', () => {
+    const store = new CookieStore();
     store.onResponse(
       answer(`${API}sign-in`, [
         'old=1; Path=/; Expires=Thu, 01 Jan 1970 00:00:00 GMT',
@@ -81,15 +82,51 @@ describe('cookie store', () => {
     expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; old=1; gone=2');
   });
 
-  it('replaces a cookie of the same name and path, and forgets only the session cookie', async () => {
-    const store = await CookieStore.create();
+  it('replaces a cookie of the same name and path, and forgets only the session cookie', () => {
+    const store = new CookieStore();
     store.onResponse(answer(`${API}sign-in`, ['session_id=first; Path=/', 'lang=ar; Path=/']));
     store.onResponse(answer(`${API}sign-in`, ['session_id=second; Path=/']));
-    expect(store.cookiesFor(`${API}sign-in`).map((c) => c.cookieString())).toEqual([
+    expect(store.cookiesFor(`${API}sign-in`).map((c) => `${c.name}=${c.value}`)).toEqual([
       'session_id=second',
       'lang=ar',
     ]);
     store.removeSessionCookie();
     expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; lang=ar');
+  });
+
+  it('takes the joined Set-Cookie of a native stack, an Expires date with its comma included', () => {
+    const store = new CookieStore();
+    const joined =
+      'session_id=abc123; Path=/; HttpOnly, a=1; Path=/, lang=ar; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/, b=2';
+    store.onResponse(answer(`${API}sign-in`, splitJoinedSetCookie(joined)));
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe(
+      'session_id=null; b=2; session_id=abc123; a=1; lang=ar',
+    );
+  });
+
+  it('sends values as the server wrote them, keeps Secure cookies off plain HTTP, and drops what is no cookie', () => {
+    const store = new CookieStore();
+    store.onResponse(
+      answer(`${API}sign-in`, ['raw=a%20b%3D; Path=/', 'locked=1; Path=/; Secure', '=nameless; Path=/', '']),
+    );
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; raw=a%20b%3D');
+    expect(cookieHeaderFor(store, 'https://127.0.0.1:8080/tar-volin/api/agent')).toBe(
+      'session_id=null; raw=a%20b%3D; locked=1',
+    );
+  });
+
+  it('forgets the session cookie of every path at sign-out, and takes a new one after it', () => {
+    const store = new CookieStore();
+    store.onResponse(
+      answer(`${API}sign-in`, [
+        'session_id=root; Path=/',
+        'session_id=deep; Path=/tar-volin',
+        'lang=ar; Path=/',
+      ]),
+    );
+    store.removeSessionCookie();
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; lang=ar');
+    store.onResponse(answer(`${API}sign-in`, ['session_id=again; Path=/']));
+    expect(cookieHeaderFor(store, `${API}agent`)).toBe('session_id=null; lang=ar; session_id=again');
   });
 });

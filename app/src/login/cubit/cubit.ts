@@ -30,7 +30,7 @@ export class LoginCubit extends Cubit<S.LoginStates> {
   async userLogin(phone: string, password: string): Promise<void> {
     this.tryEmit(new S.LoginLodingState());
     try {
-      const cookies = await attachCookieStore();
+      const cookies = attachCookieStore();
       const response = await DioHelper.postData(
         { db: 'tarvolin', login: phone, password: password },
         'sign-in',
@@ -38,7 +38,7 @@ export class LoginCubit extends Cubit<S.LoginStates> {
       const stored = cookies.cookiesFor(api.signInAddress);
       LoginModel.fromJson(response.data);
       // Other cookies may come first; only the session cookie is the token.
-      const session = stored.find((cookie) => cookie.key === SESSION_COOKIE && cookie.value !== '');
+      const session = stored.find((cookie) => cookie.name === SESSION_COOKIE && cookie.value !== '');
       if (!session) throw new Error(`The sign-in answer set no "${SESSION_COOKIE}" cookie`);
       // An answer the screen no longer waits for is shown nowhere: adopting its token would turn the
       // drawer signed in under a tab bar still signed out, with no restart to bring them together.
