@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { BrowserContext } from 'playwright-core';
 import { buildApp } from './build';
 import { measureBundle } from './bundle';
 import { checkLink } from './link_check';
@@ -13,6 +14,7 @@ import { measureMemory } from './memory';
 import { measureOffline } from './offline';
 import { measureSearch } from './search';
 import { measureDeviceSearch } from './device_search';
+import { measureSignIn } from './sign_in';
 import { calibrate, startBenchStack } from './stack';
 import { loadOnce, measureStartup, waterfall } from './startup';
 import { kb, median, ms, type Row } from './stats';
@@ -23,6 +25,7 @@ export const MEASURES = [
   'phone',
   'offline',
   'bundle',
+  'signin',
   'search',
   'memory',
   'lighthouse',
@@ -49,6 +52,11 @@ const wanted = (name: (typeof MEASURES)[number]) => !only || only.has(name);
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const ratioOf = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
+/** A profile whose saved catalogue is switched off, as the drawer's switch leaves it. */
+async function withoutCatalogue(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('tarvolin.prefs.offlineCatalogue', 'off'));
+}
+
 const rows: Row[] = [];
 const notes: string[] = [];
 let browser: string | undefined;
@@ -57,7 +65,7 @@ const started = Date.now();
 const appDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-app-'));
 try {
   log('building the app...');
-  await buildApp(appDir);
+  const chunks = await buildApp(appDir);
   log('seeding 10,000 products and 500 news items...');
   const stack = await startBenchStack(appDir, (took) => log(`seeded in ${(took / 1000).toFixed(1)} s`));
   browser = `Chromium ${stack.browser.version()}`;
@@ -78,8 +86,8 @@ try {
           value: ms(startup.appMedian),
           reference: ms(startup.floorMedian),
           ratio: ratioOf(startup.appMedian, startup.floorMedian),
-          budget: '≤ 1.3x',
-          met: ratio <= 1.3,
+          budget: '≤ 1.2x',
+          met: ratio <= 1.2,
         });
       if (values.trace) {
         log('\nrequests of the typical app load (start → end, bytes on the wire):');
@@ -95,8 +103,8 @@ try {
           value: kb(bundle.firstJs),
           reference: `lazy ${kb(bundle.lazyJs + bundle.lazyCss)} in ${bundle.lazyFiles} files`,
           ratio: '',
-          budget: '≤ 150 KB',
-          met: bundle.firstJs <= 150 * 1024,
+          budget: '≤ 140 KB',
+          met: bundle.firstJs <= 140 * 1024,
         });
         notes.push(`before the home tab: ${bundle.firstFiles.sort().join(', ')}`);
       }
@@ -109,23 +117,44 @@ try {
         `The slow link of the phone rows, checked against the browser's own emulation (the same ` +
           `requests from a page, durations in ms):\n- ${check.lines.join('\n- ')}`,
       );
+      // A fresh profile has no catalogue, so its sync is due at every start of the row; the third load
+      // of each round has the catalogue switched off, which tells what the sync costs the start.
       const phone = await measureStartup(
         stack,
         RUNS,
-        { name: 'phone start-up', appUrl: stack.phoneAppUrl, floorUrl: stack.phoneFloorUrl, slow: 'link' },
+        {
+          name: 'phone start-up',
+          appUrl: stack.phoneAppUrl,
+          floorUrl: stack.phoneFloorUrl,
+          slow: 'link',
+          variant: withoutCatalogue,
+        },
         log,
       );
       phoneFloor = phone.floorMedian;
       const ratio = phone.appMedian / phone.floorMedian;
-      rows.push({
-        row: '2',
-        measure: "phone start-up: app's files local, server's answers and pictures slow, CPU 4x",
-        value: ms(phone.appMedian),
-        reference: ms(phone.floorMedian),
-        ratio: ratioOf(phone.appMedian, phone.floorMedian),
-        budget: check.ok ? '≤ 1.05x' : '≤ 1.05x (link check failed)',
-        met: check.ok ? ratio <= 1.05 : undefined,
-      });
+      const budget = check.ok ? '≤ 1.0x' : '≤ 1.0x (link check failed)';
+      rows.push(
+        {
+          row: '2',
+          measure:
+            "phone start-up, catalogue sync due: app's files local, server's answers and pictures slow, CPU 4x",
+          value: ms(phone.appMedian),
+          reference: ms(phone.floorMedian),
+          ratio: ratioOf(phone.appMedian, phone.floorMedian),
+          budget,
+          met: check.ok ? ratio <= 1.0 : undefined,
+        },
+        {
+          row: '2',
+          measure: 'phone start-up, the same with the saved catalogue switched off (no sync)',
+          value: ms(phone.variantMedian!),
+          reference: ms(phone.floorMedian),
+          ratio: ratioOf(phone.variantMedian!, phone.floorMedian),
+          budget: '',
+          met: undefined,
+        },
+      );
       if (values.trace) {
         log('\nrequests of the typical phone app load:');
         waterfall(phone.typicalApp, stack.phoneAppUrl.replace(/\/$/, '')).forEach((l) => log(`  ${l}`));
@@ -149,8 +178,8 @@ try {
           value: ms(offline.median),
           reference: `phone floor ${ms(phoneFloor)}`,
           ratio: ratioOf(offline.median, phoneFloor),
-          budget: '≤ 0.5x',
-          met: offline.median <= 0.5 * phoneFloor,
+          budget: '≤ 0.4x',
+          met: offline.median <= 0.4 * phoneFloor,
         });
       else {
         rows.push({
@@ -159,11 +188,28 @@ try {
           value: 'not measurable',
           reference: `phone floor ${ms(phoneFloor)}`,
           ratio: '',
-          budget: '≤ 0.5x',
+          budget: '≤ 0.4x',
           met: undefined,
         });
         notes.push(`Offline start-up not measurable: ${offline.reason}.`);
       }
+    }
+    if (wanted('signin')) {
+      const signIn = await measureSignIn(stack, appDir, chunks);
+      const most = Math.max(signIn.tabJs, signIn.js);
+      rows.push({
+        row: '4',
+        measure: `JS loaded by signing in on the web build: the sign-in tab's code beyond the first chunk (gzip; ${signIn.tabFiles.length} files)`,
+        value: kb(signIn.tabJs),
+        reference: `tap to signed in after a start at rest: ${kb(signIn.js)} in ${signIn.files.length} files`,
+        ratio: '',
+        budget: '≤ 15 KB',
+        met: most <= 15 * 1024,
+      });
+      notes.push(
+        `the sign-in tab's code: ${signIn.tabFiles.join(', ')}; fetched from the tap to signed in after a ` +
+          `start at rest: ${signIn.files.join(', ') || 'nothing (the tabs come after the first content)'}`,
+      );
     }
     if (wanted('search')) {
       const search = await measureSearch(stack, RUNS, log);
@@ -173,8 +219,8 @@ try {
         value: ms(search.appP95),
         reference: `server ${ms(search.serverP95)} p95`,
         ratio: `+${ms(search.overheadP95)}`,
-        budget: 'overhead p95 ≤ 50 ms',
-        met: search.overheadP95 <= 50,
+        budget: 'overhead p95 ≤ 30 ms',
+        met: search.overheadP95 <= 30,
       });
       rows.push({
         row: '5',
@@ -214,8 +260,8 @@ try {
           value: `${scores.performance}, LCP ${seconds(metrics.lcp)}`,
           reference: '',
           ratio: '',
-          budget: '≥ 95, LCP ≤ 2.5 s',
-          met: scores.performance >= 95 && metrics.lcp <= 2500,
+          budget: '≥ 98, LCP ≤ 2.2 s',
+          met: scores.performance >= 98 && metrics.lcp <= 2200,
         },
         {
           row: '7',
@@ -228,14 +274,14 @@ try {
         },
         {
           row: '7',
-          measure: 'Lighthouse: FCP, TBT, CLS, speed index',
+          measure: 'Lighthouse: TBT; FCP, CLS, speed index',
           value:
-            `FCP ${seconds(metrics.fcp)}, TBT ${ms(metrics.tbt)}, CLS ${metrics.cls.toFixed(3)}, ` +
+            `TBT ${ms(metrics.tbt)}; FCP ${seconds(metrics.fcp)}, CLS ${metrics.cls.toFixed(3)}, ` +
             `SI ${seconds(metrics.si)}`,
           reference: '',
           ratio: '',
-          budget: '',
-          met: undefined,
+          budget: 'TBT ≤ 100 ms',
+          met: metrics.tbt <= 100,
         },
       );
       if (lh.typical.failing.length > 0)

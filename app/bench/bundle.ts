@@ -13,7 +13,7 @@ export interface BundleResult {
   lazyFiles: number;
 }
 
-const gzipped = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
+export const gzipped = async (file: string) => gzipSync(await readFile(file), { level: 9 }).length;
 
 /** Splits the built scripts and styles by whether the load asked for them before its first content. */
 export async function measureBundle(appDir: string, run: LoadRun): Promise<BundleResult> {

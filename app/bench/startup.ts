@@ -65,10 +65,19 @@ export async function watchedPhone(stack: BenchStack): Promise<BrowserContext> {
   return context;
 }
 
+/** Something a fresh profile has before its first load (a setting, a stored value). */
+export type Prepare = (context: BrowserContext) => Promise<void>;
+
 /** One cold load in a fresh phone context. */
-export async function loadOnce(stack: BenchStack, url: string, slow: SlowPart): Promise<LoadRun> {
+export async function loadOnce(
+  stack: BenchStack,
+  url: string,
+  slow: SlowPart,
+  prepare?: Prepare,
+): Promise<LoadRun> {
   const context = await watchedPhone(stack);
   try {
+    await prepare?.(context);
     return await loadIn(context, url, slow);
   } finally {
     await context.close();
@@ -83,6 +92,9 @@ export interface StartupResult {
   /** The runs whose times are closest to the medians: their requests tell where the time goes. */
   typicalApp: LoadRun;
   typicalFloor: LoadRun;
+  /** The app's loads in profiles prepared as the case's `variant` says, taken in turn with the others. */
+  variant?: LoadRun[];
+  variantMedian?: number;
 }
 
 export interface StartupCase {
@@ -91,6 +103,8 @@ export interface StartupCase {
   appUrl: string;
   floorUrl: string;
   slow: SlowPart;
+  /** A third load of the app in each round, its profile prepared first: what a difference costs. */
+  variant?: Prepare;
 }
 
 /** App and floor alternate, after one load of each that warms the server's and the host's caches. */
@@ -104,11 +118,14 @@ export async function measureStartup(
   await loadOnce(stack, which.floorUrl, which.slow);
   const app: LoadRun[] = [];
   const floor: LoadRun[] = [];
+  const variant: LoadRun[] = [];
   for (let i = 0; i < runs; i++) {
     app.push(await loadOnce(stack, which.appUrl, which.slow));
     floor.push(await loadOnce(stack, which.floorUrl, which.slow));
+    if (which.variant) variant.push(await loadOnce(stack, which.appUrl, which.slow, which.variant));
     progress(
-      `${which.name} run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, floor ${Math.round(floor[i].ms)} ms`,
+      `${which.name} run ${i + 1}/${runs}: app ${Math.round(app[i].ms)} ms, floor ${Math.round(floor[i].ms)} ms` +
+        (which.variant ? `, variant ${Math.round(variant[i].ms)} ms` : ''),
     );
   }
   const appMedian = median(app.map((r) => r.ms));
@@ -122,6 +139,7 @@ export async function measureStartup(
     floorMedian,
     typicalApp: typical(app, appMedian),
     typicalFloor: typical(floor, floorMedian),
+    ...(which.variant && { variant, variantMedian: median(variant.map((r) => r.ms)) }),
   };
 }
 
