@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -7,9 +9,20 @@ import { precompress } from './host/precompress';
 import { PAGE_CONFIG_MARK } from './src/platform/web_host_contract';
 import { NATIVE_MODE } from './native/settings';
 
-/** Ionic's and ionicons' component modules register nothing at import time; their CSS does. */
+/**
+ * The shared components that only some screens use: the screens import them through one barrel, which
+ * would otherwise keep all of them, with what they import, in the first chunk.
+ */
+const SHARED_ON_DEMAND =
+  /[/\\]src[/\\]shared[/\\]components[/\\](form|buttons|links|glyphs|open_screen)\.tsx?$/;
+
+/**
+ * Ionic's and ionicons' component modules register nothing at import time; their CSS does. Neither do the
+ * shared components above.
+ */
 function sideEffectFree(id: string): boolean {
   if (id.endsWith('.css')) return false;
+  if (SHARED_ON_DEMAND.test(id)) return true;
   return /[/\\]node_modules[/\\](@ionic[/\\]core[/\\]components|ionicons[/\\]components|@ionic[/\\]react[/\\]dist)[/\\]/.test(
     id,
   );
@@ -72,6 +85,55 @@ function pureIonicMemos(): Plugin {
   };
 }
 
+const ICON_PREFIX = '\0tarvolin-ionicon:';
+
+/**
+ * ionicons' icons are one module: the bundler puts it, with every icon any screen uses, into the chunk
+ * that all screens share, the first one. Built, each icon the app imports is a module of its own, so an
+ * icon comes with the screens that show it.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | undefined;
+  const iconsOf = () => {
+    if (icons) return icons;
+    const file = createRequire(import.meta.url).resolve('ionicons/icons');
+    const source = readFileSync(file.replace(/\.js$/, '.mjs'), 'utf8');
+    icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    return icons;
+  };
+  return {
+    name: 'tarvolin-icon-per-module',
+    apply: 'build',
+    // On the source as written, before TypeScript's transform quotes it otherwise.
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[/\\]src[/\\].*\.tsx?$/.test(id) || !code.includes("'ionicons/icons'")) return undefined;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g,
+        (_all, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter((name) => name !== '')
+            .map((name) => {
+              const [icon, local = icon] = name.split(/\s+as\s+/);
+              return `import ${local} from ${JSON.stringify(ICON_PREFIX + icon)};`;
+            })
+            .join('\n'),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_PREFIX) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return undefined;
+      const name = id.slice(ICON_PREFIX.length);
+      const value = iconsOf().get(name);
+      if (!value) throw new Error(`ionicons has no icon "${name}"`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 /**
  * Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. A
  * phone build's files are read from the device, where the copies would only take room.
@@ -91,7 +153,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicMemos(), earlyStart(), precompressed()],
+  plugins: [react(), iconPerModule(), pureIonicMemos(), earlyStart(), precompressed()],
   base: './',
   build: {
     target: 'es2022',
