@@ -1,6 +1,9 @@
 /** The keys of the app's settings store: the interface language, the sign-in token, the translation facility's own locale. */
 export type SettingKey = 'language' | 'token' | 'locale';
 
+/** The preferences under this prefix are the products kept on the device: their own store reads them. */
+export const KEPT_PRODUCT_PREFIX = 'myProducts.';
+
 /**
  * The settings store as the code that the store itself builds on sees it (the translation facility keeps
  * its locale there). The store (remote/cache_helper) puts itself here when it opens.
