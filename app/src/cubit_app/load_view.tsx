@@ -76,20 +76,37 @@ function useSavedCopy<M>(
   const lookupRef = useLatest(lookup);
   useEffect(() => {
     const copies = savedCopies();
-    if (key === undefined || path === undefined || !decode || !copies) return;
+    if (key === undefined || path === undefined || !decode) return;
     if (lookupRef.current?.key === key) return;
     let live = true;
-    void copies.get(path, lang).then((saved) => {
-      const copy = shownOf(saved, path, decode);
-      if (live) setLookup({ key, copy });
-    });
+    // Without a copy of the answer, the record of a product kept in My products.
+    void (copies ? copies.get(path, lang) : Promise.resolve(undefined))
+      .then(async (found) => found ?? (await keptCopy(path, lang)))
+      .then((saved) => {
+        const copy = shownOf(saved, path, decode);
+        if (live) setLookup({ key, copy });
+      });
     return () => {
       live = false;
     };
   }, [key, path, lang, decode, lookupRef]);
-  if (key === undefined || !savedCopies()) return null;
+  if (key === undefined) return null;
   if (lookup?.key !== key) return undefined;
   return lookup.copy ?? null;
+}
+
+/** The record My products keeps for a product's request; its code comes with the product page. */
+async function keptCopy(path: string, lang: string): Promise<SavedCopy | undefined> {
+  if (!path.startsWith('product/')) return undefined;
+  try {
+    const { myProducts } = await import('../my_products/my_products');
+    const store = myProducts();
+    await store.load();
+    return store.copyFor(path, lang);
+  } catch (error) {
+    writeLine(`My products: reading failed (${error instanceof Error ? error.name : typeof error})`);
+    return undefined;
+  }
 }
 
 function SectionProgress(): ReactNode {

@@ -1,10 +1,14 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LastNewsDetailsModel } from '../models/last_news_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
+import { ShareButton } from '../shared/components/share_button';
+import { ShownOnPage } from '../shared/components/shown_on_page';
+import { newsShareContent } from '../shared/share_text';
+import type { NewsRecord } from '../models/news';
 import './news.css';
 
 /** One news item: title, date, picture and text. */
@@ -14,15 +18,22 @@ export function NewsDetailsScreen(): ReactNode {
   // Only what the latest tap asked for: an item loaded earlier never stands in for another, also after a
   // failed load, and other loads finishing meanwhile do not end the wait.
   const load = useScreenLoad(cubit, 'lastNewsDetails');
+  const [item, setItem] = useState<NewsRecord | undefined>();
+  const onShown = useCallback((shown: NewsRecord | undefined) => setItem(shown), []);
   return (
-    <Screen className="news-details" onRefresh={load.retry}>
+    <Screen
+      className="news-details"
+      onRefresh={load.retry}
+      actions={<ShareButton content={item && newsShareContent(item)} />}
+    >
       <LoadView
         load={load}
         shown={load.showsHeldItem ? cubit.lastNewsDetailsModel : undefined}
         decode={LastNewsDetailsModel.fromJson}
       >
-        {(model) => (
+        {(model, saved) => (
           <div className="news-details-body">
+            <ShownOnPage value={model.data} fresh={!saved} onShown={onShown} />
             <div className="news-details-panel">
               <h1 className="news-details-title">{textOf(model.data?.title)}</h1>
               <div className="news-details-date">{textOf(model.data?.date)}</div>

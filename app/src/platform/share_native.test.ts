@@ -14,7 +14,7 @@ beforeEach(() => {
   clipboard = [];
   vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
     writeText: async (text: string) => void clipboard.push(text),
-  } as Clipboard);
+  } as unknown as Clipboard);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,15 +29,24 @@ describe('NativeShare', () => {
     expect(clipboard).toEqual([]);
   });
 
-  it.each(['Share canceled', 'Share cancelled'])('reads "%s" as the user closing the sheet', async (message) => {
-    plugin.share.mockRejectedValue(new Error(message));
-    expect(await new NativeShare().share(content)).toBe('cancelled');
-    expect(clipboard).toEqual([]);
-  });
+  it.each(['Share canceled', 'Share cancelled'])(
+    'reads "%s" as the user closing the sheet',
+    async (message) => {
+      plugin.share.mockRejectedValue(new Error(message));
+      expect(await new NativeShare().share(content)).toBe('cancelled');
+      expect(clipboard).toEqual([]);
+    },
+  );
 
   it.each([
-    { what: 'a sheet that cannot be shown', prepare: () => plugin.canShare.mockResolvedValue({ value: false }) },
-    { what: 'a sheet that fails', prepare: () => plugin.share.mockRejectedValue(new Error('No activity found')) },
+    {
+      what: 'a sheet that cannot be shown',
+      prepare: () => plugin.canShare.mockResolvedValue({ value: false }),
+    },
+    {
+      what: 'a sheet that fails',
+      prepare: () => plugin.share.mockRejectedValue(new Error('No activity found')),
+    },
   ])('copies the text after $what', async ({ prepare }) => {
     prepare();
     expect(await new NativeShare().share(content)).toBe('copied');
@@ -48,7 +57,7 @@ describe('NativeShare', () => {
     plugin.canShare.mockResolvedValue({ value: false });
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({
       writeText: () => Promise.reject(new DOMException('Denied', 'NotAllowedError')),
-    } as Clipboard);
+    } as unknown as Clipboard);
     expect(await new NativeShare().share(content)).toBe('failed');
   });
 });
