@@ -172,6 +172,45 @@ describe.concurrent('my products', () => {
     await lane.context.close();
   });
 
+  it.for(['ar', 'en'] as const)(
+    '%s: a sideways swipe takes a product out, a short one or a scroll does not, and Undo puts it back',
+    async (lang, { expect }) => {
+      const lane = await openLane(stack, lang, expect);
+      const { page, t } = lane;
+      const name = await openHomeProduct(lane, 0);
+      await star(lane);
+      await backToMain(lane);
+      await openDrawerEntry(lane, 'myproducts');
+      const card = top(page).locator('.my-products-screen .kept-product').first();
+      await card.waitFor();
+      const box = (await card.boundingBox())!;
+      const cdp = await lane.context.newCDPSession(page);
+      const drag = async (dx: number, dy: number) => {
+        const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+        for (let step = 1; step <= 6; step++) {
+          const at = { x: from.x + (dx * step) / 6, y: from.y + (dy * step) / 6 };
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      await drag(box.width * 0.2, 0);
+      await drag(8, box.height * 0.3);
+      expect(await keptNames(page)).toEqual([name]);
+      // Neither opened the product.
+      expect(await productPage(page).count()).toBe(0);
+      await drag((lang === 'ar' ? 1 : -1) * box.width * 0.6, 4);
+      await expect.poll(() => keptNames(page)).toEqual([]);
+      await resultBar(page, 'success', t.removedFromMyProducts)
+        .getByRole('button', { name: t.undo, exact: true })
+        .click();
+      await expect.poll(() => keptNames(page)).toEqual([name]);
+      expect(await productPage(page).count()).toBe(0);
+      expect(lane.pageErrors).toEqual([]);
+      await lane.context.close();
+    },
+  );
+
   it('keeps a product the server no longer has, and opens it with its record under the saved-copy notice', async ({
     expect,
   }) => {

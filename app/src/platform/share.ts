@@ -15,9 +15,10 @@ export interface Share {
 }
 
 /** The copy fallback of both builds: the clipboard API, or the old copy command where it is refused. */
-export async function copyText(text: string, doc: Document = document): Promise<boolean> {
+export async function copyText(text: string, win: Window = window): Promise<boolean> {
+  const doc = win.document;
   try {
-    const clipboard = doc.defaultView?.navigator.clipboard;
+    const clipboard = win.navigator.clipboard as Clipboard | undefined;
     if (clipboard?.writeText) {
       await clipboard.writeText(text);
       return true;

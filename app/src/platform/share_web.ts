@@ -19,6 +19,6 @@ export class WebShare implements Share {
         // NotAllowedError and the like: the sheet is refused here, the clipboard may not be.
       }
     }
-    return (await copyText(content.text, this.win.document)) ? 'copied' : 'failed';
+    return (await copyText(content.text, this.win)) ? 'copied' : 'failed';
   }
 }
