@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadKey, LoadOutcome } from './load_tracker';
 import { savedCopies } from '../remote/saved_copies';
+import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import type { SavedCopy } from '../remote/saved_copy';
 import { useLatest } from '../shared/latest';
 import { language } from '../shared/components/constans';
@@ -79,8 +80,10 @@ function useSavedCopy<M>(
     if (key === undefined || path === undefined || !decode) return;
     if (lookupRef.current?.key === key) return;
     let live = true;
-    // Without a copy of the answer, the record of a product kept in My products.
+    // Without a copy of its own, what the saved catalogue holds for the request, or else the record of a
+    // product kept in My products.
     void (copies ? copies.get(path, lang) : Promise.resolve(undefined))
+      .then(async (found) => found ?? (await savedCatalogue()?.copyFor(path, lang)))
       .then(async (found) => found ?? (await keptCopy(path, lang)))
       .then((saved) => {
         const copy = shownOf(saved, path, decode);
