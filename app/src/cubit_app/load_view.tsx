@@ -80,11 +80,12 @@ function useSavedCopy<M>(
     if (key === undefined || path === undefined || !decode) return;
     if (lookupRef.current?.key === key) return;
     let live = true;
-    // Without a copy of its own, what the saved catalogue holds for the request, or else the record of a
-    // product kept in My products.
+    // Without a copy of its own: a product's whole record as My products keeps it, then what the saved
+    // catalogue holds (a product from its category's list), then a kept record in the other language.
     void (copies ? copies.get(path, lang) : Promise.resolve(undefined))
+      .then(async (found) => found ?? (await keptCopy(path, lang, false)))
       .then(async (found) => found ?? (await savedCatalogue()?.copyFor(path, lang)))
-      .then(async (found) => found ?? (await keptCopy(path, lang)))
+      .then(async (found) => found ?? (await keptCopy(path, lang, true)))
       .then((saved) => {
         const copy = shownOf(saved, path, decode);
         if (live) setLookup({ key, copy });
@@ -99,13 +100,13 @@ function useSavedCopy<M>(
 }
 
 /** The record My products keeps for a product's request; its code comes with the product page. */
-async function keptCopy(path: string, lang: string): Promise<SavedCopy | undefined> {
+async function keptCopy(path: string, lang: string, anyLanguage: boolean): Promise<SavedCopy | undefined> {
   if (!path.startsWith('product/')) return undefined;
   try {
     const { myProducts } = await import('../my_products/my_products');
     const store = myProducts();
     await store.load();
-    return store.copyFor(path, lang);
+    return store.copyFor(path, lang, anyLanguage);
   } catch (error) {
     writeLine(`My products: reading failed (${error instanceof Error ? error.name : typeof error})`);
     return undefined;

@@ -89,6 +89,7 @@ describe('MyProducts', () => {
     products.remove(1);
     products.add(1, 'ar', record(1, 'منتج'));
     expect((products.copyFor('product/1', 'en')!.body as { data: { name: string } }).data.name).toBe('منتج');
+    expect(products.copyFor('product/1', 'en', false)).toBeUndefined();
     expect(products.copyFor('product/2', 'en')).toBeUndefined();
     expect(products.copyFor('category/1', 'en')).toBeUndefined();
   });

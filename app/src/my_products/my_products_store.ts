@@ -153,13 +153,14 @@ export class MyProducts {
   }
 
   /**
-   * The kept record as a saved answer of the product's request: in the language asked for, or the other
-   * one when the product was never shown in it.
+   * The kept record as a saved answer of the product's request: in the language asked for, or with
+   * `anyLanguage` the other one when the product was never shown in it.
    */
-  copyFor(path: string, lang: string): SavedCopy | undefined {
+  copyFor(path: string, lang: string, anyLanguage = true): SavedCopy | undefined {
     const id = PRODUCT_PATH.exec(path)?.[1];
     const product = id === undefined ? undefined : this.kept.get(Number(id));
-    const record = product && (product.records[lang] ?? Object.values(product.records)[0]);
+    const record =
+      product && (product.records[lang] ?? (anyLanguage ? Object.values(product.records)[0] : undefined));
     return record && { body: { status: null, message: null, data: record.json }, savedAt: record.savedAt };
   }
 
