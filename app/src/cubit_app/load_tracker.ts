@@ -21,7 +21,9 @@ export type LoadKey =
 export type ItemLoad = Extract<LoadKey, 'productDetails' | 'productsByCategory' | 'lastNewsDetails'>;
 
 export function failureCause(error: unknown): FailureCause {
-  return error instanceof HttpError && error.isConnectionFailure ? 'connection' : 'server';
+  if (!(error instanceof HttpError)) return 'server';
+  if (error.isConnectionFailure) return 'connection';
+  return error.isBusy ? 'busy' : 'server';
 }
 
 /** What a screen needs to know of its own load; states carry no data, so it is kept beside the fields. */

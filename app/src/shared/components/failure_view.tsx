@@ -1,15 +1,25 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline, hourglassOutline, refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
 import './failure_view.css';
 
-/** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
-export type FailureCause = 'connection' | 'server';
+/**
+ * Why a load failed, as the user is told: no whole answer arrived, the server was too busy to take it
+ * (429, 503), or the server's answer was no good.
+ */
+export type FailureCause = 'connection' | 'busy' | 'server';
 
 const CAUSE_KEYS: Record<FailureCause, string> = {
   connection: 'noConnection',
+  busy: 'serverBusy',
   server: 'serverCouldNotAnswer',
+};
+
+const CAUSE_ICONS: Record<FailureCause, string> = {
+  connection: cloudOfflineOutline,
+  busy: hourglassOutline,
+  server: alertCircleOutline,
 };
 
 /** "Try again", or a spinner in its place while the load runs again. */
@@ -44,7 +54,7 @@ export function FailureView(props: {
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
-        icon={cause === 'connection' ? cloudOfflineOutline : alertCircleOutline}
+        icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline}
         className="failure-icon"
         aria-hidden="true"
       />
