@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { endpointOf, resultBar, served, tables, top, type Lang } from './harness';
+import { drawer, endpointOf, openDrawer, resultBar, served, tables, top, type Lang } from './harness';
 import { backToMain, openDrawerEntry, openLane, reload, type Lane } from './lanes';
 import { stackForFile } from './file_stack';
 
@@ -237,6 +237,63 @@ describe.concurrent('my products', () => {
     expect(await pageName(page).textContent()).toBe(name);
     expect(await productPage(page).locator('.saved-notice-text').textContent()).toMatch(
       new RegExp(`^${t.savedCopyFrom} .*\\d`),
+    );
+    expect(lane.pageErrors).toEqual([]);
+    await lane.context.close();
+  });
+});
+
+describe('my products beside the saved catalogue', () => {
+  it("opens a kept product offline with its whole record, before the catalogue's list record", async ({
+    expect,
+  }) => {
+    const lane = await openLane(stack, 'en', expect);
+    const { page, t } = lane;
+    const newest = await served<Product[]>(stack, 'newly-product', 'en');
+    const index = newest.findIndex((p) => p.withdrawal_period);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await openHomeProduct(lane, index);
+    await star(lane);
+    await backToMain(lane);
+    // The list's code, fetched while online as a phone has it on board.
+    await openDrawerEntry(lane, 'myproducts');
+    await top(page).locator('.my-products-screen .product-card').first().waitFor();
+    await backToMain(lane);
+    const [id] = await storedIds(page);
+    const record = await served<Product>(stack, `product/${id}`, 'en');
+    // The catalogue saved whole: the drawer's line ends with the time it was updated.
+    await openDrawer(page, 'en');
+    await expect
+      .poll(() => drawer(page).locator('.drawer-catalogue-line').textContent(), { timeout: 90_000 })
+      .toMatch(/\d\d:\d\d$/);
+    await backToMain(lane);
+    // As if the saved copy of the product's answer had gone (the copies are bounded).
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tarvolin-cache');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['meta', 'data'], 'readwrite');
+            tx.objectStore('meta').delete(key);
+            tx.objectStore('data').delete(key);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      `en product/${id}`,
+    );
+    lane.proxy.down();
+    await reload(lane);
+    await lane.context.setOffline(true);
+    await openDrawerEntry(lane, 'myproducts');
+    await top(page).locator('.my-products-screen .product-card').first().click();
+    await productPage(page).locator('.saved-notice').waitFor();
+    expect(await productPage(page).locator('.product-section-heading').allTextContents()).toContain(
+      t.product_withdrawal_period,
+    );
+    expect(await productPage(page).locator('.product-section-text').allTextContents()).toContain(
+      record.withdrawal_period,
     );
     expect(lane.pageErrors).toEqual([]);
     await lane.context.close();
