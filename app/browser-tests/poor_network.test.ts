@@ -1,8 +1,9 @@
 import { describe, it } from 'vitest';
-import type { EndpointMatch, Fault } from './fault_proxy';
+import type { Fault } from './fault_proxy';
 import { dialog, drawer, savedKeys, tables, top, type Lang } from './harness';
 import { stackForFile } from './file_stack';
-import { backToMain, failureIn, openDrawerEntry, openLane, reload, type Lane } from './lanes';
+import { backToMain, failureIn, openDrawerEntry, openLane, reload } from './lanes';
+import { SCREENS, type ScreenEntry } from './screens';
 
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -17,149 +18,26 @@ const CASES: readonly { fault: Fault; cause: string }[] = [
   { fault: 'not-json', cause: 'serverCouldNotAnswer' },
 ];
 
-/** A screen, or a row of the home tab, that shows what one load brought. */
-interface Place {
-  name: string;
-  match: EndpointMatch;
-  signedIn?: boolean;
-  /** Opens the place on a new run of the interface; `round` picks another item each time. */
-  open(lane: Lane, round: number): Promise<void>;
-  /** Where its failure view and its content are. */
-  scope: string;
-  content: string;
-}
-
-const viaDrawer = (entry: string) => async (lane: Lane) => {
-  await reload(lane);
-  await openDrawerEntry(lane, entry);
-};
-
-/** The n-th of the items in `list` on the top page, tapped. */
-const tapItem = async (lane: Lane, list: string, round: number) => {
-  const items = top(lane.page).locator(list);
-  await items.nth(round).waitFor();
-  await items.nth(round).click();
-};
-
-const PLACES: readonly Place[] = [
-  {
-    name: 'home: news row',
-    match: 'announcement',
-    open: reload,
-    scope: '.home-news-area',
-    content: '.news-slide',
-  },
-  {
-    name: 'home: new products row',
-    match: 'newly-product',
-    open: reload,
-    scope: '.home-products-area',
-    content: '.product-card',
-  },
-  {
-    name: 'new products',
-    match: 'newly-product',
-    open: async (lane) => {
-      await reload(lane);
-      await top(lane.page).locator('.home-view-all').nth(1).click();
-    },
-    scope: '.new-products-screen',
-    content: '.product-card',
-  },
-  {
-    name: 'categories',
-    match: 'category',
-    open: viaDrawer('products'),
-    scope: '.categories-screen',
-    content: '.category-card',
-  },
-  {
-    name: 'products of a category',
-    match: /^category\/\d+$/,
-    open: async (lane, round) => {
-      await viaDrawer('products')(lane);
-      await tapItem(lane, '.category-card', round);
-    },
-    scope: '.products-by-category-screen',
-    content: '.product-card',
-  },
-  {
-    name: 'product',
-    match: /^product\/\d+$/,
-    open: async (lane, round) => {
-      await reload(lane);
-      await tapItem(lane, '.new-products-strip .product-card', round);
-    },
-    scope: '.product-screen',
-    content: '.product-page-name',
-  },
-  {
-    name: 'news',
-    match: 'all-announcement',
-    open: viaDrawer('latestnews'),
-    scope: '.latest-news',
-    content: '.news-card',
-  },
-  {
-    name: 'news item',
-    match: /^announcement\/\d+$/,
-    open: async (lane, round) => {
-      await viaDrawer('latestnews')(lane);
-      await tapItem(lane, '.news-card', round);
-    },
-    scope: '.news-details',
-    content: '.news-details-title',
-  },
-  {
-    name: 'agents tab',
-    match: 'agent',
-    signedIn: true,
-    open: async (lane) => {
-      await reload(lane);
-      await top(lane.page).getByRole('tab', { name: lane.t.agents }).click();
-    },
-    scope: '.agents-tab',
-    content: '.agent-card',
-  },
-  {
+/** Every place that shows one load, each opened on a new run of the interface. */
+const PLACES: readonly ScreenEntry[] = (
+  [
+    'homeNews',
+    'homeProducts',
+    'newProducts',
+    'categories',
+    'productsByCategory',
+    'product',
+    'news',
+    'newsItem',
+    'agentsTab',
     // The start-up load fails as well, so the screen has no list of its own either.
-    name: 'agents',
-    match: 'agent',
-    signedIn: true,
-    open: viaDrawer('agents'),
-    scope: '.agents-screen',
-    content: '.agent-card',
-  },
-  {
-    name: 'guides',
-    match: 'guides',
-    open: viaDrawer('catalog'),
-    scope: '.catalog-screen',
-    content: '.catalog-item',
-  },
-  {
-    name: 'contact us',
-    match: 'contact-us',
-    open: viaDrawer('contactus'),
-    scope: '.contact-screen',
-    content: '.contact-card',
-  },
-  {
-    name: 'about us',
-    match: 'about-us',
-    open: viaDrawer('aboutus'),
-    scope: '.about-screen',
-    content: '.about-card',
-  },
-  {
-    name: 'profile',
-    match: 'get-user-info',
-    signedIn: true,
-    open: viaDrawer('profile'),
-    scope: '.profile-screen',
-    content: '.profile-card',
-  },
-];
+    'agents',
+    'guides',
+    'contactUs',
+    'aboutUs',
+    'profile',
+  ] as const
+).map((name) => SCREENS[name]);
 
 describe.concurrent(
   'every place says why its load failed, and "Try again" loads it once the fault is gone',
@@ -172,12 +50,13 @@ describe.concurrent(
         for (const [round, { fault, cause }] of CASES.entries()) {
           const where = `${place.name}, ${fault}`;
           lane.proxy.fail(place.match, fault);
+          await reload(lane);
           await place.open(lane, round);
-          const view = await failureIn(lane, place.scope, cause);
+          const view = await failureIn(lane, place.area, cause);
           lane.proxy.heal();
           await view.getByRole('button', { name: lane.t.tryAgain }).click();
-          await top(lane.page).locator(`${place.scope} ${place.content}`).first().waitFor();
-          expect(await top(lane.page).locator(`${place.scope} .failure-view`).count(), where).toBe(0);
+          await top(lane.page).locator(`${place.area} ${place.content}`).first().waitFor();
+          expect(await top(lane.page).locator(`${place.area} .failure-view`).count(), where).toBe(0);
           await backToMain(lane);
         }
         expect(lane.pageErrors).toEqual([]);
@@ -321,37 +200,20 @@ describe.concurrent('reopening an item whose reload fails', () => {
   it('shows the record it holds for the same product or category, never another one', async ({ expect }) => {
     const lane = await openLane(stack, 'ar', expect, { noSavedCopies: true });
     const { page } = lane;
-    const cases = [
-      {
-        match: /^product\/\d+$/,
-        open: (n: number) => top(page).locator('.new-products-strip .product-card').nth(n).click(),
-        scope: '.product-screen',
-        content: '.product-page-name',
-      },
-      {
-        match: /^category\/\d+$/,
-        open: async (n: number) => {
-          await openDrawerEntry(lane, 'products');
-          await top(page).locator('.category-card').nth(n).click();
-        },
-        scope: '.products-by-category-screen',
-        content: '.product-card',
-      },
-    ];
-    for (const item of cases) {
-      await item.open(0);
-      const shown = await top(page).locator(`${item.scope} ${item.content}`).first().textContent();
+    for (const item of [SCREENS.product, SCREENS.productsByCategory]) {
+      await item.open(lane, 0);
+      const shown = await top(page).locator(`${item.area} ${item.content}`).first().textContent();
       await backToMain(lane);
       lane.proxy.fail(item.match, '500');
-      await item.open(0);
+      await item.open(lane, 0);
       await expect
-        .poll(() => top(page).locator(`${item.scope} ${item.content}`).first().textContent())
+        .poll(() => top(page).locator(`${item.area} ${item.content}`).first().textContent())
         .toBe(shown);
-      expect(await top(page).locator(`${item.scope} .failure-view`).count()).toBe(0);
+      expect(await top(page).locator(`${item.area} .failure-view`).count()).toBe(0);
       await backToMain(lane);
-      await item.open(1);
-      await failureIn(lane, item.scope, 'serverCouldNotAnswer');
-      expect(await top(page).locator(`${item.scope} ${item.content}`).count()).toBe(0);
+      await item.open(lane, 1);
+      await failureIn(lane, item.area, 'serverCouldNotAnswer');
+      expect(await top(page).locator(`${item.area} ${item.content}`).count()).toBe(0);
       lane.proxy.heal();
       await backToMain(lane);
     }

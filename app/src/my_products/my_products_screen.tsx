@@ -6,10 +6,10 @@ import type { ProductRecord } from '../models/product';
 import { ProductCard, ProductGrid } from '../products/product_card';
 import { language } from '../shared/components/constans';
 import { CenteredProgress, Screen } from '../shared/components/screen';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 import { tr } from '../shared/i18n';
 import { useMyProducts } from './my_products';
-import type { KeptProduct, MyProducts } from './my_products_store';
+import type { KeptProduct, MyProducts } from '../remote/my_products_store';
 import { removeKept } from './star_button';
 import './my_products.css';
 
@@ -23,7 +23,7 @@ function recordOf(product: KeptProduct, lang: string): ProductRecord | undefined
   try {
     return ProductDetailsModel.Data.fromJson(kept.json, 'kept product');
   } catch (error) {
-    writeLine(`My products: a kept record does not decode: ${String(error)}`);
+    log.warn(`My products: a kept record does not decode: ${String(error)}`);
     return undefined;
   }
 }

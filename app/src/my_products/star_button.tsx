@@ -6,7 +6,7 @@ import { language } from '../shared/components/constans';
 import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
 import { useMyProducts } from './my_products';
-import type { MyProducts } from './my_products_store';
+import type { MyProducts } from '../remote/my_products_store';
 
 /** Takes the product out of My products, with a bar that puts it back. */
 export function removeKept(store: MyProducts, id: number): void {

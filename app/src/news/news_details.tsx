@@ -3,7 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import { LastNewsDetailsModel } from '../models/last_news_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../cubit_app/load_view';
+import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { ShareButton } from '../shared/components/share_button';
 import { ShownOnPage } from '../shared/components/shown_on_page';
@@ -12,25 +12,22 @@ import type { NewsRecord } from '../models/news';
 import './news.css';
 
 /** One news item: title, date, picture and text. */
-export function NewsDetailsScreen(): ReactNode {
+export function NewsDetailsScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  // Only what the latest tap asked for: an item loaded earlier never stands in for another, also after a
-  // failed load, and other loads finishing meanwhile do not end the wait.
-  const load = useScreenLoad(cubit, 'lastNewsDetails');
+  // Only its own item: one loaded earlier never stands in for it, also after a failed load, and other
+  // loads finishing meanwhile do not end the wait.
+  const load = useScreenLoad(cubit, 'lastNewsDetails', props.id);
+  const shown = useItemModel(load, cubit.lastNewsDetailsModel);
   const [item, setItem] = useState<NewsRecord | undefined>();
-  const onShown = useCallback((shown: NewsRecord | undefined) => setItem(shown), []);
+  const onShown = useCallback((on: NewsRecord | undefined) => setItem(on), []);
   return (
     <Screen
       className="news-details"
       onRefresh={load.retry}
       actions={<ShareButton content={item && newsShareContent(item)} />}
     >
-      <LoadView
-        load={load}
-        shown={load.showsHeldItem ? cubit.lastNewsDetailsModel : undefined}
-        decode={LastNewsDetailsModel.fromJson}
-      >
+      <LoadView load={load} shown={shown} decode={LastNewsDetailsModel.fromJson}>
         {(model, saved) => (
           <div className="news-details-body">
             <ShownOnPage value={model.data} fresh={!saved} onShown={onShown} />

@@ -3,13 +3,13 @@ import { AppCubit } from '../cubit_app/cubit';
 import { ProductDetailsModel } from '../models/product_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../cubit_app/load_view';
+import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { language } from '../shared/components/constans';
 import { productShareContent } from '../shared/share_text';
 import { ShareButton } from '../shared/components/share_button';
-import { myProducts } from '../my_products/my_products';
+import { myProducts } from '../remote/my_products';
 import { StarButton } from '../my_products/star_button';
 import { ShownOnPage } from '../shared/components/shown_on_page';
 import './products.css';
@@ -68,11 +68,11 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
  * The product page: the indicator while the product last tapped loads; another product's record never
  * stands in for it, the same product's does when its reload fails.
  */
-export function ProductScreen(): ReactNode {
+export function ProductScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const load = useScreenLoad(cubit, 'productDetails');
-  const model = cubit.productDetailsModel;
+  const load = useScreenLoad(cubit, 'productDetails', props.id);
+  const shownModel = useItemModel(load, cubit.productDetailsModel);
   // What the page shows, an answer or a saved copy: what the star keeps and the share button sends.
   const [record, setRecord] = useState<ProductData | undefined>();
   const onShown = useCallback((shown: ProductData | undefined, fresh: boolean) => {
@@ -95,11 +95,7 @@ export function ProductScreen(): ReactNode {
         </>
       }
     >
-      <LoadView
-        load={load}
-        shown={load.showsHeldItem ? model : undefined}
-        decode={ProductDetailsModel.fromJson}
-      >
+      <LoadView load={load} shown={shownModel} decode={ProductDetailsModel.fromJson}>
         {(shown, saved) => (
           <div className="product-page">
             <ShownOnPage value={shown.data} fresh={!saved} onShown={onShown} />

@@ -85,7 +85,6 @@ export class DioHelper {
       setCookies: answer.setCookies,
       data,
       request,
-      bodyLength: answer.bodyText.length,
     };
   }
 

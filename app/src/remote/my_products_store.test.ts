@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/storage';
-import { CacheHelper } from '../remote/cache_helper';
+import { CacheHelper } from './cache_helper';
 import { decodeKept, encodeKept, MyProducts, type KeptProduct } from './my_products_store';
 
 const record = (id: number, name = `Product ${id}`) => ({ id, name, composition: 'Amoxicillin 15%' });

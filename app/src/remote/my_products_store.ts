@@ -1,8 +1,8 @@
 import type { KeyValueStore } from '../platform';
 import type { JsonObject } from '../models/json_reader';
-import { checksum } from '../remote/saved_copies_store';
-import type { SavedCopy } from '../remote/saved_copy';
-import { writeLine } from '../shared/console_lines';
+import { checksum } from './saved_copies_store';
+import type { SavedCopy } from './saved_copy';
+import { log } from '../shared/logger';
 import { KEPT_PRODUCT_PREFIX } from '../shared/settings';
 
 /** More than a vet or pharmacist keeps at hand; the oldest go beyond it. */
@@ -78,7 +78,7 @@ export class MyProducts {
   /** Reads the kept products once; later calls wait for that same read. */
   load(): Promise<void> {
     this.loading ??= this.read().catch((error: unknown) => {
-      writeLine(`My products: reading failed (${error instanceof Error ? error.name : typeof error})`);
+      log.warn(`My products: reading failed (${error instanceof Error ? error.name : typeof error})`);
       this.loading = undefined;
     });
     return this.loading;
@@ -184,7 +184,7 @@ export class MyProducts {
 
   private queue(write: () => Promise<void>): void {
     this.writes = this.writes.then(write).catch((error: unknown) => {
-      writeLine(`My products: saving failed (${error instanceof Error ? error.name : typeof error})`);
+      log.warn(`My products: saving failed (${error instanceof Error ? error.name : typeof error})`);
     });
   }
 
