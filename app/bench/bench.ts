@@ -174,7 +174,7 @@ try {
       if (offline.measured)
         rows.push({
           row: '3',
-          measure,
+          measure: `${measure} (catalogue sync due in ${offline.syncDue} of ${RUNS} starts)`,
           value: ms(offline.median),
           reference: `phone floor ${ms(phoneFloor)}`,
           ratio: ratioOf(offline.median, phoneFloor),

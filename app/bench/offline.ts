@@ -13,7 +13,35 @@ const SAVED_COPY = '.saved-copy';
 const OFFLINE_TIMEOUT_MS = 15_000;
 
 export type OfflineResult =
-  { measured: true; runs: LoadRun[]; median: number } | { measured: false; reason: string };
+  { measured: true; runs: LoadRun[]; median: number; syncDue: number } | { measured: false; reason: string };
+
+/**
+ * Whether the page's saved catalogue will sync at the next start: none complete yet, a round cut short,
+ * or older than the app's 12 hours. Read from the app's own database, as the app stores it.
+ */
+function catalogueSyncDue(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('tarvolin-catalogue');
+    open.onerror = () => resolve(true);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('meta')) return resolve(true);
+      const read = db.transaction('meta').objectStore('meta').get('ar manifest');
+      read.onerror = () => resolve(true);
+      read.onsuccess = () => {
+        const value: unknown = read.result;
+        const text = typeof value === 'string' ? value : '{}';
+        const manifest = JSON.parse(text) as { updatedAt?: number; round?: unknown };
+        db.close();
+        resolve(
+          manifest.round !== undefined ||
+            manifest.updatedAt === undefined ||
+            Date.now() - manifest.updatedAt >= 12 * 60 * 60 * 1000,
+        );
+      };
+    };
+  });
+}
 
 /** What the page shows instead, for a row that cannot be measured. */
 async function whatShows(page: Page): Promise<string> {
@@ -28,13 +56,19 @@ async function whatShows(page: Page): Promise<string> {
   }, SAVED_COPY);
 }
 
-/** The visit online: its answers are saved off the interface's path, once the page is at rest. */
-export async function visitOnline(stack: BenchStack, context: BrowserContext): Promise<void> {
+/**
+ * The visit online: its answers are saved off the interface's path, once the page is at rest. Tells
+ * whether the catalogue's sync is due at the next start (its round through the slow link takes longer
+ * than the visit, so it is).
+ */
+export async function visitOnline(stack: BenchStack, context: BrowserContext): Promise<boolean> {
   const visit = await context.newPage();
   await visit.goto(stack.phoneAppUrl);
   await visit.locator('.product-card .product-card-name').first().waitFor({ timeout: 60_000 });
   await settle(visit);
+  const due = await visit.evaluate(catalogueSyncDue);
   await visit.close();
+  return due;
 }
 
 export async function measureOffline(
@@ -43,10 +77,11 @@ export async function measureOffline(
   progress: (line: string) => void,
 ): Promise<OfflineResult> {
   const done: LoadRun[] = [];
+  let syncDue = 0;
   for (let i = 0; i < runs; i++) {
     const context = await watchedPhone(stack);
     try {
-      await visitOnline(stack, context);
+      if (await visitOnline(stack, context)) syncDue++;
       stack.link.setOffline(true);
       try {
         done.push(
@@ -74,5 +109,5 @@ export async function measureOffline(
       await context.close();
     }
   }
-  return { measured: true, runs: done, median: median(done.map((r) => r.ms)) };
+  return { measured: true, runs: done, median: median(done.map((r) => r.ms)), syncDue };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from './http_exchange';
-import { RequestLog } from './request_log';
+import { MAX_BODY_CHARS, RequestLog } from './request_log';
 
 const request = (url: string): HttpRequest => ({ method: 'GET', url, headers: { Cookie: 'session_id=s3' } });
 
@@ -51,5 +51,22 @@ describe('request log', () => {
     // Each call short enough for a phone's system log.
     expect(calls.length).toBeLessThan(all.length / 10);
     expect(calls.every((call) => call.length < 4000)).toBe(true);
+  });
+
+  it('cuts a body past its bound and says how much was left out, then goes on with the next answer', () => {
+    const { lines, log } = harness();
+    const huge = long(5000);
+    const text = JSON.stringify(huge);
+    expect(text.length).toBeGreaterThan(MAX_BODY_CHARS);
+    log.onResponse(answer('http://s/api/category/1', huge));
+    log.onResponse(answer('http://s/api/app-icon', { data: 'media/app-icon.png' }));
+    const all = lines();
+    const cut = all.findIndex((line) => line.startsWith('... '));
+    expect(all.slice(1, cut).join('')).toBe(text.slice(0, MAX_BODY_CHARS));
+    expect(all[cut]).toBe(`... ${text.length - MAX_BODY_CHARS} more characters of this body not written`);
+    expect(all.slice(cut + 1)).toEqual([
+      '<-- 200 GET http://s/api/app-icon',
+      '{"data":"media/app-icon.png"}',
+    ]);
   });
 });

@@ -52,6 +52,13 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
  */
 const LINES_PER_CALL = 40;
 
+/**
+ * A body is written up to this many characters, then a line with how many more there were: a category's
+ * answer of a megabyte would otherwise be some 12,000 lines in the console, written in one task while the
+ * saved catalogue syncs behind the screens, and more than anyone reads.
+ */
+export const MAX_BODY_CHARS = 64 * 1024;
+
 /** Where the cutting of a long text into lines stands. */
 interface Reading {
   text: string;
@@ -103,17 +110,23 @@ export class RequestLog implements Interceptor {
     if (req.method !== 'GET' && req.body !== undefined) this.print(`Body: ${describeBody(req.body)}`);
   }
 
+  /** A body, cut at MAX_BODY_CHARS. */
+  private printBody(data: unknown): void {
+    const text = typeof data === 'string' ? data : JSON.stringify(data);
+    if (text.length <= MAX_BODY_CHARS) return this.print(text);
+    this.print(text.slice(0, MAX_BODY_CHARS));
+    this.write(`... ${text.length - MAX_BODY_CHARS} more characters of this body not written`);
+  }
+
   onResponse(res: HttpResponse): void {
     this.print(`<-- ${res.status} ${res.request.method} ${res.request.url}`);
-    const { data } = res;
-    this.print(typeof data === 'string' ? data : JSON.stringify(data));
+    this.printBody(res.data);
   }
 
   onError(err: HttpError): void {
     const where = err.request ? `${err.request.method} ${err.request.url}` : '';
     this.print(`<-- ERROR ${err.kind}${err.status !== undefined ? ` ${err.status}` : ''} ${where}`.trimEnd());
     this.print(err.message);
-    if (err.data !== undefined)
-      this.print(typeof err.data === 'string' ? err.data : JSON.stringify(err.data));
+    if (err.data !== undefined) this.printBody(err.data);
   }
 }
