@@ -4,7 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
@@ -20,6 +20,8 @@ import {
   RELAY_TIMEOUT,
   type PageConfig,
 } from '../src/platform/web_host_contract';
+import { RELAY_GRACE_MS } from '../src/platform/http';
+import { StallWatch } from '../src/platform/stall_watch';
 
 const gzip = promisify(gzipCallback);
 const brotli = promisify(brotliCompress);
@@ -220,6 +222,33 @@ const isTimeout = (error: unknown) => [...TIMEOUTS].some((kind) => error instanc
 interface RelayContext {
   serverOrigin: string;
   pool: Pool;
+  /** The time-out setting, in milliseconds. */
+  windowMs: number;
+}
+
+/**
+ * The stall rule upstream: the page's body on its way to the server and the server's answer on its way
+ * back count together, and less than a kilobyte in a window ends the exchange. Until the answer's head
+ * the window is the setting (the page's own is a little longer, so it hears the relay's time-out); after
+ * it a little longer (the page ends a trickling answer as its own time-out before the relay cuts it).
+ */
+function upstreamStallRule(windowMs: number, onStall: () => void) {
+  const watch = new StallWatch(windowMs, onStall);
+  const counted = (channel: 0 | 1) =>
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        watch.add(chunk.length, channel);
+        done(null, chunk);
+      },
+    });
+  return {
+    /** Put between the page's body and the server. */
+    sent: counted(0),
+    /** Put between the server's answer and the page. */
+    received: counted(1),
+    head: () => watch.head(windowMs + RELAY_GRACE_MS),
+    stop: () => watch.stop(),
+  };
 }
 
 /** One request to the server, following redirects only while they stay on the server's origin. */
@@ -300,33 +329,50 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   if (typeof cookie === 'string') headers.cookie = cookie;
 
   const aborter = new AbortController();
+  let stalled = false;
+  const stall = upstreamStallRule(context.windowMs, () => {
+    stalled = true;
+    aborter.abort();
+  });
   // The browser went away (a closed tab, a request it dropped): so does the request upstream.
   reply.raw.on('close', () => {
+    stall.stop();
     if (!reply.raw.writableFinished) aborter.abort();
   });
   let body: Transform | undefined;
   if (req.method === 'POST') {
     body = capped(RELAY_BODY_LIMIT);
-    req.raw.pipe(body);
+    req.raw.pipe(stall.sent).pipe(body);
   }
   let answer: Dispatcher.ResponseData | string;
   try {
     answer = await sendUpstream(context, new URL(target), req.method, headers, body, aborter.signal);
   } catch (error) {
+    stall.stop();
+    if (stalled) return refuse(reply, 504, RELAY_TIMEOUT);
     if (aborter.signal.aborted) return reply.hijack();
+    // The page's body may still be on its way: the refusal closes the connection, so that the page
+    // hears it now rather than once its upload ends (or stalls, with nobody reading it).
+    if (body) reply.header('connection', 'close');
     if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
       return refuse(reply.header('connection', 'close'), 413, 'request too large');
     if (isTimeout(error)) return refuse(reply, 504, RELAY_TIMEOUT);
     return refuse(reply, 502, 'server unreachable');
   }
-  if (typeof answer === 'string') return refuse(reply, 502, answer);
+  if (typeof answer === 'string') {
+    stall.stop();
+    return refuse(reply, 502, answer);
+  }
   const out = answerHeaders(answer);
   if (!out) {
+    stall.stop();
     answer.body.on('error', () => undefined).destroy();
     return refuse(reply, 502, 'unreadable answer from the server');
   }
-  // A time-out or a cut connection after the head ends the answer short: the connection closes.
-  return reply.code(answer.statusCode).headers(out).send(answer.body);
+  stall.head();
+  // A time-out, a stall or a cut connection after the head ends the answer short: the connection closes.
+  pipeline(answer.body, stall.received, () => stall.stop());
+  return reply.code(answer.statusCode).headers(out).send(stall.received);
 }
 
 const shownHost = (host: string) =>
@@ -345,7 +391,7 @@ export async function startWebHost(settings: HostSettings): Promise<WebHost> {
     bodyTimeout: idleMs,
     connections: 64,
   });
-  const context: RelayContext = { serverOrigin: config.serverOrigin, pool };
+  const context: RelayContext = { serverOrigin: config.serverOrigin, pool, windowMs: idleMs };
   const distRoot = settings.distDir;
 
   const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });

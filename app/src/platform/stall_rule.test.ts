@@ -5,7 +5,7 @@ import { language, token } from '../shared/components/constans';
 import { loadConfig, timeoutSeconds } from './config';
 import { DEFAULT_REQUEST_TIMEOUT_S } from './web_host_contract';
 import { WebDownloads } from './downloads_web';
-import { RELAY_GRACE_MS, TransportTimeoutError } from './http';
+import { RELAY_GRACE_MS, TransportTimeoutError, type TransportRequest } from './http';
 import { DEADLINE_WINDOWS, STALL_BYTES } from './stall_watch';
 import { RelayTransport } from './http_web';
 
@@ -349,12 +349,12 @@ describe('the native stacks', () => {
     const never = () => new Promise(() => undefined);
     const get = { method: 'GET', url: 'http://s/a', headers: {} } as const;
     const photo = new Blob([new Uint8Array(10 * STALL_BYTES)]);
-    const upload = {
+    const upload: TransportRequest = {
       method: 'POST',
       url: 'http://s/complaint',
       headers: {},
       body: { kind: 'form', parts: [{ name: 'image', fileName: 'a.jpg', contentType: 'x', data: photo }] },
-    } as const;
+    };
 
     native.request.mockImplementationOnce(() => answerAfter(3 * TIMEOUT_MS));
     const slow = watch(transport.request(get));
