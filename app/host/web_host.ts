@@ -229,8 +229,9 @@ interface RelayContext {
 /**
  * The stall rule upstream: the page's body on its way to the server and the server's answer on its way
  * back count together, and less than a kilobyte in a window ends the exchange. Until the answer's head
- * the window is the setting (the page's own is a little longer, so it hears the relay's time-out); after
- * it a little longer (the page ends a trickling answer as its own time-out before the relay cuts it).
+ * the window is the setting (the page's own is a little longer, so it hears the relay's time-out). After
+ * it, twice the page's: the browser may hand the page the head only with the first byte of the body,
+ * and the page must end a trickling answer as its own time-out before the relay cuts it.
  */
 function upstreamStallRule(windowMs: number, onStall: () => void) {
   const watch = new StallWatch(windowMs, onStall);
@@ -246,7 +247,7 @@ function upstreamStallRule(windowMs: number, onStall: () => void) {
     sent: counted(0),
     /** Put between the server's answer and the page. */
     received: counted(1),
-    head: () => watch.head(windowMs + RELAY_GRACE_MS),
+    head: () => watch.head(2 * (windowMs + RELAY_GRACE_MS)),
     stop: () => watch.stop(),
   };
 }
@@ -372,6 +373,9 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   stall.head();
   // A time-out, a stall or a cut connection after the head ends the answer short: the connection closes.
   pipeline(answer.body, stall.received, () => stall.stop());
+  // The head goes as soon as the answer is piped, not with the first byte of a body that may be slow
+  // to come: the page's window after the head must begin when the relay's does.
+  reply.raw.once('pipe', () => reply.raw.flushHeaders());
   return reply.code(answer.statusCode).headers(out).send(stall.received);
 }
 

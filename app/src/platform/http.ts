@@ -67,8 +67,8 @@ export class TransportTimeoutError extends Error {
 /**
  * The relay applies the same rule upstream and says so in its answer; until the head of the answer the
  * page's window is a little longer, so that it only ends a request whose relay itself went silent.
- * After the head it is the setting itself, and the relay's a little longer: the page ends a trickling
- * answer as a time-out before the relay cuts it.
+ * After the head it is the setting itself, and the relay's longer: the page ends a trickling answer as
+ * a time-out before the relay cuts it.
  */
 export const RELAY_GRACE_MS = 1000;
 

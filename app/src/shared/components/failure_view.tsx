@@ -1,14 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline, refresh, timeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
 import './failure_view.css';
 
-/** Why a load failed, as the user is told: no whole answer arrived, or the server's answer was no good. */
-export type FailureCause = 'connection' | 'server';
+/**
+ * Why a load failed, as the user is told: no whole answer arrived, the server took too long (or
+ * trickled), or the server's answer was no good.
+ */
+export type FailureCause = 'connection' | 'timeout' | 'server';
 
 const CAUSE_KEYS: Record<FailureCause, string> = {
   connection: 'noConnection',
+  timeout: 'serverDidNotAnswerInTime',
   server: 'serverCouldNotAnswer',
 };
 
@@ -44,7 +48,7 @@ export function FailureView(props: {
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
-        icon={cause === 'connection' ? cloudOfflineOutline : alertCircleOutline}
+        icon={cause === 'connection' ? cloudOfflineOutline : cause === 'timeout' ? timeOutline : alertCircleOutline}
         className="failure-icon"
         aria-hidden="true"
       />
