@@ -146,4 +146,3 @@ export const PLACES: readonly Place[] = [
     content: '.profile-card',
   },
 ];
-

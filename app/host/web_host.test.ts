@@ -454,7 +454,7 @@ describe('the relay', () => {
       .toBe(closedBefore + 1);
   });
 
-  it('answers a time-out when the page\'s body trickles up', async () => {
+  it("answers a time-out when the page's body trickles up", async () => {
     const started = Date.now();
     const answer = await new Promise<{ status: number; reason: unknown }>((done, fail) => {
       const req = httpRequest(

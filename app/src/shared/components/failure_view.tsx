@@ -48,7 +48,13 @@ export function FailureView(props: {
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
-        icon={cause === 'connection' ? cloudOfflineOutline : cause === 'timeout' ? timeOutline : alertCircleOutline}
+        icon={
+          cause === 'connection'
+            ? cloudOfflineOutline
+            : cause === 'timeout'
+              ? timeOutline
+              : alertCircleOutline
+        }
         className="failure-icon"
         aria-hidden="true"
       />
