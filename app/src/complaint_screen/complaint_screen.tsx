@@ -1,6 +1,15 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorComplaintState, SuccessComplaintState, type AppStates } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
@@ -60,6 +69,34 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
   );
 }
 
+/** The send button's place while the complaint leaves: a spinner, and how much has left once known. */
+function SendingProgress(props: { cubit: AppCubit }): ReactNode {
+  const { cubit } = props;
+  const follow = useCallback((changed: () => void) => cubit.onUploadProgress(changed), [cubit]);
+  const percent = useSyncExternalStore(follow, () => cubit.uploadProgress);
+  const shown = percent === undefined ? undefined : Math.floor(Math.min(Math.max(percent, 0), 100));
+  return (
+    <div className="complaint-sending">
+      <div className="complaint-sending-row">
+        <IonSpinner name="circular" />
+        {shown !== undefined && <span className="complaint-sending-percent">{`${shown} %`}</span>}
+      </div>
+      {shown !== undefined && (
+        <div
+          className="complaint-upload-bar"
+          role="progressbar"
+          aria-label={tr('send')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={shown}
+        >
+          <div className="complaint-upload-bar-fill" style={{ width: `${shown}%` }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** A complaint with an optional photo; the photo belongs to the root holder and outlives the screen. */
 export function ComplaintScreen(): ReactNode {
   const cubit = AppCubit.get();
@@ -96,9 +133,7 @@ export function ComplaintScreen(): ReactNode {
           <span>{tr('uploadImg')}</span>
         </button>
         {sending ? (
-          <div className="complaint-sending">
-            <IonSpinner name="circular" />
-          </div>
+          <SendingProgress cubit={cubit} />
         ) : (
           <button
             type="button"

@@ -91,6 +91,8 @@ export class AppCubit extends Cubit<S.AppStates> {
   isChangingPassword = false;
   /** True from a complaint's sending until its answer. */
   isSendingComplaint = false;
+  /** The share of the complaint sent, in percent, while it is sent and the platform reports it. */
+  uploadProgress?: number;
   screens: ReactNode[];
   selectedCategory: string;
   newsCategories: string[];
@@ -117,6 +119,7 @@ export class AppCubit extends Cubit<S.AppStates> {
   /** The last run of each load, for running it again. */
   private readonly lastRuns = new Map<LoadKey, Operation<unknown>>();
   private readonly progressListeners = new Set<(percent: number) => void>();
+  private readonly uploadListeners = new Set<() => void>();
 
   /**
    * The root's holder gets the main screen's tab bodies from where the root is built (the holder stays free
@@ -394,6 +397,17 @@ export class AppCubit extends Cubit<S.AppStates> {
     return () => this.progressListeners.delete(listener);
   }
 
+  /** Told of each upload progress report of the complaint; no state is emitted for them. */
+  onUploadProgress(listener: () => void): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
+  }
+
+  private setUploadProgress(percent: number | undefined): void {
+    this.uploadProgress = percent;
+    for (const listener of [...this.uploadListeners]) listener();
+  }
+
   private setDownloadProgress(percent: number): void {
     this.downloadProgress = percent;
     for (const listener of [...this.progressListeners]) listener(percent);
@@ -463,11 +477,15 @@ export class AppCubit extends Cubit<S.AppStates> {
       } else {
         form.field('image', 'false');
       }
-      await DioHelper.postData(form, 'complaint');
+      await DioHelper.postData(form, 'complaint', {
+        onUploadProgress: (fraction) => this.setUploadProgress(fraction * 100),
+      });
+      this.setUploadProgress(undefined);
       this.image = undefined;
       this.isSendingComplaint = false;
       this.tryEmit(new S.SuccessComplaintState());
     } catch (error) {
+      this.setUploadProgress(undefined);
       this.isSendingComplaint = false;
       writeLine(String(error));
       this.tryEmit(new S.ErrorComplaintState());
