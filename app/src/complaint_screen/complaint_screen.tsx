@@ -13,7 +13,13 @@ import {
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorComplaintState, SuccessComplaintState, type AppStates } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
-import { Form, FormKey, TextController, useControllerText } from '../shared/components/components';
+import {
+  focusField,
+  Form,
+  FormKey,
+  TextController,
+  useControllerText,
+} from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
@@ -34,6 +40,7 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
           setError(message);
           return message === undefined;
         },
+        focus: () => focusField(area.current),
       }),
     [formKey, controller],
   );

@@ -6,6 +6,7 @@ import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import './news.css';
+import { keepNumbersWithUnits } from '../shared/number_units';
 
 /** One news item: title, date, picture and text. */
 export function NewsDetailsScreen(): ReactNode {
@@ -32,7 +33,7 @@ export function NewsDetailsScreen(): ReactNode {
                 noFallback
                 className="news-details-picture"
               />
-              <p className="news-details-text">{textOf(model.data?.description)}</p>
+              <p className="news-details-text">{keepNumbersWithUnits(textOf(model.data?.description))}</p>
             </div>
           </div>
         )}

@@ -7,6 +7,7 @@ import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import './products.css';
+import { keepNumbersWithUnits } from '../shared/number_units';
 
 type ProductData = ProductDetailsModel.Data;
 type SectionField = 'composition' | 'indication' | 'usage' | 'dosage' | 'precaution' | 'withdrawalPeriod';
@@ -50,7 +51,7 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
         {tr(section.heading)}
       </div>,
       <div key={`${section.field}-text`} className="product-section-text">
-        {value}
+        {keepNumbersWithUnits(value)}
       </div>,
       <Divider key={`${section.field}-divider`} />,
     );

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -69,6 +70,8 @@ export function useControllerText(controller: TextController): string {
 
 interface FormField {
   validate(): boolean;
+  /** Brings the field into view and gives it the focus. */
+  focus?(): void;
 }
 
 /** Validates the fields of one form on demand, top to bottom. */
@@ -83,10 +86,11 @@ export class FormKey {
     };
   }
 
+  /** Every field shows its message; the first invalid one is brought into view with the focus. */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) if (!field.validate()) valid = false;
-    return valid;
+    const invalid = this.fields.filter((field) => !field.validate());
+    invalid[0]?.focus?.();
+    return invalid.length === 0;
   }
 }
 
@@ -142,6 +146,16 @@ const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | '
   multiline: { type: 'text' },
 };
 
+/**
+ * A field the user must look at: scrolled to the middle of its page (its message below it shows too)
+ * and focused, which on a phone brings the keyboard up for it.
+ */
+export function focusField(element: HTMLElement | null): void {
+  if (!element) return;
+  element.scrollIntoView({ block: 'center' });
+  element.focus({ preventScroll: true });
+}
+
 function DefaultFormField(props: FormFieldProps): ReactNode {
   const {
     controller,
@@ -159,6 +173,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const [error, setError] = useState<string | undefined>();
   const text = useControllerText(controller);
   const latestValidator = useLatest(validator);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(
     () =>
       form?.register({
@@ -167,6 +182,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
           setError(message);
           return message === undefined;
         },
+        focus: () => focusField(input.current),
       }),
     [form, controller, latestValidator],
   );
@@ -179,6 +195,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
         <IonIcon icon={prefix} className="form-field-prefix" aria-hidden="true" />
         <div className="form-field-input">
           <input
+            ref={input}
             id={id}
             className={`form-field-control${numeric ? ' form-field-control-number' : ''}`}
             dir={numeric ? 'ltr' : undefined}
