@@ -93,7 +93,7 @@ describe('password attempts', () => {
     const { login, token } = await signUpAndIn(server, 'old-password');
     const tokens: string[] = [];
     const afterChange: number[] = [];
-    let changed: Response | undefined;
+    let changeAnswered = false;
     let started!: () => void;
     const running = new Promise<void>((resolve) => (started = resolve));
     let answered = 0;
@@ -102,7 +102,7 @@ describe('password attempts', () => {
     const stream = async () => {
       let sentAfter = 0;
       while (sentAfter < 12) {
-        const sentAfterChange = changed !== undefined;
+        const sentAfterChange = changeAnswered;
         const res = await signIn(login, 'old-password');
         const got = sessionFromSetCookie(res);
         if (got) tokens.push(got);
@@ -115,10 +115,11 @@ describe('password attempts', () => {
     };
     const streams = [stream(), stream()];
     await running;
-    changed = await server.api(
+    const changed = await server.api(
       'change-password',
       postJson({ new_password: 'new-password', old_password: 'old-password' }, token),
     );
+    changeAnswered = true;
     await Promise.all(streams);
     expect(changed.status).toBe(200);
     expect(tokens.length).toBeGreaterThan(0);
