@@ -28,6 +28,18 @@ async function complaintWithPhoto(lane: Lane, bytes: number) {
   return form;
 }
 
+/** The browser's own emulation of a slow link: 400 kbit/s each way, with `latency` ms. */
+async function slowLink(lane: Lane, latency: number) {
+  const cdp = await lane.context.newCDPSession(lane.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+}
+
 describe.concurrent('a complaint with a photo', () => {
   it('shows its upload rising over slow 3G, and arrives', { timeout: 120_000 }, async ({ expect }) => {
     const lane = await openLane(stack, 'en', expect, { signedIn: true });
@@ -41,15 +53,8 @@ describe.concurrent('a complaint with a photo', () => {
         if (shown && seen.at(-1) !== shown) seen.push(shown);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const cdp = await lane.context.newCDPSession(lane.page);
-    await cdp.send('Network.enable');
-    // Slow 3G: 400 kbit/s each way, 400 ms.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    // Slow 3G.
+    await slowLink(lane, 400);
     await form.getByRole('button', { name: lane.t.send }).click();
     await resultBar(lane.page, 'success', 'success upload').waitFor({ timeout: 60_000 });
     const seen = await lane.page.evaluate(() => (window as { seenPercents?: string[] }).seenPercents ?? []);
@@ -66,15 +71,8 @@ describe.concurrent('a complaint with a photo', () => {
   }) => {
     const lane = await openLane(stack, 'ar', expect, { signedIn: true });
     const form = await complaintWithPhoto(lane, 2 * 1024 * 1024);
-    const cdp = await lane.context.newCDPSession(lane.page);
-    await cdp.send('Network.enable');
     // A slow uplink: the photo would take a minute to leave.
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 100,
-      downloadThroughput: 50_000,
-      uploadThroughput: 50_000,
-    });
+    await slowLink(lane, 100);
     lane.proxy.down();
     const started = await lane.page.evaluate(() => performance.now());
     await form.getByRole('button', { name: lane.t.send }).click();
