@@ -16,6 +16,12 @@ const config: CapacitorConfig = {
     allowMixedContent: settings.cleartextHost !== undefined,
   },
   plugins: {
+    // Android 15 and newer draw edge to edge: the bars are transparent over the page, which pads itself by
+    // the insets that SystemBars hands it (`--safe-area-inset-*`, which Ionic's `--ion-safe-area-*`
+    // follow). Dark icons, as the app bar's black title on its light blue.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT', initialViewportFitValueHint: 'cover' },
+    // Older Android: the status bar gets the app bar's colour and the page starts below it. On Android 15+
+    // these settings do nothing.
     StatusBar: { overlaysWebView: false, backgroundColor: APP_BAR_COLOUR, style: 'LIGHT' },
   },
 };

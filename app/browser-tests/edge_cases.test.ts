@@ -230,7 +230,10 @@ describe('the result message bar over the open drawer, at 360x560', () => {
     expect(await under?.textContent()).toBe(t.signup);
     const entryBox = (await under!.boundingBox())!;
     expect(barBox.x).toBeGreaterThan(entryBox.x + 40);
-    await page.touchscreen.tap(entryBox.x + 24, barBox.y + barBox.height / 2);
+    // Within both the entry's and the bar's rows: the bar may span the entry above too.
+    const rowTop = Math.max(entryBox.y, barBox.y);
+    const rowBottom = Math.min(entryBox.y + entryBox.height, barBox.y + barBox.height);
+    await page.touchscreen.tap(entryBox.x + 24, (rowTop + rowBottom) / 2);
     await frames(async () => (await top(page).locator('.register-form').count()) === 1);
     await page.goBack();
     await frames(async () => (await pages(page).count()) === 1);

@@ -51,6 +51,7 @@ export async function startStack(options: { requestTimeoutS?: number } = {}): Pr
       facebookUrl: 'https://facebook.example/tarvolin',
       instagramUrl: 'https://instagram.example/tarvolin',
       websiteUrl: 'https://tarvolin.example/',
+      privacyUrl: 'https://tarvolin.example/privacy',
       requestTimeoutS: options.requestTimeoutS,
       port: 0,
     });
@@ -285,3 +286,25 @@ export async function popPage(page: Page): Promise<void> {
 export async function backToMain(page: Page): Promise<void> {
   for (let i = 0; i < 6 && (await pages(page).count()) > 1; i++) await popPage(page);
 }
+
+/** Outside links are recorded instead of leaving the page; downloads (blob:) pass. */
+export async function recordLinks(page: Page) {
+  await page.evaluate(() => {
+    const launched: string[] = [];
+    (window as unknown as { __launched: string[] }).__launched = launched;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a');
+        const href = link?.getAttribute('href') ?? '';
+        if (/^(tel|mailto|https?):/i.test(href)) {
+          event.preventDefault();
+          launched.push(href);
+        }
+      },
+      true,
+    );
+  });
+}
+export const launched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);

@@ -9,7 +9,9 @@ import {
   menuName,
   openApp,
   openDrawerEntry,
+  launched,
   pressBack,
+  recordLinks,
   resultBar,
   served,
   tables,
@@ -32,28 +34,6 @@ async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
-
-/** Outside links are recorded instead of leaving the page; downloads (blob:) pass. */
-async function recordLinks(page: Page) {
-  await page.evaluate(() => {
-    const launched: string[] = [];
-    (window as unknown as { __launched: string[] }).__launched = launched;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        const href = link?.getAttribute('href') ?? '';
-        if (/^(tel|mailto|https?):/i.test(href)) {
-          event.preventDefault();
-          launched.push(href);
-        }
-      },
-      true,
-    );
-  });
-}
-const launched = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __launched: string[] }).__launched);
 
 const get = <T>(path: string, lang: Lang): Promise<T> => served<T>(stack, path, lang);
 

@@ -335,6 +335,14 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await openEntry('profile');
   await top(page).locator('.profile-card').waitFor();
   await shoot('profile');
+  await top(page).getByRole('button', { name: t.deleteaccount, exact: true }).click();
+  const remove = top(page).getByRole('button', { name: t.deleteaccount.toUpperCase(), exact: true });
+  await remove.waitFor();
+  await shoot('delete-account');
+  await remove.click();
+  await top(page).getByText(t.valpassword, { exact: true }).waitFor();
+  await shoot('delete-account-empty');
+  await back();
   await back();
 
   await openEntry('changepassword');

@@ -12,6 +12,7 @@ try {
     facebookUrl: env('FACEBOOK_URL'),
     instagramUrl: env('INSTAGRAM_URL'),
     websiteUrl: env('WEBSITE_URL'),
+    privacyUrl: env('PRIVACY_URL'),
     requestTimeoutS: requestTimeoutFrom(process.env.REQUEST_TIMEOUT_S),
     host: env('APP_HOST') ?? '127.0.0.1',
     port: Number(env('APP_PORT') ?? 8100),

@@ -198,6 +198,7 @@ describe('the page', () => {
       facebookUrl: `${server.origin}/facebook`,
       instagramUrl: `${server.origin}/instagram`,
       websiteUrl: "https://site.example/?q=$'$`$&",
+      privacyUrl: `${server.origin}/privacy`,
       requestTimeoutS: 0.4,
     });
     // Nothing of the template was spliced in where the setting stands.
@@ -232,6 +233,7 @@ describe('the page', () => {
     ['FACEBOOK_URL', { facebookUrl: "$'" }],
     ['INSTAGRAM_URL', { instagramUrl: 'data:text/html,<script>alert(1)</script>' }],
     ['WEBSITE_URL', { websiteUrl: 'https://user:secret@site.example/' }],
+    ['PRIVACY_URL', { privacyUrl: 'ftp://site.example/privacy' }],
     ['SERVER_ORIGIN', { serverOrigin: 'file:///etc/passwd' }],
     ['REQUEST_TIMEOUT_S', { requestTimeoutS: 0 }],
     ['REQUEST_TIMEOUT_S', { requestTimeoutS: Number.NaN }],

@@ -33,6 +33,8 @@ export interface HostSettings {
   facebookUrl?: string;
   instagramUrl?: string;
   websiteUrl?: string;
+  /** The privacy policy; the stand-in server's page by default. */
+  privacyUrl?: string;
   /** Seconds without a byte from the server before a relayed request gives up; 30 unless set. */
   requestTimeoutS?: number;
   host?: string;
@@ -66,6 +68,7 @@ const SETTING_NAMES = {
   facebookUrl: 'FACEBOOK_URL',
   instagramUrl: 'INSTAGRAM_URL',
   websiteUrl: 'WEBSITE_URL',
+  privacyUrl: 'PRIVACY_URL',
   requestTimeoutS: 'REQUEST_TIMEOUT_S',
 } as const;
 
@@ -98,7 +101,7 @@ export function requestTimeoutFrom(raw: string | undefined): number | undefined 
 export function pageConfig(settings: HostSettings): PageConfig {
   const origin = webAddress('serverOrigin', settings.serverOrigin);
   const serverOrigin = new URL(origin).origin;
-  const link = (key: 'facebookUrl' | 'instagramUrl' | 'websiteUrl', page: string) =>
+  const link = (key: 'facebookUrl' | 'instagramUrl' | 'websiteUrl' | 'privacyUrl', page: string) =>
     webAddress(key, settings[key] || `${serverOrigin}/${page}`);
   const timeout = settings.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S;
   if (!Number.isFinite(timeout) || timeout <= 0)
@@ -108,6 +111,7 @@ export function pageConfig(settings: HostSettings): PageConfig {
     facebookUrl: link('facebookUrl', 'facebook'),
     instagramUrl: link('instagramUrl', 'instagram'),
     websiteUrl: link('websiteUrl', ''),
+    privacyUrl: link('privacyUrl', 'privacy'),
     requestTimeoutS: timeout,
   };
 }

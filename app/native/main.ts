@@ -1,4 +1,4 @@
-// npm run native:sync | android | ios | cap -- <args> | native:assets
+// npm run native:sync | native:release | android | ios | cap -- <args> | native:assets
 // Builds the web app with the phone settings, writes what follows from them, runs `cap sync` and opens
 // the IDE when there is one.
 import { spawnSync } from 'node:child_process';
@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { runCapacitor } from './capacitor_cli';
 import { NATIVE_MODE, NATIVE_WEB_DIR, nativeEnv, nativeSettings } from './settings';
+import { releaseRefusal, writeVersion } from './release';
 import { writeTransportSecurity } from './transport_security';
 
 const appDir = join(import.meta.dirname, '..');
@@ -28,8 +29,14 @@ function capacitor(args: string[]): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function sync(platform?: 'android' | 'ios'): void {
-  const settings = nativeSettings(nativeEnv(appDir));
+function sync(platform?: 'android' | 'ios', release = false): void {
+  const env = nativeEnv(appDir);
+  const refusal = release ? releaseRefusal(env) : undefined;
+  if (refusal) {
+    console.error(`No release build: ${refusal}`);
+    process.exit(1);
+  }
+  const settings = nativeSettings(env);
   console.log(
     `Phone build against ${settings.serverOrigin}` +
       (settings.cleartextHost
@@ -37,7 +44,8 @@ function sync(platform?: 'android' | 'ios'): void {
         : ''),
   );
   run('npx', ['vite', 'build', '--mode', NATIVE_MODE, '--outDir', NATIVE_WEB_DIR, '--emptyOutDir']);
-  for (const file of writeTransportSecurity(appDir, settings)) console.log(`Wrote app/${file}`);
+  for (const file of [...writeTransportSecurity(appDir, settings), ...writeVersion(appDir)])
+    console.log(`Wrote app/${file}`);
   capacitor(['sync', ...(platform ? [platform] : [])]);
 }
 
@@ -128,6 +136,9 @@ switch (command) {
   case 'sync':
     sync();
     break;
+  case 'release':
+    sync(undefined, true);
+    break;
   case 'android':
     sync('android');
     openAndroid();
@@ -143,6 +154,6 @@ switch (command) {
     assets();
     break;
   default:
-    console.error('Usage: native/main.ts sync | android | ios | cap <args> | assets');
+    console.error('Usage: native/main.ts sync | release | android | ios | cap <args> | assets');
     process.exit(2);
 }

@@ -181,6 +181,12 @@ describe('the committed phone projects', () => {
         backgroundColor: '#64B5F6',
         style: 'LIGHT',
       });
+      // Android 15+: edge to edge, the insets handed to the page's CSS, dark icons on the light blue.
+      expect(config.plugins.SystemBars).toEqual({
+        insetsHandling: 'css',
+        style: 'LIGHT',
+        initialViewportFitValueHint: 'cover',
+      });
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('<title>copy</title>');
     const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map(
@@ -267,6 +273,27 @@ describe('Android', () => {
     );
   });
 
+  it('backs up the interface language only: no sign-in token, no web view data; no file provider of its own', () => {
+    const [application] = elements(manifest(), 'application');
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    expect(application['android:fullBackupContent']).toBe('@xml/backup_rules');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    const legacy = read('android/app/src/main/res/xml/backup_rules.xml');
+    const language = { domain: 'sharedpref', path: 'CapacitorStorage.xml' };
+    // An include list: whatever it does not name (the secure storage's preferences, the web view's
+    // folders, the databases) stays out.
+    expect(elements(rules, 'include')).toEqual([language, language]);
+    expect(elements(rules, 'cloud-backup')).toHaveLength(1);
+    expect(elements(rules, 'device-transfer')).toHaveLength(1);
+    expect(elements(legacy, 'include')).toEqual([language]);
+    expect(rules + legacy).not.toMatch(/WSSecureStorage|app_webview/);
+    // The gallery picker needs no file provider: only taking or editing a photo would.
+    expect(elements(manifest(), 'provider')).toEqual([]);
+    expect(readFileSync(join(appDir, 'src/platform/image_picker_native.ts'), 'utf8')).not.toMatch(
+      /getPhoto|editable|allowEditing/,
+    );
+  });
+
   it('allows plain HTTP for the configured server alone, and native requests keep no cookies', () => {
     const [application] = elements(manifest(), 'application');
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
@@ -314,6 +341,7 @@ describe('iOS', () => {
     }
     expect(plist).toMatchObject({ UIFileSharingEnabled: true, LSSupportsOpeningDocumentsInPlace: true });
     expect(plist.UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(['arm64']);
     expect(plist['UISupportedInterfaceOrientations~ipad']).toBeUndefined();
     expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/TARGETED_DEVICE_FAMILY = [^;]+;/g)).toEqual([
       'TARGETED_DEVICE_FAMILY = 1;',
@@ -333,6 +361,73 @@ describe('iOS', () => {
     expect(read('ios/App/App/AppDelegate.swift')).toContain(
       'HTTPCookieStorage.shared.cookieAcceptPolicy = .never',
     );
+  });
+});
+
+describe('the iOS privacy manifest', () => {
+  const manifest = () => parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+  type Entry = Record<string, PlistValue>;
+
+  it('is in the App target, tracks nothing, and names what the app collects, linked, for its function', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project).toMatch(/files = \([^)]*PrivacyInfo\.xcprivacy in Resources[^)]*\);/);
+    expect(project).toContain('path = PrivacyInfo.xcprivacy;');
+    const plist = manifest();
+    expect(plist.NSPrivacyTracking).toBe(false);
+    expect(plist.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = plist.NSPrivacyCollectedDataTypes as Entry[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      // the complaint's text
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+      // the complaint's photo
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+    ]);
+    for (const type of collected)
+      expect(type).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+  });
+
+  it('gives a reason for each required-reason API of the plugins that ship no manifest of their own', () => {
+    const reasons = Object.fromEntries(
+      (manifest().NSPrivacyAccessedAPITypes as Entry[]).map((e) => [
+        e.NSPrivacyAccessedAPIType,
+        e.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    // What the plugins' own Swift and Objective-C call, by category.
+    const CALLS: Record<string, RegExp> = {
+      NSPrivacyAccessedAPICategoryUserDefaults: /\bUserDefaults\b|NSUserDefaults/,
+      NSPrivacyAccessedAPICategoryFileTimestamp: /creationDate|modificationDate|\.st_mtime|getattrlist/,
+      NSPrivacyAccessedAPICategorySystemBootTime: /systemUptime|mach_absolute_time/,
+      NSPrivacyAccessedAPICategoryDiskSpace: /volumeAvailableCapacity|systemFreeSize|statfs/,
+      NSPrivacyAccessedAPICategoryActiveKeyboards: /activeInputModes/,
+    };
+    const pluginDirs = JSON.parse(read('package.json')).dependencies as Record<string, string>;
+    const used = new Set<string>();
+    for (const name of Object.keys(pluginDirs)) {
+      const ios = join(root, 'node_modules', name, 'ios');
+      let files: string[];
+      try {
+        files = filesUnder(ios);
+      } catch {
+        continue; // no iOS code
+      }
+      if (files.some((file) => file.endsWith('PrivacyInfo.xcprivacy'))) continue;
+      for (const file of files.filter((f) => /\.(swift|m|h)$/.test(f))) {
+        const code = readFileSync(file, 'utf8');
+        for (const [category, call] of Object.entries(CALLS)) if (call.test(code)) used.add(category);
+      }
+    }
+    expect([...used].sort()).toEqual(Object.keys(reasons).sort());
   });
 });
 

@@ -6,10 +6,19 @@ export type DB = Database.Database;
 
 /**
  * The version of the tables below, kept in the database as "schema_version". Version 1 is the first this
- * server ever wrote, so there is nothing older to upgrade: a change of the tables raises the version and
- * adds its upgrade from the one before to `openDatabase`.
+ * server ever wrote; each later version has its upgrade from the one before in `UPGRADES`.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+// A complaint outlives its account as the company's record: a deleted account leaves it without an owner.
+const COMPLAINTS = `(
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  description TEXT NOT NULL,
+  image_file TEXT,
+  image_type TEXT,
+  created_at TEXT NOT NULL
+)`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -114,15 +123,20 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
-CREATE TABLE IF NOT EXISTS complaints (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  description TEXT NOT NULL,
-  image_file TEXT,
-  image_type TEXT,
-  created_at TEXT NOT NULL
-);
+CREATE TABLE IF NOT EXISTS complaints ${COMPLAINTS};
 `;
+
+/** The upgrade that makes version N + 1 (the key) of version N's tables. */
+const UPGRADES: Record<number, string> = {
+  // Complaints lose their owner when the account is deleted, instead of stopping the deletion.
+  2: `
+CREATE TABLE complaints_v2 ${COMPLAINTS};
+INSERT INTO complaints_v2 SELECT id, user_id, description, image_file, image_type, created_at FROM complaints;
+DROP TABLE complaints;
+ALTER TABLE complaints_v2 RENAME TO complaints;
+UPDATE meta SET value = '2' WHERE key = 'schema_version';
+`,
+};
 
 export function databaseFile(dataDir: string, dbName: string): string {
   return path.join(dataDir, `${dbName}.sqlite`);
@@ -151,7 +165,11 @@ export function openDatabase(dataDir: string, dbName: string): DB {
     // The check and the making in one transaction: a second server starting on a new folder waits for both.
     db.transaction(() => {
       const version = storedVersion(db);
-      if (version !== undefined && version !== String(SCHEMA_VERSION)) throw wrongVersion(file, version);
+      if (version !== undefined && version !== String(SCHEMA_VERSION)) {
+        if (!/^[1-9][0-9]*$/.test(version) || Number(version) > SCHEMA_VERSION)
+          throw wrongVersion(file, version);
+        for (let next = Number(version) + 1; next <= SCHEMA_VERSION; next++) db.exec(UPGRADES[next]);
+      }
       db.exec(SCHEMA);
       db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(
         'schema_version',
@@ -176,7 +194,7 @@ function wrongVersion(file: string, version: string): Error {
     );
   return new Error(
     `${file} has schema version "${version}", which this server cannot upgrade ` +
-      `(its own, ${SCHEMA_VERSION}, is the first there was): ${RESET}`,
+      `(it upgrades versions 1 to ${SCHEMA_VERSION - 1}): ${RESET}`,
   );
 }
 

@@ -56,7 +56,7 @@ describe('opening the database', () => {
   });
 
   const newer = SCHEMA_VERSION + 1;
-  const older = SCHEMA_VERSION - 1;
+  const older = 0;
   it.each([
     [
       'a newer version',
@@ -71,6 +71,35 @@ describe('opening the database', () => {
     expect(() => openDatabase(dataDir, 'tarvolin')).toThrow(message);
     await expect(startServer({ port: 0, dataDir })).rejects.toThrow(/npm run -w server reset/);
     expect(tables()).toEqual(before);
+  });
+
+  it('upgrades a version 1 database, keeping its complaints, which then outlive their account', () => {
+    const dataDir = freshFolder();
+    const v1 = new Database(databaseFile(dataDir, 'tarvolin'));
+    v1.exec(`
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('schema_version', '1');
+      CREATE TABLE users (id INTEGER PRIMARY KEY, login TEXT NOT NULL UNIQUE, name TEXT NOT NULL,
+        governorate TEXT NOT NULL, city TEXT NOT NULL, career TEXT NOT NULL, password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL);
+      CREATE TABLE complaints (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
+        description TEXT NOT NULL, image_file TEXT, image_type TEXT, created_at TEXT NOT NULL);
+      INSERT INTO users VALUES (7, '0944000111', 'N', 'G', 'C', 'K', 'h', 'now');
+      INSERT INTO complaints VALUES (3, 7, 'kept', 'a.png', 'image/png', 'now');
+    `);
+    v1.close();
+    const db = openDatabase(dataDir, 'tarvolin');
+    try {
+      expect(db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get()).toBe(
+        String(SCHEMA_VERSION),
+      );
+      db.prepare('DELETE FROM users WHERE id = 7').run();
+      expect(db.prepare('SELECT id, user_id, description, image_file FROM complaints').all()).toEqual([
+        { id: 3, user_id: null, description: 'kept', image_file: 'a.png' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
 

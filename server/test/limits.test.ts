@@ -410,7 +410,7 @@ describe('requests from elsewhere', () => {
 });
 
 describe('the company pages', () => {
-  it.each(['/', '/facebook', '/instagram'])(
+  it.each(['/', '/facebook', '/instagram', '/privacy', '/delete-account'])(
     'serves %s in both languages, under a strict policy',
     async (page) => {
       const res = await fetch(`${server.origin}${page}`);
@@ -426,6 +426,12 @@ describe('the company pages', () => {
       if (page === '/') {
         expect(html).toContain('href="/facebook"');
         expect(html).toContain('mailto:info@tarvolin.example');
+      } else if (page === '/privacy' || page === '/delete-account') {
+        // How to delete, in the app and through the contact details; complaints kept without a link.
+        expect(html).toContain('&quot;Delete account&quot;');
+        expect(html).toContain('«حذف الحساب»');
+        expect(html).toContain('mailto:info@tarvolin.example');
+        expect(html).toContain('with nothing that links them to you');
       } else expect(html).toContain('href="/"');
     },
   );

@@ -59,7 +59,7 @@ export class GuideDownloadClient {
 
   constructor(private readonly downloads: Downloads) {}
 
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void> {
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<string> {
     return this.downloads.download(url, { ...this.headers }, path, onProgress);
   }
 }
@@ -425,11 +425,14 @@ export class AppCubit extends Cubit<S.AppStates> {
       const directory = await downloads.directory();
       if (directory === undefined) throw new Error('This platform has no downloads directory');
       writeLine(directory);
-      const path = `${directory}/${guideFileName(name)}`;
-      await client.download(url, path, ({ received, total }) => {
-        // Without an announced length the progress stays 0.
-        if (total > 0) this.setDownloadProgress((received / total) * 100);
-      });
+      const path = await client.download(
+        url,
+        `${directory}/${guideFileName(name)}`,
+        ({ received, total }) => {
+          // Without an announced length the progress stays 0.
+          if (total > 0) this.setDownloadProgress((received / total) * 100);
+        },
+      );
       writeLine(`PDF downloaded and saved at ${path}`);
       await downloads.open(path);
       this.isDownloadIdle = true;

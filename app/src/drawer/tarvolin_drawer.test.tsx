@@ -98,6 +98,7 @@ describe('TarvolinDrawer', () => {
         '—',
         'اتصل بنا',
         'من نحن',
+        'سياسة الخصوصية',
         '—',
         'إنشاء حساب',
         '—',
@@ -119,6 +120,7 @@ describe('TarvolinDrawer', () => {
         'تقديم شكوى',
         'اتصل بنا',
         'من نحن',
+        'سياسة الخصوصية',
         '—',
         'تغيير كلمة المرور',
         'الملف الشخصي',
@@ -161,11 +163,16 @@ describe('TarvolinDrawer', () => {
     expect(document.querySelector('.tarvolin-drawer')).not.toBeNull();
   });
 
-  it('opens the configured addresses from the link row', () => {
+  it('opens the configured addresses from the link row and the privacy entry', () => {
     renderDrawer();
-    for (const label of ['Facebook', 'Instagram', 'الموقع الإلكتروني'])
+    for (const label of ['Facebook', 'Instagram', 'الموقع الإلكتروني', 'سياسة الخصوصية'])
       fireEvent.click(screen.getByRole('button', { name: label }));
-    expect(app.launched).toEqual([config.facebookUrl, config.instagramUrl, config.websiteUrl]);
+    expect(app.launched).toEqual([
+      config.facebookUrl,
+      config.instagramUrl,
+      config.websiteUrl,
+      config.privacyUrl,
+    ]);
   });
 
   describe('language dialog', () => {

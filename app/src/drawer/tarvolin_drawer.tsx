@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { lockOpen, logOut, person, personAdd } from 'ionicons/icons';
+import { lockOpen, logOut, person, personAdd, shieldCheckmark } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { config } from '../platform/config';
 import { CacheHelper } from '../remote/cache_helper';
-import { removeSessionCookie } from '../remote/cookie_store';
 import { useBlocState } from '../shared/bloc_react';
 import {
   FaGlyph,
@@ -20,6 +19,8 @@ import { tr, translation } from '../shared/i18n';
 import { label } from '../shared/labels';
 import { showDialog } from '../shared/overlays';
 import { restartApp } from '../shared/restart';
+import { signOut } from '../remote/sign_out';
+import { openPrivacyPolicy } from '../shared/privacy_policy';
 import { lazyScreen } from '../shared/lazy_screen';
 import './tarvolin_drawer.css';
 import { writeLine } from '../shared/console_lines';
@@ -117,6 +118,12 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     glyph: { fa: 0xf05a, style: 'solid' },
     action: (cubit) => void loadAndOpen(() => cubit.getAboutUsData(), <AboutUsScreen />),
   },
+  {
+    shown: 'always',
+    key: 'privacypolicy',
+    glyph: { icon: shieldCheckmark },
+    action: () => openPrivacyPolicy(),
+  },
   divider('always'),
   {
     shown: 'signedIn',
@@ -155,22 +162,6 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 
 export function isShown(entry: DrawerEntry, signedIn: boolean): boolean {
   return entry.shown === 'always' || (entry.shown === 'signedIn') === signedIn;
-}
-
-/**
- * Signs out on this device whatever the server answered: the token leaves the settings store and the
- * globals, and the interface restarts signed out.
- */
-export async function signOut(): Promise<void> {
-  try {
-    await CacheHelper.removeData('token');
-  } catch (error) {
-    writeLine(String(error));
-  }
-  token.value = undefined;
-  // Otherwise the ended session would still ride along with "session_id=null".
-  removeSessionCookie();
-  restartApp();
 }
 
 /**

@@ -17,7 +17,7 @@ import { token } from '../shared/components/constans';
 import { NavStack } from '../shared/navigation';
 import { DialogHost, MessageHost } from '../shared/overlays';
 import { RestartWidget } from '../shared/restart';
-import { signOut } from '../drawer/tarvolin_drawer';
+import { signOut } from '../remote/sign_out';
 
 /** Sits between the app and the stand-in server and writes down the Cookie header of every request. */
 async function startRecordingProxy(target: string) {

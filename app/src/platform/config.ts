@@ -23,6 +23,7 @@ const defaults: Partial<AppConfig> & { serverOrigin: string; requestTimeoutS: nu
   facebookUrl: import.meta.env.VITE_FACEBOOK_URL || undefined,
   instagramUrl: import.meta.env.VITE_INSTAGRAM_URL || undefined,
   websiteUrl: import.meta.env.VITE_WEBSITE_URL || undefined,
+  privacyUrl: import.meta.env.VITE_PRIVACY_URL || undefined,
   requestTimeoutS: timeoutSeconds(import.meta.env.VITE_REQUEST_TIMEOUT_S),
 };
 
@@ -41,6 +42,7 @@ export function loadConfig(): AppConfig {
     facebookUrl: merged.facebookUrl ?? `${serverOrigin}/facebook`,
     instagramUrl: merged.instagramUrl ?? `${serverOrigin}/instagram`,
     websiteUrl: merged.websiteUrl ?? `${serverOrigin}/`,
+    privacyUrl: merged.privacyUrl ?? `${serverOrigin}/privacy`,
     requestTimeoutS: timeoutSeconds(merged.requestTimeoutS),
   };
 }

@@ -7,6 +7,8 @@ const plugin = vi.hoisted(() => ({
   downloadFile: vi.fn(),
   deleteFile: vi.fn(),
   openFile: vi.fn(),
+  /** Files in the documents folder by name: whether the app may write each. */
+  existing: new Map<string, 'own' | 'other app'>(),
 }));
 
 vi.mock('@capacitor/file-transfer', () => ({
@@ -28,6 +30,13 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: {
     getUri: async () => ({ uri: 'file:///storage/emulated/0/Documents/' }),
     deleteFile: plugin.deleteFile,
+    stat: async ({ path }: { path: string }) => {
+      if (!plugin.existing.has(path)) throw new Error('File does not exist');
+      return { type: 'file' };
+    },
+    appendFile: async ({ path }: { path: string }) => {
+      if (plugin.existing.get(path) !== 'own') throw new Error('open failed: EACCES (Permission denied)');
+    },
   },
 }));
 vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: plugin.openFile } }));
@@ -44,6 +53,7 @@ const report = (status: Partial<ProgressStatus>) =>
 beforeEach(() => {
   plugin.listeners.length = 0;
   plugin.removed = 0;
+  plugin.existing.clear();
   plugin.downloadFile.mockReset();
   plugin.deleteFile.mockReset().mockResolvedValue(undefined);
   plugin.openFile.mockReset().mockResolvedValue(undefined);
@@ -79,6 +89,27 @@ describe('NativeDownloads', () => {
     );
     expect(plugin.deleteFile).toHaveBeenCalledWith({ directory: 'DOCUMENTS', path: 'a_b.pdf' });
     expect(plugin.removed).toBe(1);
+  });
+
+  it.each([
+    ['nothing there', [], 'a_b.pdf'],
+    ['its own earlier copy, replaced', [['a_b.pdf', 'own']], 'a_b.pdf'],
+    ["another app's file (a previous install)", [['a_b.pdf', 'other app']], 'a_b (1).pdf'],
+    [
+      'two taken names and its own third',
+      [
+        ['a_b.pdf', 'other app'],
+        ['a_b (1).pdf', 'other app'],
+        ['a_b (2).pdf', 'own'],
+      ],
+      'a_b (2).pdf',
+    ],
+  ] as const)('saves beside what is there: %s', async (_, files, saved) => {
+    for (const [name, owner] of files) plugin.existing.set(name, owner);
+    plugin.downloadFile.mockResolvedValue({});
+    const path = await new NativeDownloads().download(URL_1, {}, PATH, () => {});
+    expect(path).toBe(`file:///storage/emulated/0/Documents/${saved}`);
+    expect(plugin.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ path }));
   });
 
   it('gives the documents folder without a trailing separator', async () => {

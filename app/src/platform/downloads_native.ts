@@ -8,6 +8,16 @@ import { StallWatch } from './stall_watch';
 
 /** The opener's code for "no app can show this file": an answer, not a failure. */
 const NO_VIEWER = '8';
+/** Names tried beside a taken one: "name (1).pdf" to "name (20).pdf". */
+const OTHER_NAMES = 20;
+
+/** "Guide.pdf", then "Guide (1).pdf", "Guide (2).pdf"… */
+export function nthName(path: string, n: number): string {
+  if (n === 0) return path;
+  const dot = path.lastIndexOf('.');
+  const slash = path.lastIndexOf('/');
+  return dot > slash ? `${path.slice(0, dot)} (${n})${path.slice(dot)}` : `${path} (${n})`;
+}
 
 /** Downloads into the app's documents folder with the file-transfer plugin. */
 export class NativeDownloads implements Downloads {
@@ -26,7 +36,8 @@ export class NativeDownloads implements Downloads {
     headers: Record<string, string>,
     path: string,
     onProgress: (progress: DownloadProgress) => void,
-  ): Promise<void> {
+  ): Promise<string> {
+    path = await this.freePath(path);
     const idleMs = this.idleMs();
     let stalled!: (error: Error) => void;
     const stall = new Promise<never>((_, reject) => (stalled = reject));
@@ -56,6 +67,40 @@ export class NativeDownloads implements Downloads {
       watch.stop();
       await listener.remove();
     }
+    return path;
+  }
+
+  /**
+   * The path itself when no file is there or the file there is the app's own; otherwise the first free or
+   * own of "name (1).pdf"… On Android 11 and newer a file of the shared Documents folder that a previous
+   * install saved belongs to another app: it can be neither replaced nor removed.
+   */
+  private async freePath(path: string): Promise<string> {
+    for (let n = 0; n <= OTHER_NAMES; n++) {
+      const candidate = nthName(path, n);
+      const file = await this.inDocuments(candidate);
+      try {
+        await Filesystem.stat(file);
+      } catch {
+        return candidate; // nothing there
+      }
+      try {
+        // Appending nothing succeeds only on a file the app may write.
+        await Filesystem.appendFile({ ...file, data: '' });
+        return candidate;
+      } catch {
+        // another app's file: try the next name
+      }
+    }
+    return path;
+  }
+
+  /** By the documents folder where the path is in it: by full path Android 11 and 12 ask for a permission. */
+  private async inDocuments(path: string): Promise<{ path: string; directory?: Directory }> {
+    const directory = await this.directory();
+    return directory !== undefined && path.startsWith(`${directory}/`)
+      ? { directory: Directory.Documents, path: path.slice(directory.length + 1) }
+      : { path };
   }
 
   /**
@@ -63,10 +108,7 @@ export class NativeDownloads implements Downloads {
    * for a storage permission the app does not hold, and the partial file would stay.
    */
   private async remove(path: string): Promise<void> {
-    const directory = await this.directory();
-    if (directory !== undefined && path.startsWith(`${directory}/`))
-      await Filesystem.deleteFile({ directory: Directory.Documents, path: path.slice(directory.length + 1) });
-    else await Filesystem.deleteFile({ path });
+    await Filesystem.deleteFile(await this.inDocuments(path));
   }
 
   async open(path: string): Promise<void> {

@@ -54,7 +54,7 @@ export class WebDownloads implements Downloads {
     headers: Record<string, string>,
     path: string,
     onProgress: (progress: DownloadProgress) => void,
-  ): Promise<void> {
+  ): Promise<string> {
     const sent = relayHeaders(url, headers);
     // The stall rule, without a deadline: a long guide on a slow but steady link still completes.
     const { beforeHeadMs, afterHeadMs } = pageLimits(this.timeoutMs(), 'GET');
@@ -103,6 +103,7 @@ export class WebDownloads implements Downloads {
     this.files.set(path, address);
     if (replaced) URL.revokeObjectURL(replaced);
     this.handOver.save(fileNameOf(path), address, file);
+    return path;
   }
 
   async open(path: string): Promise<void> {

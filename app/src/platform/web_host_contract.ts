@@ -36,6 +36,8 @@ export interface PageConfig {
   facebookUrl: string;
   instagramUrl: string;
   websiteUrl: string;
+  /** The privacy policy (drawer, registration). */
+  privacyUrl: string;
   /** A request ends once less than a kilobyte has moved in this long (connecting or between bytes). */
   requestTimeoutS: number;
 }

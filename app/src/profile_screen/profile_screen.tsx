@@ -1,15 +1,20 @@
 import { IonIcon } from '@ionic/react';
-import { bag, business, call, location, person } from 'ionicons/icons';
+import { bag, business, call, location, person, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { LoadingProfileState } from '../cubit_app/states';
 import type { ProfileModel } from '../models/profile_model';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
-import { textOf } from '../shared/components/components';
+import { navigateTo, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
+import { lazyScreen } from '../shared/lazy_screen';
 import './profile_screen.css';
+
+const DeleteAccountScreen = lazyScreen('DeleteAccountScreen', () =>
+  import('../delete_account/delete_account_screen').then((m) => m.DeleteAccountScreen),
+);
 
 /**
  * The signed-in user's own data. The screen has an AppCubit of its own, so every opening loads afresh and
@@ -65,6 +70,15 @@ function ProfileCard(props: { user: ProfileModel.Data | undefined }): ReactNode 
             </div>
           ))}
         </div>
+        {/* At the end, apart from the data: the one way out of the account. */}
+        <button
+          type="button"
+          className="profile-delete"
+          onClick={() => void navigateTo(<DeleteAccountScreen />)}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <span>{tr('deleteaccount')}</span>
+        </button>
       </div>
     </div>
   );

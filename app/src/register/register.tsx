@@ -16,6 +16,7 @@ import { navigateToRoot } from '../shared/navigation';
 import { tr } from '../shared/i18n';
 import { visibilityLabel } from '../shared/labels';
 import { showResultMessage } from '../shared/overlays';
+import { openPrivacyPolicy } from '../shared/privacy_policy';
 import { RegisterCubit } from './cubit/cubit';
 import { RegisterErorreState, RegisterSuccessState, type RegisterStates } from './cubit/states';
 import './register.css';
@@ -105,6 +106,12 @@ function RegisterBody(): ReactNode {
           suffixLabel: visibilityLabel(cubit.isPassword),
           buttonpressed: () => cubit.ChangeVisibility(),
         })}
+        <p className="register-privacy">
+          {tr('registerprivacy')}{' '}
+          <button type="button" className="register-privacy-link" onClick={openPrivacyPolicy}>
+            {tr('registerprivacylink')}
+          </button>
+        </p>
         {cubit.isRegistering ? (
           <div className="register-progress">
             <IonSpinner name="circular" />

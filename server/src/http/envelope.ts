@@ -2,12 +2,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type Lang = 'ar' | 'en';
 
-/** The app sends "ar_sy" or "en_sy" on reads; any English tag gives English, everything else Arabic. */
+/**
+ * The app sends "ar_sy" or "en_sy" on reads and "eng_us" on writes; any English tag (two or three letters)
+ * gives English, everything else Arabic.
+ */
 export function requestLang(request: FastifyRequest): Lang {
   const header = request.headers['accept-language'];
   const first =
     (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.split(';')[0]?.trim().toLowerCase() ?? '';
-  return first.split(/[-_]/)[0] === 'en' ? 'en' : 'ar';
+  const tag = first.split(/[-_]/)[0];
+  return tag === 'en' || tag === 'eng' ? 'en' : 'ar';
 }
 
 export interface Message {

@@ -3,7 +3,7 @@ import type { DB } from '../db';
 import type { Passwords } from '../auth/passwords';
 import type { AttemptLimiter } from '../auth/rateLimit';
 import { clearedSessionCookie, sessionCookie, sessionTokens, type SessionStore } from '../auth/sessions';
-import { ApiError, MESSAGES, sendOk } from '../http/envelope';
+import { ApiError, english, MESSAGES, requestLang, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
 import { jsonBody, nameField, notBlank, notEmpty, stringField, textField, textRules } from '../http/validate';
 import { canonicalPhone } from '../phone';
@@ -60,6 +60,12 @@ const PASSWORD_CHANGE_BODY = jsonBody(
   textRules('new_password', PASSWORD_MIN, PASSWORD_MAX),
 );
 
+interface DeleteAccountBody {
+  password: string;
+}
+
+const DELETE_ACCOUNT_BODY = jsonBody(stringField('password'));
+
 interface UserRow {
   id: number;
   login: string;
@@ -85,6 +91,11 @@ class ReplacedPasswords {
   remember(userId: number, hash: string, now = Date.now()): void {
     for (const [id, entry] of this.byUser) if (entry.until <= now) this.byUser.delete(id);
     this.byUser.set(userId, { hash, until: now + this.keepMs });
+  }
+
+  /** The account is gone: a new one may be given its id. */
+  forget(userId: number): void {
+    this.byUser.delete(userId);
   }
 
   of(userId: number, now = Date.now()): string | undefined {
@@ -242,6 +253,32 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       replaced.remember(user.id, user.password_hash);
       limiter.forgive(signInKey(user.login));
       return sendOk(req, reply, null, 200, { en: 'Password changed', ar: 'تم تغيير كلمة المرور' });
+    },
+  );
+
+  // The account goes only if its password is still the one checked; its sessions go with it (cascade) and
+  // its complaints stay as the company's records, without an owner (set null), all in one transaction.
+  const deleteUser = db.prepare('DELETE FROM users WHERE id = ? AND password_hash = ?');
+  app.post<{ Body: DeleteAccountBody }>(
+    '/delete-account',
+    { schema: { body: DELETE_ACCOUNT_BODY }, preValidation: async (req) => void authenticate(req) },
+    async (req, reply) => {
+      const session = authenticate(req);
+      const user = byId.get(session.userId) as UserRow | undefined;
+      if (!user) throw new ApiError(401, MESSAGES.signInRequired);
+      // The app shows this one under the field, so it follows the request's language.
+      const wrong = () => {
+        const text = { en: 'The password is wrong', ar: 'كلمة المرور غير صحيحة' };
+        return new ApiError(403, english(text[requestLang(req)]));
+      };
+      const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
+      if (!(await attempt.checking(() => passwords.verify(req.body.password, user.password_hash))))
+        throw wrong();
+      attempt.succeeded();
+      if (deleteUser.run(user.id, user.password_hash).changes === 0) throw wrong();
+      replaced.forget(user.id);
+      reply.header('set-cookie', clearedSessionCookie(isSecure(req)));
+      return sendOk(req, reply, null, 200, { en: 'Account deleted', ar: 'تم حذف الحساب' });
     },
   );
 

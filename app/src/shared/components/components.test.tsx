@@ -96,6 +96,7 @@ describe('the configured links', () => {
         websiteUrl: 'http://server.example:8080/',
         facebookUrl: 'http://server.example:8080/facebook',
         instagramUrl: 'http://server.example:8080/instagram',
+        privacyUrl: 'http://server.example:8080/privacy',
       });
       window.__TARVOLIN_CONFIG__ = {
         serverOrigin: 'http://s.example',
