@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The app's folders by layer, lowest first. A file may import its own layer and the layers below it,
-// never one above: features (the screens and main/) use cubit_app, which uses remote, which uses shared,
-// which uses platform/ and models/.
+// never one above: features (the screens and main/) use cubit_app, which uses saved_catalogue (the
+// catalogue kept on the device), which uses remote, which uses shared, which uses platform/ and models/.
 const FEATURES = [
   'agents',
   'catalog_screen',
@@ -24,9 +24,13 @@ const FEATURES = [
   'search',
 ];
 const LAYERS = [
-  { folders: ['platform', 'models'], above: ['shared', 'remote', 'cubit_app', ...FEATURES, 'main'] },
-  { folders: ['shared'], above: ['remote', 'cubit_app', ...FEATURES, 'main'] },
-  { folders: ['remote'], above: ['cubit_app', ...FEATURES, 'main'] },
+  {
+    folders: ['platform', 'models'],
+    above: ['shared', 'remote', 'saved_catalogue', 'cubit_app', ...FEATURES, 'main'],
+  },
+  { folders: ['shared'], above: ['remote', 'saved_catalogue', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['remote'], above: ['saved_catalogue', 'cubit_app', ...FEATURES, 'main'] },
+  { folders: ['saved_catalogue'], above: ['cubit_app', ...FEATURES, 'main'] },
   { folders: ['cubit_app'], above: [...FEATURES, 'main'] },
   { folders: FEATURES, above: ['main'] },
 ];
@@ -36,7 +40,7 @@ function appLayers() {
   return LAYERS.map(({ folders, above }) => {
     const upward = `(^|/)(${above.join('|')})/`;
     const message =
-      'No import from a layer above: features and main/, then cubit_app, remote, shared, platform and models';
+      'No import from a layer above: features and main/, then cubit_app, saved_catalogue, remote, shared, platform and models';
     return {
       files: folders.map((folder) => `app/src/${folder}/**/*.{ts,tsx}`),
       ignores: ['**/*.test.{ts,tsx}'],

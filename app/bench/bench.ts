@@ -12,6 +12,7 @@ import { checkLink } from './link_check';
 import { measureMemory } from './memory';
 import { measureOffline } from './offline';
 import { measureSearch } from './search';
+import { measureDeviceSearch } from './device_search';
 import { calibrate, startBenchStack } from './stack';
 import { loadOnce, measureStartup, waterfall } from './startup';
 import { kb, median, ms } from './stats';
@@ -193,6 +194,17 @@ try {
         ratio: '',
         budget: '0',
         met: search.staleFrames === 0,
+      });
+      const device = await measureDeviceSearch(stack, RUNS);
+      const fine = (value: number) => `${value.toFixed(2)} ms`;
+      rows.push({
+        row: '5',
+        measure: `search on the device, CPU 4x: p95 of a key over ${device.products} saved products (median ${fine(device.medianMs)}, ${device.keys} keys)`,
+        value: fine(device.p95Ms),
+        reference: `made ready once in ${fine(device.prepareMs)}`,
+        ratio: '',
+        budget: '≤ 5 ms',
+        met: device.p95Ms <= 5,
       });
     }
     if (wanted('memory')) {

@@ -344,7 +344,7 @@ const ENDPOINTS: Endpoint[] = [
     },
   },
   {
-    // A failed search shows the placeholder until a search of this visit succeeded, then nothing.
+    // A failed search says why, whether or not a search of this visit succeeded before.
     name: 'product-search',
     match: 'product-search',
     holder: 'SearchCubit',
@@ -358,10 +358,11 @@ const ENDPOINTS: Endpoint[] = [
         .getByLabel('Search', { exact: true })
         .fill(words[searches++ % words.length]);
     },
-    failed: async (s, primed) => {
+    failed: async (s, _primed, fault) => {
       const screen = top(s.page).locator('.search-screen');
       await s.expect.poll(() => screen.locator('.search-progress:visible').count()).toBe(0);
-      s.expect(await screen.locator('.search-placeholder').count()).toBe(primed ? 0 : 1);
+      await failureView(s, '.search-screen', fault);
+      s.expect(await screen.locator('.search-placeholder').count()).toBe(0);
       s.expect(await screen.locator('.search-results .product-card:visible').count()).toBe(0);
     },
     waiting: async (s, primed) => {
@@ -574,7 +575,8 @@ async function frontedSession(
 ): Promise<Session> {
   const { appUrl, front } = await stack.serveThrough(startFaultProxy);
   before?.(front);
-  const app = await openApp({ ...stack, appUrl }, { language: lang });
+  // Each failure shows as such: the saved catalogue, which would stand in for items and searches, is off.
+  const app = await openApp({ ...stack, appUrl }, { language: lang, noSavedCatalogue: true });
   return { ...app, lang, t: tables[lang], proxy: front, appUrl, expect, typed: [] };
 }
 

@@ -103,10 +103,15 @@ export async function openApp(
   options: {
     language?: 'ar' | 'en';
     size?: { width: number; height: number };
-    /** The storage refuses the app's cache of saved copies (as some private modes do): it keeps none. */
+    /**
+     * The storage refuses the app's cache of saved copies and its saved catalogue (as some private modes
+     * do): it keeps none.
+     */
     noSavedCopies?: boolean;
     /** The page's clock is the test's to stop and move (`page.clock`); it runs on until stopped. */
     clock?: boolean;
+    /** The drawer's switch turned off before the start: no catalogue is kept to stand in for an answer. */
+    noSavedCatalogue?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await phoneContext(stack.browser, options.size);
@@ -115,10 +120,13 @@ export async function openApp(
     await context.addInitScript(() => {
       const open = IDBFactory.prototype.open;
       IDBFactory.prototype.open = function (name: string, version?: number) {
-        if (name === 'tarvolin-cache') throw new DOMException('Refused for this test', 'SecurityError');
+        if (name === 'tarvolin-cache' || name === 'tarvolin-catalogue')
+          throw new DOMException('Refused for this test', 'SecurityError');
         return open.call(this, name, version);
       };
     });
+  if (options.noSavedCatalogue)
+    await context.addInitScript(() => localStorage.setItem('tarvolin.prefs.offlineCatalogue', 'off'));
   if (options.language === 'en') {
     await context.addInitScript(() => {
       if (!sessionStorage.getItem('tarvolin.test.seeded')) {
@@ -146,13 +154,13 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** The keys of the saved copies that the page's IndexedDB holds. */
-export function savedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The keys of the saved copies that the page's IndexedDB holds (or of the saved catalogue's database). */
+export function savedKeys(page: Page, database = 'tarvolin-cache'): Promise<string[]> {
+  return page.evaluate(async (name) => {
     // Opening a database that is not there would create it, empty, before the app does.
-    if (!(await indexedDB.databases()).some((db) => db.name === 'tarvolin-cache')) return [];
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
     return new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('tarvolin-cache');
+      const open = indexedDB.open(name);
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
         const db = open.result;
@@ -164,7 +172,7 @@ export function savedKeys(page: Page): Promise<string[]> {
         };
       };
     });
-  });
+  }, database);
 }
 
 export type Lang = 'ar' | 'en';

@@ -167,6 +167,9 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await main.getByLabel('Search', { exact: true }).fill(term);
   await main.locator('.search-results .product-card').first().waitFor();
   await shoot('search-results');
+  await main.getByLabel('Search', { exact: true }).fill('qqzzxx');
+  await main.locator('.search-results:not([hidden]) .search-empty').waitFor();
+  await shoot('search-no-products');
 
   await tab('signin').click();
   const loginButton = main.getByRole('button', { name: t.login.toUpperCase(), exact: true });
@@ -182,6 +185,12 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await shoot('result-failure', true);
 
   await openDrawer(page, lang);
+  // The line once the catalogue is saved, with its count and time.
+  await page.waitForFunction(
+    (prefix) => document.querySelector('.drawer-catalogue-line')?.textContent?.startsWith(prefix) ?? false,
+    t.offlineCatalogueLine.split('{')[0]!,
+    { timeout: 90_000 },
+  );
   await shoot('drawer-signed-out');
   await drawer(page).getByRole('button', { name: t.language, exact: true }).click();
   const languageDialog = page.getByRole('dialog', { name: t.language });
@@ -356,6 +365,23 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await top(page).getByText('password not match', { exact: true }).waitFor();
   await shoot('change-password-mismatch');
   await back();
+
+  // Offline: what the saved catalogue shows for a search and for a category never opened.
+  await context.setOffline(true);
+  await closeDrawer(page);
+  await tab('search').click();
+  await main.getByLabel('Search', { exact: true }).fill(term);
+  await main.locator('.search-failure .saved-notice').waitFor();
+  await main.locator('.search-failure .product-card').first().waitFor();
+  await shoot('search-saved-catalogue');
+  await openEntry('products');
+  await top(page).locator('.category-card').last().click();
+  await top(page).locator('.products-by-category-screen .saved-notice').waitFor();
+  await shoot('products-of-category-saved-catalogue');
+  await back();
+  await back();
+  await closeDrawer(page);
+  await context.setOffline(false);
 
   return opened;
 }

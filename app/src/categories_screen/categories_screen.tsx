@@ -6,6 +6,7 @@ import { NetworkImage, openRecord, textOf } from '../shared/components/component
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { lazyScreen } from '../shared/lazy_screen';
+import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import './categories_screen.css';
 
 const ProductsByCategoryScreen = lazyScreen('ProductsByCategoryScreen', () =>
@@ -41,13 +42,18 @@ export function categoriesItem(record: AllCategorymodel.Data): ReactNode {
   return <CategoryCard record={record} />;
 }
 
+/** A pull refreshes the saved catalogue too, in the background once the list has come. */
+function refreshWithCatalogue(retry: () => Promise<void>): Promise<void> {
+  return retry().then(() => void savedCatalogue()?.sync(true));
+}
+
 /** The product categories; the list loaded before shows at once until the new answer replaces it. */
 export function CategoriesScreen(): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
   const load = useScreenLoad(cubit, 'allCategory');
   return (
-    <Screen className="categories-screen" onRefresh={load.retry}>
+    <Screen className="categories-screen" onRefresh={() => refreshWithCatalogue(load.retry)}>
       <LoadView load={load} shown={cubit.allCategoryModel} decode={AllCategorymodel.fromJson}>
         {(model) => (
           <div className="categories-list">

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadKey, LoadOutcome } from './load_tracker';
 import { savedCopies } from '../remote/saved_copies';
+import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import type { SavedCopy } from '../remote/saved_copy';
 import { useLatest } from '../shared/latest';
 import { language } from '../shared/components/constans';
@@ -79,10 +80,14 @@ function useSavedCopy<M>(
     if (key === undefined || path === undefined || !decode || !copies) return;
     if (lookupRef.current?.key === key) return;
     let live = true;
-    void copies.get(path, lang).then((saved) => {
-      const copy = shownOf(saved, path, decode);
-      if (live) setLookup({ key, copy });
-    });
+    // Without a copy of its own, what the saved catalogue holds for the request.
+    const own = copies.get(path, lang);
+    void own
+      .then(async (found) => found ?? (await savedCatalogue()?.copyFor(path, lang)))
+      .then((saved) => {
+        const copy = shownOf(saved, path, decode);
+        if (live) setLookup({ key, copy });
+      });
     return () => {
       live = false;
     };

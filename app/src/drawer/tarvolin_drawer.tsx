@@ -22,6 +22,7 @@ import { restartApp } from '../shared/restart';
 import { signOut } from '../remote/sign_out';
 import { openPrivacyPolicy } from '../shared/privacy_policy';
 import { lazyScreen } from '../shared/lazy_screen';
+import { CatalogueLine } from './catalogue_line';
 import './tarvolin_drawer.css';
 import { writeLine } from '../shared/console_lines';
 
@@ -328,6 +329,7 @@ export function TarvolinDrawer(): ReactNode {
       {DRAWER_ENTRIES.map((entry, index) =>
         isShown(entry, signedIn) ? entryRow(entry, index, cubit, drawer) : null,
       )}
+      <CatalogueLine />
       <LinkRow />
     </div>
   );

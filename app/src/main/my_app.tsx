@@ -6,6 +6,7 @@ import { MainScreen } from '../main_screen/main_screen';
 import { tabScreens } from '../main_screen/tab_screens';
 import { CacheHelper } from '../remote/cache_helper';
 import { savedCopies } from '../remote/saved_copies';
+import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { savedAtFormat } from '../shared/components/failure_view';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
 import { language, storedLocaleCode, token } from '../shared/components/constans';
@@ -89,6 +90,7 @@ export function prepareRootBuild(): void {
   document.documentElement.dir = locale === 'ar' ? 'rtl' : 'ltr';
   // The first frame is laid out once, at the phone's scale.
   setScale();
+  savedCatalogue()?.afterRootBuild();
 }
 
 /** The interface root: built on the first frame and again after every restart. */

@@ -9,7 +9,9 @@ import { MemoryStore } from '../platform/storage';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
 import { RequestLog } from '../remote/request_log';
+import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, savedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
+import { attachSavedCatalogue, SavedCatalogue, savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { firstContentShown } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
@@ -37,6 +39,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   app = await setupTestApp({ serverOrigin: server.origin });
+  // A start attaches the platform's saved catalogue, whose sync would add its requests to the next test's.
+  attachSavedCatalogue(undefined);
 });
 
 describe('start-up', () => {
@@ -111,15 +115,17 @@ describe('saved copies at start-up', () => {
     { cacheStore: undefined, attached: false },
   ])('saves answers after the request log; a store to save in: $attached', async (c) => {
     await main({
-      platform: async () => ({ ...app.platform, cacheStore: c.cacheStore }),
+      platform: async () => ({ ...app.platform, cacheStore: c.cacheStore, catalogueStore: c.cacheStore }),
       translation: () => new Translation(async (code) => readTable(code)),
       render: () => undefined,
     });
     expect(DioHelper.interceptors.map((interceptor) => interceptor.constructor)).toEqual([
       RequestLog,
       SavedCopyInterceptor,
+      RequestsInFlight,
     ]);
     expect(savedCopies() instanceof SavedCopies).toBe(c.attached);
+    expect(savedCatalogue() instanceof SavedCatalogue).toBe(c.attached);
   });
 });
 

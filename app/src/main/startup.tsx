@@ -5,7 +5,9 @@ import { StrictMode, type ReactNode } from 'react';
 import { choosePlatform, type Platform } from '../platform';
 import { CacheHelper } from '../remote/cache_helper';
 import { DioHelper } from '../remote/dio_helper';
+import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
+import { attachSavedCatalogue, SavedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { dispatchBack } from '../shared/back_handlers';
 import { holdLinesUntilFirstContent } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
@@ -41,6 +43,8 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   DioHelper.init(chosen.http);
   attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
   DioHelper.addInterceptor(new SavedCopyInterceptor());
+  DioHelper.addInterceptor(new RequestsInFlight());
+  attachSavedCatalogue(chosen.catalogueStore && new SavedCatalogue(chosen.catalogueStore));
   await CacheHelper.init(chosen.preferences, chosen.secureStorage);
   const translation = steps.translation();
   setTranslation(translation);

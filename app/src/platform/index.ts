@@ -33,6 +33,8 @@ export interface Platform {
   imagePicker?: ImagePicker;
   /** Absent where the web view offers no IndexedDB (and in tests that need none). */
   cacheStore?: CacheStore;
+  /** The saved catalogue's store, beside the saved copies; absent like `cacheStore`. */
+  catalogueStore?: CacheStore;
 }
 
 let current: Platform | undefined;
@@ -62,14 +64,17 @@ export function isNativeShell(win: Window = window): boolean {
 }
 
 /** IndexedDB, in the browser and the phone's web view alike; missing or refused in some private modes. */
-function cacheStore(): CacheStore | undefined {
+function cacheStore(name?: string): CacheStore | undefined {
   try {
     if (typeof indexedDB === 'undefined') return undefined;
   } catch {
     return undefined;
   }
-  return lazyCacheStore(async () => new (await import('./cache_store_indexeddb')).IndexedDbCacheStore());
+  return lazyCacheStore(async () => new (await import('./cache_store_indexeddb')).IndexedDbCacheStore(name));
 }
+
+/** A database of its own: the saved copies' store removes every entry it does not know. */
+const CATALOGUE_DATABASE = 'tarvolin-catalogue';
 
 export async function choosePlatform(): Promise<Platform> {
   // The browser's facilities are in the first chunk: importing them on demand cost two round trips.
@@ -94,6 +99,7 @@ export async function choosePlatform(): Promise<Platform> {
       downloads: new NativeDownloads(),
       imagePicker: new NativeImagePicker(),
       cacheStore: cacheStore(),
+      catalogueStore: cacheStore(CATALOGUE_DATABASE),
     };
   } else {
     current = {
@@ -106,6 +112,7 @@ export async function choosePlatform(): Promise<Platform> {
       downloads: new WebDownloads(),
       imagePicker: new WebImagePicker(),
       cacheStore: cacheStore(),
+      catalogueStore: cacheStore(CATALOGUE_DATABASE),
     };
   }
   return current;

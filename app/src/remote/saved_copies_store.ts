@@ -1,4 +1,5 @@
 import type { CacheStore } from '../platform/cache_store';
+import { serialQueue } from '../shared/serial';
 import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
 
 const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
@@ -51,7 +52,7 @@ function parseEnvelope(text: string): object | undefined {
 const keyOf = (lang: string, path: string) => `${lang} ${path}`;
 const isSavedKey = (key: string) => /^[a-z]+ /.test(key) && isSavedPath(key.slice(key.indexOf(' ') + 1));
 /** Browsers keep text as two bytes a character. */
-const sizeOf = (key: string, length: number) => 2 * (key.length + length) + ENTRY_OVERHEAD;
+export const sizeOf = (key: string, length: number) => 2 * (key.length + length) + ENTRY_OVERHEAD;
 
 /**
  * Saved copies by interface language and path, within a bound: the least recently used (read or written)
@@ -65,7 +66,7 @@ export class SavedCopyStore {
   private entries: Map<string, number> | undefined;
   private total = 0;
   /** One storage step at a time, so that the sizes above and the store agree. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = serialQueue();
 
   constructor(
     private readonly store: CacheStore,
@@ -73,12 +74,6 @@ export class SavedCopyStore {
   ) {
     this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     this.now = options.now ?? Date.now;
-  }
-
-  private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step, step);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private async loaded(): Promise<Map<string, number>> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import {
   gate,
@@ -11,7 +11,10 @@ import {
 } from '../../test/local_server';
 import { AppCubit } from '../cubit_app/cubit';
 import { NewProductsModel } from '../models/new_products_model';
+import { MemoryCacheStore } from '../platform/cache_store';
 import { DioHelper } from '../remote/dio_helper';
+import { CatalogueStore } from '../saved_catalogue/catalogue_store';
+import { attachSavedCatalogue, SavedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { BlocProvider } from '../shared/bloc_react';
 import { SearchScreen } from './search_screen';
 
@@ -89,6 +92,14 @@ const arrived = async (name: string) => {
   await waitFor(() => expect(answered).toContain(url));
   await act(async () => {});
 };
+/** A failed search with no saved catalogue: why, and "Try again". */
+const FAILED = {
+  progress: false,
+  placeholder: false,
+  cards: [],
+  said: ['Could not loadThe server could not answer.'],
+};
+
 const view = () => ({
   progress: document.querySelector('.search-progress:not([hidden])') !== null,
   placeholder: document.querySelector('.search-placeholder') !== null,
@@ -97,6 +108,14 @@ const view = () => ({
     (n) => n.textContent,
   ),
 });
+
+/** What the tab says in words besides the cards: an empty answer, a failure, a saved catalogue's notice. */
+const said = () =>
+  [
+    ...document.querySelectorAll(
+      '.search-results:not([hidden]) .search-empty, .search-failure .search-empty, .failure-texts, .saved-notice-text',
+    ),
+  ].map((n) => n.textContent);
 
 describe('SearchScreen', () => {
   it('sends a search per change and shows only the answer for the text in the field', async () => {
@@ -177,22 +196,30 @@ describe('SearchScreen', () => {
     {
       situation: 'tab just entered',
       steps: [],
-      expected: { progress: false, placeholder: true, cards: [] },
+      expected: { progress: false, placeholder: true, cards: [], said: [] },
     },
     {
       situation: 'first search sent',
       steps: [{ text: 'slow', plan: { names: ['x'] }, held: true }],
-      expected: { progress: true, placeholder: true, cards: [] },
+      expected: { progress: true, placeholder: true, cards: [], said: [] },
     },
     {
       situation: 'a success',
       steps: [{ text: 'a', plan: { names: ['a1', 'a2'] } }],
-      expected: { progress: false, placeholder: false, cards: ['a1', 'a2'] },
+      expected: { progress: false, placeholder: false, cards: ['a1', 'a2'], said: [] },
     },
     {
       situation: 'a success with an empty list',
       steps: [{ text: 'zz', plan: { names: [] } }],
-      expected: { progress: false, placeholder: false, cards: [] },
+      expected: { progress: false, placeholder: false, cards: [], said: ['No products found'] },
+    },
+    {
+      situation: 'the field cleared',
+      steps: [
+        { text: 'a', plan: { names: ['a1'] } },
+        { text: '', plan: { names: [] } },
+      ],
+      expected: { progress: false, placeholder: true, cards: [], said: [] },
     },
     {
       situation: 'an error after a success',
@@ -200,12 +227,12 @@ describe('SearchScreen', () => {
         { text: 'a', plan: { names: ['a1'] } },
         { text: 'ab', plan: { status: 500 } },
       ],
-      expected: { progress: false, placeholder: false, cards: [] },
+      expected: FAILED,
     },
     {
       situation: 'an error with no success yet',
       steps: [{ text: 'a', plan: { status: 500 } }],
-      expected: { progress: false, placeholder: true, cards: [] },
+      expected: FAILED,
     },
   ])('after $situation shows what the state table says', async ({ steps, expected }) => {
     renderSearch();
@@ -226,7 +253,7 @@ describe('SearchScreen', () => {
         ).toBe(true),
       );
     }
-    expect(view()).toEqual(expected);
+    await waitFor(() => expect({ ...view(), said: said() }).toEqual(expected));
     held.open();
   });
 
@@ -294,5 +321,58 @@ describe('SearchScreen', () => {
     renderSearch();
     expect(document.querySelector('.form-field-label')?.textContent).toBe('Search');
     expect(document.querySelector('.search-placeholder-text')?.textContent).toBe('اكتب اسم المنتج للبحث');
+  });
+});
+
+describe('SearchScreen when the search fails', () => {
+  const SAVED_AT = Date.UTC(2027, 0, 2, 8, 40);
+
+  afterEach(() => attachSavedCatalogue(undefined));
+
+  async function saveCatalogue(): Promise<void> {
+    const memory = new MemoryCacheStore();
+    const store = new CatalogueStore(memory, { now: () => SAVED_AT });
+    await store.put(
+      'en',
+      'category/1',
+      JSON.stringify({
+        status: 200,
+        data: [
+          { ...product(1, 'Tarvo Amoxil 15%'), composition: 'Amoxicillin trihydrate' },
+          { ...product(2, 'Tarvo Ivermec'), composition: 'Ivermectin 1%' },
+          { ...product(3, 'Tarvo Mastiguard'), indication: 'Mastitis; amoxicillin-sensitive germs' },
+        ],
+      }),
+    );
+    attachSavedCatalogue(new SavedCatalogue(memory, { now: () => SAVED_AT }));
+  }
+
+  it('shows what the saved catalogue finds for the text, under its notice, best matches first', async () => {
+    await saveCatalogue();
+    plan = () => ({ status: 503 });
+    renderSearch();
+    await type('AMOXI');
+    await waitFor(() => expect(said()).toHaveLength(1));
+    expect(said()[0]).toMatch(/^Results from the saved catalogue of 2 Jan 2027/);
+    const found = () =>
+      [...document.querySelectorAll('.search-failure .product-card-name')].map((n) => n.textContent);
+    expect(found()).toEqual(['Tarvo Amoxil 15%', 'Tarvo Mastiguard']);
+    await type('penicillin');
+    await waitFor(() => expect(said().at(-1)).toBe('No products found'));
+    expect(said()[0]).toMatch(/^Results from the saved catalogue of/);
+    expect(found()).toEqual([]);
+  });
+
+  it('says why with no catalogue saved, and "Try again" searches the text in the field again', async () => {
+    let failing = true;
+    plan = (name) => (failing ? { status: 500 } : { names: [`${name} found`] });
+    renderSearch();
+    await type('vita');
+    await waitFor(() => expect(said()).toEqual(['Could not loadThe server could not answer.']));
+    failing = false;
+    fireEvent.click(document.querySelector('.failure-retry')!);
+    await waitFor(() => expect(view().cards).toEqual(['vita found']));
+    expect(said()).toEqual([]);
+    expect(searchNames()).toEqual(['vita', 'vita']);
   });
 });

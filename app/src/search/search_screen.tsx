@@ -19,7 +19,8 @@ import { writeLine } from '../shared/console_lines';
 import { tr } from '../shared/i18n';
 import { whenIdle } from '../shared/idle';
 import { SearchCubit } from './cubit/cubit';
-import { SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
+import { SearchErrorState, SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
+import { NoProductsFound, SearchFailure } from './search_outcomes';
 import './search_screen.css';
 
 /** The cards are made once the tab has been drawn, at the latest this long after. */
@@ -100,8 +101,15 @@ function SearchContent(): ReactNode {
       }),
     [cubit, show],
   );
-  // The displayed result follows the holder, whose result is absent until a search of this visit succeeded.
-  const displayed = useSyncExternalStore(subscribe, () => cubit.searchModel);
+  // The displayed result follows the holder, whose result is absent until a search of this visit succeeded;
+  // a failure is shown until the next search is sent.
+  const shown = useSyncExternalStore(subscribe, () =>
+    cubit.state instanceof SearchErrorState ? cubit.state : cubit.searchModel,
+  );
+  const displayed = cubit.searchModel;
+  const failed = shown instanceof SearchErrorState;
+  // A cleared field asks for nothing: the hint shows rather than an empty answer or a failure.
+  const blank = cubit.searchedText.trim() === '';
   useLayoutEffect(() => show(cubit.state));
   const prepared = usePreparedCells(app);
   return (
@@ -118,14 +126,26 @@ function SearchContent(): ReactNode {
         })}
       </div>
       <div ref={progress} className="search-progress" role="progressbar" hidden />
-      {displayed === undefined && (
+      {(displayed === undefined || blank) && !(failed && !blank) && (
         <div className="search-placeholder">
           <FaGlyph code={MEDICAL_KIT} style="solid" className="search-placeholder-glyph" />
           <div className="search-placeholder-text">{tr('searchplacholder')}</div>
         </div>
       )}
+      {failed && !blank && (
+        <SearchFailure
+          text={cubit.searchedText}
+          cause={cubit.failure}
+          onRetry={() => cubit.Search(controller.text)}
+          item={searchProduct}
+        />
+      )}
       {(displayed !== undefined || prepared !== undefined) && (
-        <SearchResults records={displayed ? (displayed.data ?? []) : (prepared ?? [])} area={results} />
+        <SearchResults
+          records={displayed ? (displayed.data ?? []) : (prepared ?? [])}
+          empty={displayed?.data?.length === 0 && !blank}
+          area={results}
+        />
       )}
     </Form>
   );
@@ -155,6 +175,8 @@ function usePreparedCells(app: AppCubit): readonly ProductRecord[] | undefined {
  */
 function SearchResults(props: {
   records: readonly SearchModel.Data[];
+  /** The answer holds no product for the text. */
+  empty: boolean;
   area: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   const { records, area } = props;
@@ -177,7 +199,7 @@ function SearchResults(props: {
         scrolled.current = element.scrollTop > 0 ? element : null;
       }}
     >
-      <ProductGrid records={records} item={searchProduct} />
+      {props.empty ? <NoProductsFound /> : <ProductGrid records={records} item={searchProduct} />}
     </div>
   );
 }

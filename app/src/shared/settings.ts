@@ -1,5 +1,8 @@
-/** The keys of the app's settings store: the interface language, the sign-in token, the translation facility's own locale. */
-export type SettingKey = 'language' | 'token' | 'locale';
+/**
+ * The keys of the app's settings store: the interface language, the sign-in token, the translation facility's
+ * own locale, and "off" when the user chose not to keep the catalogue on the phone.
+ */
+export type SettingKey = 'language' | 'token' | 'locale' | 'offlineCatalogue';
 
 /**
  * The settings store as the code that the store itself builds on sees it (the translation facility keeps

@@ -1,4 +1,6 @@
+import { failureCause } from '../../cubit_app/load_tracker';
 import { SearchModel } from '../../models/search_model';
+import type { FailureCause } from '../../shared/components/failure_view';
 import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
 import { holdLines, writeLine } from '../../shared/console_lines';
@@ -16,6 +18,10 @@ export class SearchCubit extends Cubit<SearchStates> {
   static readonly key = holderKey<SearchCubit>('SearchCubit');
 
   searchModel?: SearchModel;
+  /** The text of the latest search: the state belongs to it, since older answers are dropped. */
+  searchedText = '';
+  /** Why the latest search failed, while its state is the error. */
+  failure?: FailureCause;
   /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
   private latest = 0;
   private releaseLines: (() => void) | undefined;
@@ -33,6 +39,8 @@ export class SearchCubit extends Cubit<SearchStates> {
   /** Sends the text as the product name; the outcome arrives as a state. */
   Search(text: string): void {
     const seq = ++this.latest;
+    this.searchedText = text;
+    this.failure = undefined;
     // The key's and its answer's console lines wait until its results are on the screen; nobody waits
     // for the results of the text before, which will be dropped.
     this.releaseLines?.();
@@ -54,6 +62,7 @@ export class SearchCubit extends Cubit<SearchStates> {
     } catch (error) {
       if (seq !== this.latest) return;
       writeLine(String(error));
+      this.failure = failureCause(error);
       this.tryEmit(new SearchErrorState());
     }
   }

@@ -91,6 +91,8 @@ export function savedAtText(savedAt: number): string {
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
 export function SavedCopyNotice(props: {
   savedAt: number;
+  /** What the date follows; "Saved copy from" unless told. */
+  label?: string;
   busy: boolean;
   onRetry: () => void;
   compact?: boolean;
@@ -99,7 +101,7 @@ export function SavedCopyNotice(props: {
     <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
       <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
       <span className="saved-notice-text" role="status">
-        {`${tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
+        {`${props.label ?? tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
       </span>
       <RetryButton busy={props.busy} onRetry={props.onRetry} className="text-button saved-notice-retry" />
     </div>

@@ -1,0 +1,131 @@
+import { AllCategorymodel } from '../models/all_category_model';
+import { SearchModel } from '../models/search_model';
+import { HttpError } from '../remote/http_exchange';
+import type { CatalogueStore, Manifest, Round } from './catalogue_store';
+
+/** A catalogue saved this long ago is fetched again at the next start. */
+export const REFRESH_AFTER_MS = 12 * 60 * 60 * 1000;
+/** Categories fetched at the same time. */
+export const SYNC_LANES = 2;
+
+export type SyncOutcome = 'fresh' | 'complete' | 'stopped';
+
+export interface SyncDeps {
+  store: CatalogueStore;
+  lang: string;
+  /** The answer's JSON body through the shared client. */
+  get: (path: string) => Promise<unknown>;
+  /** Resolves when the sync may send its next request: the page idle, no screen's load waiting. */
+  turn: () => Promise<void>;
+  /** False once the sync should end (the switch turned off, another language, a newer sync). */
+  live: () => boolean;
+  now?: () => number;
+  onProgress?: (done: number, total: number) => void;
+  log?: (line: string) => void;
+}
+
+/** A category that the server no longer has, or that it cannot answer: skipped, not retried at once. */
+const isRefusal = (error: unknown) => error instanceof HttpError && error.kind === 'status';
+
+/**
+ * Saves the categories and every category's products in the language, two at a time. A sync cut short
+ * (no connection, the page closed) leaves its round in the manifest and resumes there at the next call;
+ * a catalogue younger than `REFRESH_AFTER_MS` is left as it is unless `force`.
+ */
+export async function syncCatalogue(deps: SyncDeps, force = false): Promise<SyncOutcome> {
+  const { store, lang } = deps;
+  const now = deps.now ?? Date.now;
+  const log = deps.log ?? (() => undefined);
+  const manifest = await store.manifest(lang);
+  const fresh = manifest.updatedAt !== undefined && now() - manifest.updatedAt < REFRESH_AFTER_MS;
+  if (!manifest.round && fresh && !force) return 'fresh';
+  try {
+    const round = manifest.round && !force ? manifest.round : await newRound(deps, manifest, now());
+    if (!round) return 'stopped';
+    return await saveCategories(deps, manifest, round, now, log);
+  } catch (error) {
+    log(`Offline catalogue: sync stopped (${error instanceof Error ? error.message : String(error)})`);
+    return 'stopped';
+  }
+}
+
+async function newRound(deps: SyncDeps, manifest: Manifest, startedAt: number): Promise<Round | undefined> {
+  await deps.turn();
+  if (!deps.live()) return undefined;
+  const body = await deps.get('category');
+  const ids = (AllCategorymodel.fromJson(body).data ?? [])
+    .map((record) => record.id)
+    .filter((id): id is number => id !== undefined);
+  if (!deps.live() || !(await deps.store.put(deps.lang, 'category', JSON.stringify(body)))) return undefined;
+  const round: Round = { startedAt, ids: [...new Set(ids)], done: [] };
+  await deps.store.setManifest(deps.lang, { ...manifest, round });
+  return round;
+}
+
+async function saveCategories(
+  deps: SyncDeps,
+  manifest: Manifest,
+  round: Round,
+  now: () => number,
+  log: (line: string) => void,
+): Promise<SyncOutcome> {
+  const { store, lang } = deps;
+  const done = new Set(round.done);
+  const waiting = round.ids.filter((id) => !done.has(id));
+  let stopped = false;
+  deps.onProgress?.(done.size, round.ids.length);
+  const lane = async () => {
+    try {
+      await saveEach();
+    } catch (error) {
+      // The other lane ends after its request under way.
+      stopped = true;
+      throw error;
+    }
+  };
+  const saveEach = async () => {
+    for (let id = waiting.shift(); id !== undefined && !stopped; id = waiting.shift()) {
+      await deps.turn();
+      if (!deps.live()) {
+        stopped = true;
+        return;
+      }
+      const path = `category/${id}`;
+      try {
+        const body = await deps.get(path);
+        // Every record as the products' screens and the search will read it.
+        SearchModel.fromJson(body);
+        if (!deps.live() || !(await store.put(lang, path, JSON.stringify(body)))) {
+          stopped = true;
+          return;
+        }
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+        log(`Offline catalogue: ${path} skipped (${String(error)})`);
+        await store.removeParts(lang, [path]);
+      }
+      done.add(id);
+      round.done = [...done];
+      await store.setManifest(lang, { ...manifest, round });
+      deps.onProgress?.(done.size, round.ids.length);
+    }
+  };
+  // Both lanes end before the outcome: the one still saving when the other failed writes no later.
+  const ended = await Promise.allSettled(Array.from({ length: SYNC_LANES }, lane));
+  for (const result of ended) if (result.status === 'rejected') throw result.reason;
+  if (stopped || done.size < round.ids.length) return 'stopped';
+  // Categories that the server no longer lists go with the round that no longer found them.
+  const kept = new Set(['category', ...round.ids.map((id) => `category/${id}`)]);
+  await store.removeParts(
+    lang,
+    (await store.paths(lang)).filter((path) => !kept.has(path)),
+  );
+  const products = new Set<number>();
+  for (const part of await store.parts(lang)) {
+    if (part.path === 'category') continue;
+    for (const record of SearchModel.fromJson(part.body).data ?? [])
+      if (record.id !== undefined) products.add(record.id);
+  }
+  await store.setManifest(lang, { updatedAt: now(), products: products.size });
+  return 'complete';
+}
