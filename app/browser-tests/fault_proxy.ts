@@ -15,7 +15,8 @@ export const FAULTS = ['500', 'not-json', 'array', 'status-text', 'wrong-field',
  * its body one byte a second (a broken proxy, a captive portal).
  */
 export const NETWORK_FAULTS = ['refuse', 'stall', 'trickle'] as const;
-export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number];
+/** `busy`: the server is too busy to take the request (503 with Retry-After), as under a flood. */
+export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number] | 'busy';
 
 /** Faults that rewrite the server's JSON answer; an answer that is not JSON (a PDF) passes unchanged. */
 export const BODY_FAULTS: readonly Fault[] = ['not-json', 'array', 'status-text', 'wrong-field'];
@@ -192,6 +193,19 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
       // Until the other side gives up: nothing is ever written.
       stalled.add(res);
       res.on('close', () => stalled.delete(res));
+      return;
+    }
+    if (fault === 'busy') {
+      const answer = Buffer.from(
+        JSON.stringify({ status: 503, message: 'The server is busy; try again shortly' }),
+      );
+      res.writeHead(503, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': answer.length,
+        'retry-after': '1',
+      });
+      res.end(answer);
+      exchange.status = 503;
       return;
     }
     if (fault === '500') {

@@ -43,7 +43,20 @@ export interface FrontedApp<F extends Front> {
  */
 export async function startStack(options: { requestTimeoutS?: number } = {}): Promise<Stack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-browser-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+  // The whole file's pages are one client to the server (every browser is at 127.0.0.1): it may make
+  // more accounts, sign in more often and hash more at once than a person would. The limits have tests
+  // of their own.
+  const many = { max: 100_000, windowMs: 60 * 60_000 };
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    limits: {
+      registrations: { perClient: many, total: many },
+      attempts: { checksPerClient: many },
+      hashing: { perClient: 1000 },
+    },
+  });
   const hostFor = (serverOrigin: string) =>
     startWebHost({
       distDir: DIST_DIR,

@@ -44,6 +44,24 @@ describe.concurrent(
   },
 );
 
+describe.concurrent('a busy server', () => {
+  it.for(['ar', 'en'] as const)(
+    'is told as busy, not as a lost network, and "Try again" loads once it is not (%s)',
+    async (lang, { expect }) => {
+      const lane = await openLane(stack, lang, expect, { noSavedCopies: true });
+      lane.proxy.fail('about-us', 'busy');
+      await openDrawerEntry(lane, 'aboutus');
+      const view = await failureIn(lane, '.about-screen', 'serverBusy');
+      lane.proxy.heal();
+      await view.getByRole('button', { name: lane.t.tryAgain }).click();
+      await top(lane.page).locator('.about-screen .about-title').waitFor();
+      expect(await top(lane.page).locator('.about-screen .failure-view').count()).toBe(0);
+      expect(lane.pageErrors).toEqual([]);
+      await lane.context.close();
+    },
+  );
+});
+
 describe.concurrent('when the network goes away', () => {
   it('a restart offline shows the saved copies with their notice in both languages; online, "Try again" brings fresh answers', async ({
     expect,

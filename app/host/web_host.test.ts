@@ -338,7 +338,9 @@ describe('the relay', () => {
     expect(sent.headers.cookie).toBe('session_id=null; session_id=abc');
     expect(sent.headers.accept).toBe('application/json');
     expect(sent.headers['accept-language']).toBe('ar_sy');
-    for (const name of ['user-agent', 'x-forwarded-for', 'x-relay-target', 'x-relay-cookie'])
+    // The browser's own address, never what the browser claims.
+    expect(sent.headers['x-forwarded-for']).toBe('127.0.0.1');
+    for (const name of ['user-agent', 'x-relay-target', 'x-relay-cookie'])
       expect(sent.headers[name], name).toBeUndefined();
   });
 
@@ -392,6 +394,8 @@ describe('the relay', () => {
       {
         'x-relay-target': `${server.origin}/tar-volin/api/echo`,
         'content-length': String(RELAY_BODY_LIMIT + 1),
+        // It never sends the body it declares: its connection is no use to the next request.
+        connection: 'close',
       },
       'POST',
     ).catch(() => undefined);

@@ -8,7 +8,13 @@ import { pipeline, Transform, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
+import { clientKey } from '../../server/src/http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from '../../server/src/http/hostNames';
+import {
+  DEFAULT_LISTENER_LIMITS,
+  protectedServer,
+  type ListenerLimits,
+} from '../../server/src/http/listener';
 import {
   DEFAULT_REQUEST_TIMEOUT_S,
   PAGE_CONFIG_MARK,
@@ -35,7 +41,7 @@ export interface HostSettings {
   websiteUrl?: string;
   /** The privacy policy; the stand-in server's page by default. */
   privacyUrl?: string;
-  /** Seconds without a byte from the server before a relayed request gives up; 30 unless set. */
+  /** Seconds in which a relayed request must move 1 KB before it gives up; 30 unless set. */
   requestTimeoutS?: number;
   host?: string;
   port?: number;
@@ -43,7 +49,26 @@ export interface HostSettings {
   names?: string[];
   /** Written once per request: no header values, no bodies, no query. */
   log?: (line: string) => void;
+  limits?: Partial<HostLimits>;
 }
+
+export interface HostLimits extends ListenerLimits {
+  /** Connections the relay keeps to the server. */
+  upstreamConnections: number;
+  /** Of those, how many requests with a body (uploads) may not take: kept for everyone else. */
+  upstreamReserved: number;
+  /** Relayed requests one client may have in flight at once. */
+  relayPerClient: number;
+}
+
+export const DEFAULT_HOST_LIMITS: HostLimits = {
+  ...DEFAULT_LISTENER_LIMITS,
+  // 1 KB/s: a slow upload keeps its connection, a trickle that only holds one does not.
+  minBodyBytes: 10 * 1024,
+  upstreamConnections: 64,
+  upstreamReserved: 16,
+  relayPerClient: 32,
+};
 
 export interface WebHost {
   url: string;
@@ -55,7 +80,7 @@ export const RELAY_BODY_LIMIT = 11 * 1024 * 1024;
 /** The only headers of the page's request that reach the server; the browser's own stay behind. */
 const FORWARDED = ['accept', 'accept-language', 'content-type', 'content-length'];
 /** What the page reads of an answer; Content-Disposition (unused, and often not ASCII) stays behind. */
-const RETURNED = ['content-type', 'content-length', 'last-modified', 'etag'];
+const RETURNED = ['content-type', 'content-length', 'last-modified', 'etag', 'retry-after'];
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 const PRINTABLE_ASCII = /^[\t\x20-\x7e]*$/;
@@ -194,6 +219,9 @@ function sendPage(req: FastifyRequest, reply: FastifyReply, page: Page) {
   return reply.send(body);
 }
 
+const withSafetyHeaders = (reply: FastifyReply) =>
+  reply.header('x-content-type-options', 'nosniff').header('x-frame-options', 'DENY');
+
 function refuse(reply: FastifyReply, status: number, reason: string) {
   return reply
     .code(status)
@@ -228,6 +256,10 @@ interface RelayContext {
   pool: Pool;
   /** The time-out setting, in milliseconds. */
   windowMs: number;
+  limits: HostLimits;
+  /** Relayed requests in flight per client, and those with a body in all. */
+  inFlight: Map<string, number>;
+  uploads: { count: number };
 }
 
 /**
@@ -253,6 +285,35 @@ function upstreamStallRule(windowMs: number, onStall: () => void) {
     received: counted(1),
     head: () => watch.head(2 * (windowMs + RELAY_GRACE_MS)),
     stop: () => watch.stop(),
+  };
+}
+
+/**
+ * Takes a place for a relayed request, or says why there is none: one client may not have more than
+ * its share in flight, and uploads, however slow, may not take the connections kept for everyone else.
+ * Returns the release of the place.
+ */
+function relayPlace(
+  context: RelayContext,
+  client: string,
+  upload: boolean,
+): (() => void) | { status: number; reason: string; retryAfter: number } {
+  const { limits, inFlight, uploads } = context;
+  const mine = inFlight.get(client) ?? 0;
+  if (mine >= limits.relayPerClient)
+    return { status: 429, reason: 'too many requests at once', retryAfter: 1 };
+  if (upload && uploads.count >= limits.upstreamConnections - limits.upstreamReserved)
+    return { status: 503, reason: 'too many uploads at once', retryAfter: 5 };
+  inFlight.set(client, mine + 1);
+  if (upload) uploads.count++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (inFlight.get(client) ?? 1) - 1;
+    if (left > 0) inFlight.set(client, left);
+    else inFlight.delete(client);
+    if (upload) uploads.count--;
   };
 }
 
@@ -322,8 +383,13 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   if (typeof target !== 'string' || !relayTargetAllowed(target, context.serverOrigin))
     return refuse(reply, 403, 'target outside the server origin');
   const declared = req.headers['content-length'];
+  // The rest of a refused body is read and dropped by the listener, so the page reads the refusal.
   if (declared !== undefined && Number(declared) > RELAY_BODY_LIMIT)
-    return refuse(reply.header('connection', 'close'), 413, 'request too large');
+    return refuse(reply, 413, 'request too large');
+  const place = relayPlace(context, clientKey(req.socket.remoteAddress), req.method === 'POST');
+  if (typeof place !== 'function')
+    return refuse(reply.header('retry-after', String(place.retryAfter)), place.status, place.reason);
+  reply.raw.once('close', place);
 
   const headers: Record<string, string> = {};
   for (const name of FORWARDED) {
@@ -332,6 +398,9 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   }
   const cookie = req.headers[RELAY_COOKIE_HEADER];
   if (typeof cookie === 'string') headers.cookie = cookie;
+  // The server counts its limits per client: it takes this from the relay (a proxy it trusts), never from
+  // the browser, whose own X-Forwarded-For stays behind with its other headers.
+  if (req.socket.remoteAddress) headers['x-forwarded-for'] = req.socket.remoteAddress;
 
   const aborter = new AbortController();
   let stalled = false;
@@ -339,10 +408,11 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
     stalled = true;
     aborter.abort();
   });
-  // The browser went away (a closed tab, a request it dropped): so does the request upstream.
+  // The browser went away (a closed tab, a request it dropped): so does the request upstream. So it does
+  // once the answer is sent while the body still comes (a refused upload): the rest goes nowhere.
   reply.raw.on('close', () => {
     stall.stop();
-    if (!reply.raw.writableFinished) aborter.abort();
+    if (!reply.raw.writableFinished || !req.raw.complete) aborter.abort();
   });
   let body: Transform | undefined;
   if (req.method === 'POST') {
@@ -360,7 +430,7 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
     // hears it now rather than once its upload ends (or stalls, with nobody reading it).
     if (body) reply.header('connection', 'close');
     if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
-      return refuse(reply.header('connection', 'close'), 413, 'request too large');
+      return refuse(reply, 413, 'request too large');
     if (isTimeout(error)) return refuse(reply, 504, RELAY_TIMEOUT);
     return refuse(reply, 502, 'server unreachable');
   }
@@ -393,24 +463,41 @@ export async function startWebHost(settings: HostSettings): Promise<WebHost> {
   const listenHost = settings.host ?? '127.0.0.1';
   const names = knownNames(listenHost, settings.names);
   const idleMs = Math.round(config.requestTimeoutS * 1000);
+  const limits: HostLimits = { ...DEFAULT_HOST_LIMITS, ...settings.limits };
   const pool = new Pool(config.serverOrigin, {
     connect: { timeout: idleMs },
     headersTimeout: idleMs,
     bodyTimeout: idleMs,
-    connections: 64,
+    connections: limits.upstreamConnections,
   });
-  const context: RelayContext = { serverOrigin: config.serverOrigin, pool, windowMs: idleMs };
+  const context: RelayContext = {
+    serverOrigin: config.serverOrigin,
+    pool,
+    windowMs: idleMs,
+    limits,
+    inFlight: new Map(),
+    uploads: { count: 0 },
+  };
   const distRoot = settings.distDir;
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    serverFactory: (handler) => protectedServer(limits, handler),
+    // Faults met before routing (an address that is not valid percent-encoding) get the same headers.
+    frameworkErrors: (_error, _req, reply) =>
+      withSafetyHeaders(reply).code(400).type('text/plain; charset=utf-8').send('Bad request'),
+  });
   let port = 0;
 
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('x-content-type-options', 'nosniff').header('x-frame-options', 'DENY');
+    withSafetyHeaders(reply);
     if (!hostAllowed(req.headers.host, names, port))
       return refuse(reply.header('connection', 'close'), 421, 'unknown host');
-    const isRelay = req.url === RELAY_PATH || req.url.startsWith(`${RELAY_PATH}?`);
-    if (!isRelay) return;
+    // The route the router matched, however the address spelled it ("/%5F_relay" is the relay too).
+    if (req.routeOptions.url !== RELAY_PATH) return;
     const origin = req.headers.origin;
     if (origin !== undefined && !sameOrigin(origin, names, port))
       return refuse(reply, 403, 'request from another site');

@@ -1,20 +1,26 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { readFileSync } from 'node:fs';
-import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { AnswerCache } from './answerCache';
 import { HashingBusy, HashPool, type HashPoolOptions } from './auth/hashPool';
 import { Passwords } from './auth/passwords';
 import { AttemptLimiter, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './auth/rateLimit';
-import { SessionStore } from './auth/sessions';
+import { DEFAULT_SESSIONS_PER_ACCOUNT, SessionStore } from './auth/sessions';
 import { Content } from './content';
 import { openDatabase, type DB } from './db';
 import { ApiError, english, MESSAGES, sendError } from './http/envelope';
+import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 import { hostAllowed, knownNames, sameOrigin } from './http/hostNames';
+import { DEFAULT_LISTENER_LIMITS, protectedServer, type ListenerLimits } from './http/listener';
 import { AJV_OPTIONS, bodyKeywords, validationFailure } from './http/validate';
 import { canonicalizeLogins } from './phone';
-import { accountRoutes, makeAuthenticator } from './routes/account';
+import {
+  accountRoutes,
+  DEFAULT_REGISTRATION_LIMITS,
+  makeAuthenticator,
+  type RegistrationLimits,
+} from './routes/account';
 import { companyPageRoutes } from './routes/companyPages';
 import {
   complaintRoutes,
@@ -41,52 +47,33 @@ export interface ServerOptions {
   /** Browser origins allowed to call the API with credentials. */
   corsOrigins?: string[];
   sessionDays?: number;
-  /** Trust X-Forwarded-* from a proxy in front (needed for Secure cookies behind a TLS proxy). */
-  trustProxy?: boolean;
+  /**
+   * Proxies (addresses or CIDR networks) whose X-Forwarded-For and X-Forwarded-Proto are believed: the
+   * web host's relay, a TLS proxy. Anyone else's are ignored. The loopback addresses unless given.
+   */
+  trustedProxies?: string[];
   /** Further names (or name:port) the server is reached by, beside its address and the loopback names. */
   names?: string[];
   limits?: Partial<ServerLimits>;
 }
 
-export interface ServerLimits {
-  attempts: AttemptLimits;
+export interface ServerLimits extends ListenerLimits {
+  /** Any of them; the rest keep their defaults. */
+  attempts: Partial<AttemptLimits>;
+  registrations: RegistrationLimits;
+  /** Sessions one account keeps; a new sign-in past it ends the oldest. */
+  sessionsPerAccount: number;
   hashing: HashPoolOptions;
-  uploads: UploadLimits;
-  /** Open connections in all; more are closed at once. Below the process's file limit by default. */
-  maxConnections: number;
-  /** Open connections from one remote address. */
-  connectionsPerAddress: number;
-  /** A request's headers must arrive within this. */
-  headersTimeoutMs: number;
-  /** A whole request must arrive within this (a 10 MB photo at 20 KB/s takes about 9 minutes). */
-  requestTimeoutMs: number;
-  /** A body must bring at least `minBodyBytes` in every window of this length, or its connection closes. */
-  bodyWindowMs: number;
-  minBodyBytes: number;
-}
-
-/** Open files this process may have, from Linux's /proc; a common default elsewhere. */
-function openFileLimit(): number {
-  try {
-    const match = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
-    if (match) return Number(match[1]);
-  } catch {
-    // not Linux
-  }
-  return 1024;
+  uploads: Partial<UploadLimits>;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   attempts: DEFAULT_ATTEMPT_LIMITS,
+  registrations: DEFAULT_REGISTRATION_LIMITS,
+  sessionsPerAccount: DEFAULT_SESSIONS_PER_ACCOUNT,
   hashing: {},
   uploads: DEFAULT_UPLOAD_LIMITS,
-  // Room for the database, the files being sent and the hashing threads.
-  maxConnections: Math.max(64, Math.min(10_000, openFileLimit() - 100)),
-  connectionsPerAddress: 256,
-  headersTimeoutMs: 20_000,
-  requestTimeoutMs: 10 * 60_000,
-  bodyWindowMs: 10_000,
-  minBodyBytes: 1024,
+  ...DEFAULT_LISTENER_LIMITS,
 };
 
 export interface RunningServer {
@@ -109,49 +96,13 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
-/** Closes the connection of a request whose body trickles in slower than the limits allow. */
-function watchBodyRate(req: IncomingMessage, res: ServerResponse, limits: ServerLimits): void {
-  const length = req.headers['content-length'];
-  if (req.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return;
-  const socket = req.socket;
-  let seen = socket.bytesRead;
-  const timer = setInterval(() => {
-    if (req.complete || socket.destroyed) return clearInterval(timer);
-    if (socket.bytesRead - seen < limits.minBodyBytes) {
-      clearInterval(timer);
-      socket.destroy();
-      return;
-    }
-    seen = socket.bytesRead;
-  }, limits.bodyWindowMs);
-  timer.unref();
-  res.once('close', () => clearInterval(timer));
-}
-
-/** At most `perAddress` connections from one remote address, `total` in all. */
-function capConnections(server: ReturnType<typeof createServer>, limits: ServerLimits): void {
-  server.maxConnections = limits.maxConnections;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
-
 export function buildServer(options: ServerOptions): { app: FastifyInstance; db: DB } {
   const dbName = options.dbName ?? 'tarvolin';
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(dbName))
     throw new Error('The database name may use letters, digits, "_" and "-" only');
+  const trustedProxies = options.trustedProxies ?? DEFAULT_TRUSTED_PROXIES;
+  const badProxy = trustedProxies.find((entry) => !proxyEntryValid(entry));
+  if (badProxy !== undefined) throw new Error(`Not an address or network of a proxy: "${badProxy}"`);
   const db = openDatabase(options.dataDir, dbName);
   try {
     seed(db, options.dataDir, options.seed);
@@ -164,7 +115,11 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const content = new Content(db);
   const answers = new AnswerCache(db);
-  const sessions = new SessionStore(db, Math.round((options.sessionDays ?? 30) * 86_400));
+  const sessions = new SessionStore(
+    db,
+    Math.round((options.sessionDays ?? 30) * 86_400),
+    limits.sessionsPerAccount,
+  );
   const limiter = new AttemptLimiter(limits.attempts);
   const hashPool = new HashPool(limits.hashing);
   const passwords = new Passwords(hashPool);
@@ -178,7 +133,9 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    // A forwarded address counts only when the proxy that added it is one of these; a client that sends
+    // its own X-Forwarded-For is counted by its socket address all the same.
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     ajv: { customOptions: AJV_OPTIONS, onCreate: bodyKeywords },
     schemaErrorFormatter: validationFailure,
     // Faults met before routing would otherwise answer in Fastify's own JSON, not the envelope.
@@ -187,25 +144,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
         ? sendError(req, reply, 404, MESSAGES.notFound)
         : sendError(req, reply, 400, MESSAGES.badUrl),
     clientErrorHandler: answerClientError,
-    serverFactory: (handler) => {
-      const server = createServer(
-        {
-          headersTimeout: limits.headersTimeoutMs,
-          requestTimeout: limits.requestTimeoutMs,
-          // Each time-out is checked this often.
-          connectionsCheckingInterval: Math.min(5_000, limits.headersTimeoutMs),
-        },
-        (req, res) => {
-          watchBodyRate(req, res, limits);
-          res.once('finish', () => {
-            if (closing) req.socket.destroySoon();
-          });
-          handler(req, res);
-        },
-      );
-      capConnections(server, limits);
-      return server;
-    },
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    serverFactory: (handler) =>
+      protectedServer(limits, (req, res) => {
+        res.once('finish', () => {
+          if (closing) req.socket.destroySoon();
+        });
+        handler(req, res);
+      }),
   });
   let port = 0;
   app.addHook('onListen', async () => {
@@ -287,7 +233,14 @@ export function buildServer(options: ServerOptions): { app: FastifyInstance; db:
     async (api) => {
       contentRoutes(api, content, answers);
       guideFileRoutes(api, { dataDir: options.dataDir, content });
-      accountRoutes(api, { db, sessions, limiter, passwords, dbName });
+      accountRoutes(api, {
+        db,
+        sessions,
+        limiter,
+        passwords,
+        dbName,
+        registrations: limits.registrations,
+      });
       complaintRoutes(api, {
         db,
         dataDir: options.dataDir,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app';
+import { DEFAULT_TRUSTED_PROXIES, proxyEntryValid } from './http/clientAddress';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -10,6 +11,20 @@ function positiveInt(name: string, fallback?: number): number | undefined {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
   return value;
+}
+
+/** TRUSTED_PROXIES: addresses or CIDR networks, comma-separated; unset is the loopback, "none" nobody. */
+export function trustedProxiesFrom(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_TRUSTED_PROXIES;
+  if (raw.trim() === 'none') return [];
+  const entries = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !proxyEntryValid(entry));
+  if (bad !== undefined)
+    throw new Error(`TRUSTED_PROXIES takes addresses or networks such as 10.0.0.0/8, not "${bad}"`);
+  return entries;
 }
 
 /** Settings from the environment, with the defaults of a local stand-in. */
@@ -26,7 +41,7 @@ export function optionsFromEnv(): ServerOptions & { host: string; port: number; 
       .map((s) => s.trim())
       .filter(Boolean),
     sessionDays: positiveInt('SESSION_DAYS', 30),
-    trustProxy: process.env.TRUST_PROXY === '1',
+    trustedProxies: trustedProxiesFrom(process.env.TRUSTED_PROXIES),
     names: (process.env.SERVER_NAMES ?? '')
       .split(',')
       .map((s) => s.trim())

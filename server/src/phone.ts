@@ -8,6 +8,17 @@ const DEFAULT_REGION = 'SY';
 // Digits with the usual separators, a "+" only in front; letters (and "+" inside) are never a phone.
 const PHONE_TEXT = /^\+?[0-9 \-.()]+$/;
 
+// Marks of direction and invisible joiners that a keyboard or a copied number brings along.
+const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+
+/**
+ * A typed phone as plain text: full-width and Arabic-Indic digits become ASCII, a no-break space a
+ * space, and the marks of direction (an LRM before a number in Arabic text) go.
+ */
+export function phoneText(text: string): string {
+  return asciiDigits(text.normalize('NFKC')).replace(INVISIBLE, '').trim();
+}
+
 /**
  * One form per phone number, whichever way it was typed: "+963 944 123 456", "00963944123456",
  * "963944123456" and "0944-123-456" are all "0944123456" (a Syrian number in its national form, as
@@ -15,7 +26,7 @@ const PHONE_TEXT = /^\+?[0-9 \-.()]+$/;
  * text is not a valid number.
  */
 export function canonicalPhone(text: string): string | undefined {
-  const ascii = asciiDigits(text).trim();
+  const ascii = phoneText(text);
   if (ascii.length > 32 || !PHONE_TEXT.test(ascii)) return undefined;
   const parsed = parsePhoneNumberFromString(ascii, DEFAULT_REGION);
   if (!parsed?.isValid()) return undefined;

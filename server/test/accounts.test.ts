@@ -303,7 +303,7 @@ describe('change-password validation', () => {
 });
 
 describe('behind a TLS proxy, for a browser on another origin', () => {
-  const proxied = useServer({ trustProxy: true, corsOrigins: ['http://localhost:5173'] });
+  const proxied = useServer({ trustedProxies: ['127.0.0.1'], corsOrigins: ['http://localhost:5173'] });
 
   it('marks the session cookie Secure when the request came over https', async () => {
     const login = freshPhone();

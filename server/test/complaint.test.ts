@@ -142,7 +142,9 @@ describe('complaint', () => {
 });
 
 describe('uploads cut short', () => {
-  const roomy = useServer({ limits: { uploads: { concurrent: 64, perAccount: 64, perDay: 20 } } });
+  const roomy = useServer({
+    limits: { uploads: { concurrent: 64, perAccount: 64, perClient: 64, perDay: 20 } },
+  });
 
   /** Sends the head of a complaint whose photo has begun, then drops the connection. */
   function cutShort(port: number, token: string, afterMs: number): Promise<void> {

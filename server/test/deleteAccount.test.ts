@@ -16,7 +16,8 @@ import {
   type TestServer,
 } from './helpers';
 
-const server = useServer();
+// Its parallel guesses come from one client: more than a client's share of hashing at once.
+const server = useServer({ limits: { hashing: { perClient: 1000 } } });
 
 const PHOTO = encodePng(4, 4, new Uint8Array(48).fill(40));
 
@@ -148,9 +149,14 @@ describe('a server killed while accounts are being deleted', () => {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     const answered: string[] = [];
     await Promise.all(
-      accounts.map(async (a) => {
+      accounts.map(async (a, n) => {
         try {
-          const res = await fetch(`${api}delete-account`, postJson({ password: a.password }, a.token));
+          // The test relays for twelve clients, as the web host does: each has its share of hashing.
+          const init = postJson({ password: a.password }, a.token);
+          const res = await fetch(`${api}delete-account`, {
+            ...init,
+            headers: { ...(init.headers as Record<string, string>), 'X-Forwarded-For': `127.0.3.${n + 1}` },
+          });
           if (res.status === 200) answered.push(a.login);
           // The first deletion confirmed: the others are somewhere between checked and committed.
           if (child.exitCode === null) child.kill('SIGKILL');

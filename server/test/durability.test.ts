@@ -15,8 +15,13 @@ import {
 } from './helpers';
 
 describe('one phone registered from many requests at once', () => {
-  // Forty hashes at once are more than the hashing queue takes by default.
-  const server = useServer({ limits: { hashing: { queue: 64 } } });
+  // Forty hashes at once from one client are more than the hashing queue, and a client's share, take by default.
+  const server = useServer({
+    limits: {
+      hashing: { queue: 64, perClient: 64 },
+      registrations: { perClient: { max: 64, windowMs: 60_000 }, total: { max: 64, windowMs: 60_000 } },
+    },
+  });
 
   it('creates exactly one account, the one whose request got the 201', async () => {
     const digits = freshPhone();
@@ -95,12 +100,18 @@ describe('a server killed during writes', () => {
         const deadline = Date.now() + 15_000;
         const exited = new Promise((resolve) => child.once('exit', resolve));
         const client = async (n: number) => {
+          // The test relays for sixteen clients, as the web host does: each counted as itself.
+          const forwarded = { 'X-Forwarded-For': `127.0.3.${n + 1}` };
           for (let i = 0; !killed; i++) {
             try {
               if ((n + i) % 2) {
                 const login = freshPhone();
                 const password = `password-${round}-${n}-${i}`;
-                const res = await fetch(`${api}register`, postJson(registration(login, password)));
+                const init = postJson(registration(login, password));
+                const res = await fetch(`${api}register`, {
+                  ...init,
+                  headers: { ...(init.headers as Record<string, string>), ...forwarded },
+                });
                 if (res.status === 201) {
                   accounts.push({ login, password });
                   acknowledged++;
@@ -114,7 +125,7 @@ describe('a server killed during writes', () => {
                 else form.append('image', 'false');
                 const res = await fetch(`${api}complaint`, {
                   method: 'POST',
-                  headers: { Cookie: `session_id=${token}` },
+                  headers: { Cookie: `session_id=${token}`, ...forwarded },
                   body: form,
                 });
                 if (res.status === 201) {

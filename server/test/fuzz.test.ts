@@ -20,10 +20,13 @@ const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) =
 });
 afterAll(() => spy.mockRestore());
 
-// Every case comes from this one client: the limit per client address has tests of its own.
+// Every case comes from this one client: the limits per client have tests of their own.
+const unlimited = { max: 1_000_000, windowMs: 60_000 };
 const server = useServer({
   limits: {
-    attempts: { ...DEFAULT_ATTEMPT_LIMITS, perClient: { max: 1_000_000, windowMs: 60_000 } },
+    attempts: { ...DEFAULT_ATTEMPT_LIMITS, perClient: unlimited, checksPerClient: unlimited },
+    registrations: { perClient: unlimited, total: unlimited },
+    hashing: { perClient: 1000 },
   },
 });
 const API = '/tar-volin/api/';

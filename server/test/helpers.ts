@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer, type ServerOptions } from '../src/app';
@@ -57,8 +58,28 @@ export interface Envelope {
   data?: any;
 }
 
+const ROOM = { max: 100_000, windowMs: 60 * 60_000 };
+
+/**
+ * Every case of a file's server comes from one address, so the caps per client on new accounts and on
+ * password checks would make each case depend on how many ran before it. A file that tests those caps
+ * sets them.
+ */
+function withRoom(options: Partial<ServerOptions>): Partial<ServerOptions> {
+  const limits = options.limits ?? {};
+  return {
+    ...options,
+    limits: {
+      registrations: { perClient: ROOM, total: ROOM },
+      ...limits,
+      attempts: { checksPerClient: ROOM, ...limits.attempts },
+    },
+  };
+}
+
 /** A server on a free port over a fresh data folder, for the tests of one file. */
-export function useServer(options: Partial<ServerOptions> = {}): TestServer {
+export function useServer(given: Partial<ServerOptions> = {}): TestServer {
+  const options = withRoom(given);
   const server = { dataDir: '', origin: '' } as TestServer;
   let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
@@ -141,4 +162,26 @@ export function sessionFromSetCookie(res: Response): string | undefined {
     if (match && match[1]) return match[1];
   }
   return undefined;
+}
+
+/** A POST from another loopback address, as a second client on the network would send it. */
+export function postFrom(
+  localAddress: string,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((done, fail) => {
+    const req = request(
+      url,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
+      (res) => {
+        let text = '';
+        res.on('data', (part: Buffer) => (text += part.toString()));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    req.on('error', fail);
+    req.end(JSON.stringify(body));
+  });
 }

@@ -10,6 +10,7 @@ import { encodePng } from '../src/seed/png';
 import {
   freshPhone,
   GET_HEADERS,
+  postFrom,
   postJson,
   readEnvelope,
   registration,
@@ -27,33 +28,13 @@ const attempts = (perKey: number, perClient: number, global: number) => ({
 
 const count = (statuses: number[], status: number) => statuses.filter((s) => s === status).length;
 
-/** A POST from another loopback address, as a second client on the network would send it. */
-function postFrom(
-  localAddress: string,
-  url: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
-  return new Promise((done, fail) => {
-    const req = request(
-      url,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', ...headers } },
-      (res) => {
-        let text = '';
-        res.on('data', (part: Buffer) => (text += part.toString()));
-        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify(body));
-  });
-}
-
 // Seeding a server takes seconds: most cases share this one.
 const server = useServer({
   corsOrigins: ['*', 'http://localhost:5173'],
   limits: {
     attempts: attempts(10, 1000, 100_000),
+    // These cases count checks, not the share of hashing each client gets.
+    hashing: { perClient: 1000 },
     uploads: { concurrent: 16, perAccount: 2, perDay: 3 },
   },
 });
@@ -149,7 +130,9 @@ describe('password attempts', () => {
 });
 
 describe('limits per client and for everyone', () => {
-  const limited = useServer({ limits: { attempts: attempts(10, 5, 8) } });
+  const limited = useServer({
+    limits: { attempts: { ...attempts(10, 5, 8), maxDelayMs: 300 } },
+  });
   const wrong = (origin: string, from: string, i: number) =>
     postFrom(from, `${origin}/tar-volin/api/sign-in`, {
       db: 'tarvolin',
@@ -157,7 +140,9 @@ describe('limits per client and for everyone', () => {
       password: 'wrong-guess',
     });
 
-  it('stops one client guessing across phones and not another, then everyone at the ceiling', async () => {
+  it('stops one client guessing across phones and not another; past the ceiling everyone only waits', async () => {
+    const login = freshPhone();
+    expect((await limited.api('register', postJson(registration(login, 'owner-secret')))).status).toBe(201);
     for (let i = 0; i < 5; i++) expect((await wrong(limited.origin, '127.0.0.1', i)).status).toBe(401);
     const refused = await wrong(limited.origin, '127.0.0.1', 9);
     expect(refused.status).toBe(429);
@@ -166,9 +151,14 @@ describe('limits per client and for everyone', () => {
     // Six failures so far; two more from new clients reach the ceiling of eight.
     for (let i = 0; i < 2; i++)
       expect((await wrong(limited.origin, `127.0.0.${3 + i}`, 20 + i)).status).toBe(401);
-    const stopped = await wrong(limited.origin, '127.0.0.20', 30);
-    expect(stopped.status).toBe(429);
-    expect(Number(stopped.headers['retry-after'])).toBeGreaterThan(0);
+    // Past it a guess is still checked (and wrong), and the owner's right password gets in.
+    expect((await wrong(limited.origin, '127.0.0.20', 30)).status).toBe(401);
+    const owner = await postFrom('127.0.0.21', `${limited.origin}/tar-volin/api/sign-in`, {
+      db: 'tarvolin',
+      login,
+      password: 'owner-secret',
+    });
+    expect(owner.status).toBe(200);
   });
 });
 
@@ -200,7 +190,11 @@ describe('phone numbers', () => {
     ['٠٩٤٤١٢٣٤٥٦', '0944123456'],
     ['(0944) 123.456', '0944123456'],
     ['+961 3 123 456', '+9613123456'],
-  ])('reads %s as %s', (typed, canonical) => {
+    ['０９４４１２３４５６', '0944123456'],
+    ['0944\u00a0123\u00a0456', '0944123456'],
+    ['\u200e0944123456', '0944123456'],
+    ['\u200f+963 944 123 456\u200f', '0944123456'],
+  ])('reads %j as %s', (typed, canonical) => {
     expect(canonicalPhone(typed)).toBe(canonical);
   });
 
@@ -220,11 +214,15 @@ describe('phone numbers', () => {
       national,
       `${national.slice(0, 4)} ${national.slice(4, 7)} ${national.slice(7)}`,
       `${national.slice(0, 4)}-${national.slice(4, 7)}-${national.slice(7)}`,
+      // Full-width digits, no-break spaces, a mark of direction before the number.
+      national.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d))),
+      `${national.slice(0, 4)}\u00a0${national.slice(4)}`,
+      `\u200e${national}`,
     ];
     const statuses = [];
     for (const login of spellings)
       statuses.push((await server.api('register', postJson(registration(login, 'one-password')))).status);
-    expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
+    expect(statuses).toEqual([201, ...spellings.slice(1).map(() => 409)]);
     for (const login of spellings)
       expect(
         (await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'one-password' }))).status,
@@ -317,7 +315,76 @@ describe('complaint uploads', () => {
     const other = await signUpAndIn(server);
     expect((await post(other.token, form())).status).toBe(201);
   });
+
+  it("counts a phone number's complaints across its accounts: deleting and registering again renews nothing", async () => {
+    const { login, token } = await signUpAndIn(server, 'quota-secret');
+    for (let i = 0; i < 3; i++) expect((await post(token, form())).status).toBe(201);
+    const deleted = await server.api('delete-account', postJson({ password: 'quota-secret' }, token));
+    expect(deleted.status).toBe(200);
+    expect((await server.api('register', postJson(registration(login, 'quota-secret')))).status).toBe(201);
+    const again = await server.api('sign-in', postJson({ db: 'tarvolin', login, password: 'quota-secret' }));
+    const refused = await post(sessionFromSetCookie(again)!, form());
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+  });
+
+  it('lets a 10 MB photo refused before it is read get its refusal, not a broken pipe', async () => {
+    const { token } = await signUpAndIn(server);
+    for (let i = 0; i < 3; i++) expect((await post(token, form())).status).toBe(201);
+    const refused = await sendBigComplaint(server.origin, token);
+    expect(refused.error).toBeUndefined();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(refused.text).toContain('Too many complaints today');
+  });
 });
+
+/** A complaint with a 10 MB photo over node:http, sent in pieces as a phone would; what came back. */
+function sendBigComplaint(
+  origin: string,
+  token: string,
+): Promise<{ status?: number; retryAfter?: string; text: string; error?: string }> {
+  const boundary = 'big-photo';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="description"\r\n\r\na big one\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const photo = Buffer.concat([encodePng(2, 2, new Uint8Array(12)), Buffer.alloc(10 * 1024 * 1024 - 2048)]);
+  const length = head.length + photo.length + tail.length;
+  return new Promise((done) => {
+    const answer: { status?: number; retryAfter?: string; text: string; error?: string } = { text: '' };
+    const req = request(`${origin}/tar-volin/api/complaint`, {
+      method: 'POST',
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': String(length),
+        cookie: `session_id=${token}`,
+      },
+    });
+    req.on('response', (res) => {
+      answer.status = res.statusCode;
+      answer.retryAfter = res.headers['retry-after'] as string | undefined;
+      res.on('data', (part: Buffer) => (answer.text += part.toString()));
+    });
+    req.on('error', (error: NodeJS.ErrnoException) => (answer.error = error.code ?? error.message));
+    req.on('close', () => done(answer));
+    const pieces = [
+      head,
+      ...Array.from({ length: 160 }, (_, i) => photo.subarray(i * 65536, (i + 1) * 65536)),
+      tail,
+    ];
+    const next = () => {
+      while (pieces.length) {
+        const piece = pieces.shift() as Buffer;
+        if (piece.length && !req.write(piece)) return void req.once('drain', next);
+      }
+      req.end();
+    };
+    next();
+  });
+}
 
 describe('a restart over older data', () => {
   const PNG = encodePng(2, 2, new Uint8Array(12).fill(9));
@@ -405,6 +472,9 @@ describe('requests from elsewhere', () => {
     expect(foreign.status).toBe(403);
     const own = await strict.api('agent', { headers: { Origin: strict.origin } });
     expect(own.status).toBe(200);
+    // A page at the loopback's default port is another site.
+    for (const Origin of ['http://127.0.0.1', 'http://localhost', 'https://localhost'])
+      expect((await strict.api('agent', { headers: { Origin } })).status, Origin).toBe(403);
     expect(own.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

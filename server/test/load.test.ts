@@ -124,8 +124,11 @@ function download(url: string): Promise<number> {
 const residentMb = (pid: number): number =>
   Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
-/** A complaint whose 10 MB photo is sent at about 3 MB/s; resolves with the status, or 0 when cut. */
-function slowUpload(port: number, token: string): Promise<number> {
+/**
+ * A complaint whose 10 MB photo is sent at about 3 MB/s from a loopback address of its own; resolves
+ * with the status, or 0 when cut.
+ */
+function slowUpload(port: number, token: string, localAddress: string): Promise<number> {
   const boundary = 'slowboundary';
   const photo = 10 * 1024 * 1024;
   const head = Buffer.from(
@@ -136,7 +139,7 @@ function slowUpload(port: number, token: string): Promise<number> {
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const length = head.length + photo + tail.length;
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port });
+    const socket = connect({ host: '127.0.0.1', port, localAddress });
     let answer = '';
     let timer: NodeJS.Timeout | undefined;
     const finish = () => {
@@ -198,8 +201,9 @@ describe('a PDF download during a sign-in flood', () => {
       while (flooding) {
         const status = await send(`${api}sign-in`, agents[n % 2], 'POST', body(login)).catch(() => 0);
         answered.set(status, (answered.get(status) ?? 0) + 1);
-        // As a client that heeds Retry-After (1 s); one that does not is a flood of requests, not of hashes.
-        if (status === 503) await pause(1000);
+        // As a client that heeds Retry-After (at most a second here); one that does not is a flood of
+        // requests, not of hashes.
+        if (status === 503 || status === 429) await pause(1000);
       }
     };
     const flood = logins.map((login, n) => flooder(login, n));
@@ -252,7 +256,7 @@ describe('200 slow uploads at once', () => {
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 50);
     let statuses: number[];
     try {
-      statuses = await Promise.all(tokens.map((token) => slowUpload(port, token)));
+      statuses = await Promise.all(tokens.map((token, n) => slowUpload(port, token, `127.0.5.${n + 1}`)));
     } finally {
       clearInterval(sampler);
     }

@@ -39,9 +39,23 @@ describe('AttemptLimiter', () => {
     expect(perClient.begin('phone-9', 'attacker', 0)).toBeGreaterThan(0);
     expect(typeof perClient.begin('phone-9', 'someone else', 0)).toBe('object');
 
+    // Everyone together, and many clients at one key, are slowed down, never refused.
     const global = limits(10, 10, 5);
     for (let i = 0; i < 5; i++) fail(global, `phone-${i}`, `client-${i}`);
-    expect(global.begin('phone-9', 'client-9', 0)).toBeGreaterThan(0);
+    expect((global.begin('phone-9', 'client-9', 0) as Attempt).delayMs).toBe(1000);
+    const shared = limits(2);
+    fail(shared, 'phone', 'a');
+    fail(shared, 'phone', 'a');
+    expect(shared.begin('phone', 'a', 0)).toBeGreaterThan(0);
+    const waits = ['c', 'd', 'e', 'f'].map((c) => (shared.begin('phone', c, 0) as Attempt).delayMs);
+    expect(waits).toEqual([2500, 5000, 5000, 5000]);
+  });
+
+  it('counts every check of a client, right ones too, and refuses past its share', () => {
+    const limiter = new AttemptLimiter({ checksPerClient: { max: 3, windowMs: 15 * MINUTE } });
+    for (let i = 0; i < 3; i++) (limiter.begin(`phone-${i}`, 'a', i) as Attempt).succeeded();
+    expect(limiter.begin('phone-9', 'a', 5)).toBeGreaterThan(0);
+    expect(typeof limiter.begin('phone-9', 'b', 5)).toBe('object');
   });
 
   it('never forgets a locked key, however many other keys fail', () => {

@@ -24,7 +24,8 @@ export function failureCause(error: unknown): FailureCause {
   if (!(error instanceof HttpError)) return 'server';
   // The network was up (the relay or the app's own timer ended it): the server did not answer in time.
   if (error.kind === 'timeout') return 'timeout';
-  return error.isConnectionFailure ? 'connection' : 'server';
+  if (error.isConnectionFailure) return 'connection';
+  return error.isBusy ? 'busy' : 'server';
 }
 
 /** What a screen needs to know of its own load; states carry no data, so it is kept beside the fields. */

@@ -72,3 +72,15 @@ describe('a failed load with a saved copy of its answer', () => {
     expect(document.querySelector('.saved-notice')).toBeNull();
   });
 });
+
+describe('a load refused by a busy server', () => {
+  it.each([429, 503])('says the server is busy for %i, not that the network is down', async (status) => {
+    answer = { status, body: { status, message: 'busy' } };
+    await openAbout();
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Could not loadThe server is busy. Try again in a moment.',
+      ),
+    );
+  });
+});

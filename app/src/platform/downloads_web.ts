@@ -71,7 +71,7 @@ export class WebDownloads implements Downloads {
         signal: abort.signal,
       });
       watch.head(afterHeadMs);
-      failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER));
+      failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
       if (answer.status < 200 || answer.status > 299) {
         await answer.body?.cancel().catch(() => undefined);
         throw new Error(`Download failed with status code ${answer.status}`);

@@ -58,10 +58,16 @@ export function takeEarlyAnswer(
   return sameHeaders(entry.headers, headers) ? entry.answer : undefined;
 }
 
-/** Fails as the relay's own refusal says, if it refused: its time-out is a time-out like the page's own. */
-export function failOnRelayRefusal(reason: string | null | undefined): void {
+/** Statuses the relay answers, as the server does, when it is busy: "try again in a moment". */
+const BUSY = new Set([429, 503]);
+
+/**
+ * Fails as the relay's own refusal says, if it refused: its time-out is a time-out like the page's own.
+ * Its "busy" is the answer of a busy server, kept with its status.
+ */
+export function failOnRelayRefusal(reason: string | null | undefined, status: number): void {
   if (reason === RELAY_TIMEOUT) throw new TransportTimeoutError(requestTimeoutMs());
-  if (reason) throw new Error(`Relay refused the request: ${reason}`);
+  if (reason && !BUSY.has(status)) throw new Error(`Relay refused the request: ${reason}`);
 }
 
 interface RelayAnswer {
@@ -192,7 +198,7 @@ export class RelayTransport implements HttpTransport {
     const answer = early
       ? await readEarly(early, limits)
       : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
-    failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER));
+    failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       if (!name.startsWith(RELAY_HEADER_PREFIX)) out[name] = value;

@@ -40,6 +40,11 @@ export class HttpError extends Error {
     return this.kind === 'transport' || this.kind === 'timeout' || this.kind === 'init';
   }
 
+  /** The server (or the relay before it) was too busy to take the request: it may be tried again shortly. */
+  get isBusy(): boolean {
+    return this.kind === 'status' && (this.status === 429 || this.status === 503);
+  }
+
   override toString(): string {
     return `HttpError [${this.kind}${this.status !== undefined ? ` ${this.status}` : ''}]: ${this.message}`;
   }

@@ -49,10 +49,13 @@ export interface HashPoolOptions {
   threads?: number;
   /** Hashes that may wait for a thread; beyond it requests get 503. */
   queue?: number;
+  /** Places (running or waiting) one client may hold at once; beyond it that client gets 503. */
+  perClient?: number;
 }
 
 export const DEFAULT_HASH_THREADS = Math.min(4, Math.max(2, Math.floor(availableParallelism() / 2)));
 export const DEFAULT_HASH_QUEUE = 32;
+export const DEFAULT_HASH_SHARE = 4;
 const MAXMEM = 64 * 1024 * 1024;
 
 export class HashPool {
@@ -62,10 +65,13 @@ export class HashPool {
   private closed = false;
   readonly threads: number;
   readonly queueLimit: number;
+  readonly share: number;
+  private readonly held = new Map<string, number>();
 
   constructor(options: HashPoolOptions = {}) {
     this.threads = options.threads ?? DEFAULT_HASH_THREADS;
     this.queueLimit = options.queue ?? DEFAULT_HASH_QUEUE;
+    this.share = options.perClient ?? DEFAULT_HASH_SHARE;
   }
 
   /** Hashes running or waiting now. */
@@ -73,13 +79,36 @@ export class HashPool {
     return this.slots.filter((s) => s.busy).length + this.waiting.length;
   }
 
-  derive(job: ScryptJob): Promise<Buffer> {
+  /** `client` names who asked: one client holds at most its share of the places, so others still get one. */
+  derive(job: ScryptJob, client = ''): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The hash pool is closed'));
+    const holding = this.held.get(client) ?? 0;
+    if (holding >= this.share) return Promise.reject(new HashingBusy(1));
     return new Promise<Buffer>((resolve, reject) => {
-      const pending: Pending = { id: ++this.nextId, job, resolve, reject };
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        const left = (this.held.get(client) ?? 1) - 1;
+        if (left > 0) this.held.set(client, left);
+        else this.held.delete(client);
+      };
+      const pending: Pending = {
+        id: ++this.nextId,
+        job,
+        resolve: (key) => {
+          release();
+          resolve(key);
+        },
+        reject: (error) => {
+          release();
+          reject(error);
+        },
+      };
       const idle = this.idleSlot();
+      this.held.set(client, holding + 1);
       if (idle) return this.run(idle, pending);
-      if (this.waiting.length >= this.queueLimit) return reject(new HashingBusy(1));
+      if (this.waiting.length >= this.queueLimit) return pending.reject(new HashingBusy(1));
       this.waiting.push(pending);
     });
   }

@@ -10,14 +10,21 @@ export class Passwords {
 
   constructor(private readonly pool: HashPool) {}
 
-  private derive(password: string, salt: Buffer, params: typeof PARAMS, length: number): Promise<Buffer> {
-    return this.pool.derive({ password: password.normalize('NFC'), salt, ...params, length });
+  /** `client` is who asked: the pool gives each client a share of its places. */
+  private derive(
+    password: string,
+    salt: Buffer,
+    params: typeof PARAMS,
+    length: number,
+    client: string,
+  ): Promise<Buffer> {
+    return this.pool.derive({ password: password.normalize('NFC'), salt, ...params, length }, client);
   }
 
   /** "scrypt$N$r$p$salt$hash" with base64url parts, so the cost can be raised later without breaking old hashes. */
-  async hash(password: string): Promise<string> {
+  async hash(password: string, client = ''): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.derive(password, salt, PARAMS, KEY_LENGTH);
+    const key = await this.derive(password, salt, PARAMS, KEY_LENGTH, client);
     return [
       'scrypt',
       PARAMS.N,
@@ -28,7 +35,7 @@ export class Passwords {
     ].join('$');
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, client = ''): Promise<boolean> {
     const [scheme, n, r, p, salt, hash] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !hash) return false;
     const expected = Buffer.from(hash, 'base64url');
@@ -37,15 +44,16 @@ export class Passwords {
       Buffer.from(salt, 'base64url'),
       { N: Number(n), r: Number(r), p: Number(p) },
       expected.length,
+      client,
     );
     return timingSafeEqual(key, expected);
   }
 
   /** Costs as much as a real check, so an unknown phone cannot be told from a wrong password by timing. */
-  async verifyAgainstNothing(password: string): Promise<false> {
-    this.dummyHash ??= this.hash('no such account');
+  async verifyAgainstNothing(password: string, client = ''): Promise<false> {
+    this.dummyHash ??= this.hash('no such account', client);
     this.dummyHash.catch(() => (this.dummyHash = undefined));
-    await this.verify(password, await this.dummyHash);
+    await this.verify(password, await this.dummyHash, client);
     return false;
   }
 }

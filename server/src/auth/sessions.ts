@@ -4,6 +4,8 @@ import type { DB } from '../db';
 export const SESSION_COOKIE = 'session_id';
 // The app's fixed header plus its cookie store rarely give more than two; more is not a real client.
 const MAX_SESSION_PAIRS = 8;
+/** Sessions one account keeps: a new one past it ends the oldest. */
+export const DEFAULT_SESSIONS_PER_ACCOUNT = 20;
 
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
@@ -28,6 +30,7 @@ export class SessionStore {
   private readonly remove;
   private readonly removeOthers;
   private readonly purge;
+  private readonly trim;
   /**
    * Returns the new token (only its hash is stored), or undefined when the account's password is no
    * longer the one that was checked: a password change wins over every sign-in still being checked.
@@ -37,6 +40,7 @@ export class SessionStore {
   constructor(
     db: DB,
     private readonly maxAgeSeconds: number,
+    perAccount = DEFAULT_SESSIONS_PER_ACCOUNT,
   ) {
     this.insert = db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -45,6 +49,10 @@ export class SessionStore {
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeOthers = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?');
     this.purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+    this.trim = db.prepare(
+      `DELETE FROM sessions WHERE user_id = @userId AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    );
     const currentHash = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck();
     this.createIfPasswordIs = db.transaction((userId: number, checkedHash: string): string | undefined => {
       if (currentHash.get(userId) !== checkedHash) return undefined;
@@ -52,6 +60,8 @@ export class SessionStore {
       this.purge.run(now);
       const token = randomBytes(32).toString('base64url');
       this.insert.run(hashToken(token), userId, now, now + this.maxAgeSeconds * 1000);
+      // A script that signs in again and again fills no table: the oldest sessions give way.
+      this.trim.run({ userId, keep: perAccount });
       return token;
     });
   }

@@ -24,11 +24,18 @@ export function hostAllowed(host: string | undefined, names: ReadonlySet<string>
   return match !== null && names.has(match[1]) && Number(match[2]) === port;
 }
 
-/** Whether an Origin header names this server itself (a known name and its port, over http or https). */
+/**
+ * Whether an Origin header names this server itself: a known name at the server's own port, or a known
+ * "name:port" at that port. An Origin always has a port, if only its scheme's (80, 443): a page at
+ * "http://localhost" is another site than a server at localhost:8080.
+ */
 export function sameOrigin(origin: string, names: ReadonlySet<string>, port: number): boolean {
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && hostAllowed(url.host, names, port);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const effective = Number(url.port || (url.protocol === 'https:' ? 443 : 80));
+    const host = url.hostname.toLowerCase();
+    return names.has(`${host}:${effective}`) || (names.has(host) && effective === port);
   } catch {
     return false;
   }

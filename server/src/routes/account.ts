@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import type { Passwords } from '../auth/passwords';
-import type { AttemptLimiter } from '../auth/rateLimit';
+import { HashingBusy } from '../auth/hashPool';
+import { Window, type AttemptLimiter, type Limit } from '../auth/rateLimit';
+import { clientKey } from '../http/clientAddress';
 import { clearedSessionCookie, sessionCookie, sessionTokens, type SessionStore } from '../auth/sessions';
 import { ApiError, english, MESSAGES, requestLang, sendOk } from '../http/envelope';
 import { one, records } from '../http/schemas';
 import { jsonBody, nameField, notBlank, notEmpty, stringField, textField, textRules } from '../http/validate';
-import { canonicalPhone } from '../phone';
-import { asciiDigits } from '../text';
+import { canonicalPhone, phoneText } from '../phone';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
@@ -18,7 +19,24 @@ export interface AccountDeps {
   limiter: AttemptLimiter;
   passwords: Passwords;
   dbName: string;
+  registrations?: RegistrationLimits;
 }
+
+export interface RegistrationLimits {
+  /** New accounts from one client. */
+  perClient: Limit;
+  /** New accounts from everyone. */
+  total: Limit;
+}
+
+const HOUR = 60 * 60_000;
+export const DEFAULT_REGISTRATION_LIMITS: RegistrationLimits = {
+  perClient: { max: 20, windowMs: HOUR },
+  total: { max: 500, windowMs: HOUR },
+};
+
+/** The client a request is counted under: its address, or the one a trusted proxy forwarded. */
+export const clientOf = (request: FastifyRequest): string => clientKey(request.ip);
 
 interface RegisterBody {
   name: string;
@@ -75,7 +93,7 @@ interface UserRow {
 const isSecure = (request: FastifyRequest): boolean => request.protocol === 'https';
 
 /** How logins were kept before phones were canonical; still tried for an account whose phone is not valid. */
-const legacyLogin = (phone: string): string => asciiDigits(phone.trim());
+const legacyLogin = (phone: string): string => phoneText(phone);
 
 const signInKey = (login: string): string => `sign-in:${login}`;
 
@@ -117,9 +135,17 @@ export function makeAuthenticator(sessions: SessionStore) {
 
 /** The attempt counted against the limits before any password is checked, or the 429 to answer. */
 function beginAttempt(limiter: AttemptLimiter, key: string, request: FastifyRequest) {
-  const attempt = limiter.begin(key, request.ip);
+  const attempt = limiter.begin(key, clientOf(request));
   if (typeof attempt === 'number') throw tooManyAttempts(attempt);
   return attempt;
+}
+
+function tooManyAccounts(retryAfter: number): ApiError {
+  return new ApiError(
+    429,
+    { en: 'Too many new accounts; try again later', ar: 'حسابات جديدة كثيرة؛ حاول لاحقاً' },
+    { 'retry-after': String(retryAfter) },
+  );
 }
 
 function tooManyAttempts(retryAfter: number): ApiError {
@@ -132,6 +158,9 @@ function tooManyAttempts(retryAfter: number): ApiError {
 
 export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
   const { db, sessions, limiter, passwords } = deps;
+  const registrationLimits = deps.registrations ?? DEFAULT_REGISTRATION_LIMITS;
+  const newAccountsFrom = new Window(registrationLimits.perClient);
+  const newAccounts = new Window(registrationLimits.total);
   const authenticate = makeAuthenticator(sessions);
   const byLogin = db.prepare('SELECT id, login, password_hash FROM users WHERE login = ?');
   const byId = db.prepare('SELECT id, login, password_hash FROM users WHERE id = ?');
@@ -172,7 +201,23 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       ar: 'رقم الهاتف مسجل مسبقاً',
     });
     if (byLogin.get(login)) throw conflict;
-    const hash = await passwords.hash(password);
+    // Each new account costs a hash and the quotas of a fresh name: counted per client and in all.
+    const client = clientOf(req);
+    const now = Date.now();
+    const wait = Math.max(newAccountsFrom.wait(client, now), newAccounts.wait('', now));
+    if (wait > 0) throw tooManyAccounts(wait);
+    newAccountsFrom.add(client, now);
+    newAccounts.add('', now);
+    let hash: string;
+    try {
+      hash = await passwords.hash(password, client);
+    } catch (error) {
+      if (error instanceof HashingBusy) {
+        newAccountsFrom.remove(client, now);
+        newAccounts.remove('', now);
+      }
+      throw error;
+    }
     try {
       const result = insertUser.run({ ...fields, login, hash, now: new Date().toISOString() });
       return sendOk(req, reply, { id: Number(result.lastInsertRowid) }, 201, {
@@ -196,12 +241,13 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
 
       // Counted before the hash is checked: a burst of parallel guesses gets no more checks than the limit.
       const attempt = beginAttempt(limiter, signInKey(login), req);
+      const client = clientOf(req);
       const user = byLogin.get(login) as UserRow | undefined;
       const verdict = await attempt.checking(async (): Promise<'right' | 'replaced' | 'wrong'> => {
-        if (!user) return passwords.verifyAgainstNothing(password).then(() => 'wrong');
-        if (await passwords.verify(password, user.password_hash)) return 'right';
+        if (!user) return passwords.verifyAgainstNothing(password, client).then(() => 'wrong');
+        if (await passwords.verify(password, user.password_hash, client)) return 'right';
         const previous = replaced.of(user.id);
-        return previous && (await passwords.verify(password, previous)) ? 'replaced' : 'wrong';
+        return previous && (await passwords.verify(password, previous, client)) ? 'replaced' : 'wrong';
       });
       const token =
         user && verdict === 'right' ? sessions.createIfPasswordIs(user.id, user.password_hash) : undefined;
@@ -227,6 +273,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
     const { userId } = authenticate(req);
     const user = profile.get(userId);
     if (!user) throw new ApiError(401, MESSAGES.signInRequired);
+    // One person's details: no cache on the way may keep them.
+    reply.header('cache-control', 'no-store');
     return sendOk(req, reply, user);
   });
 
@@ -244,10 +292,11 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
       const user = byId.get(session.userId) as UserRow | undefined;
       if (!user) throw new ApiError(401, MESSAGES.signInRequired);
       const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
-      if (!(await attempt.checking(() => passwords.verify(oldPassword, user.password_hash))))
+      const client = clientOf(req);
+      if (!(await attempt.checking(() => passwords.verify(oldPassword, user.password_hash, client))))
         throw wrongCurrentPassword();
       attempt.succeeded();
-      const hash = await passwords.hash(newPassword);
+      const hash = await passwords.hash(newPassword, client);
       if (!changePassword(user.id, user.password_hash, hash, session.token)) throw wrongCurrentPassword();
       // The old password was just proved: whatever failed for this phone before is forgiven.
       replaced.remember(user.id, user.password_hash);
@@ -272,7 +321,8 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDeps): void {
         return new ApiError(403, english(text[requestLang(req)]));
       };
       const attempt = beginAttempt(limiter, `password:${session.userId}`, req);
-      if (!(await attempt.checking(() => passwords.verify(req.body.password, user.password_hash))))
+      const client = clientOf(req);
+      if (!(await attempt.checking(() => passwords.verify(req.body.password, user.password_hash, client))))
         throw wrong();
       attempt.succeeded();
       if (deleteUser.run(user.id, user.password_hash).changes === 0) throw wrong();

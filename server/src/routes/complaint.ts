@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, unlinkSync } from 'node:fs';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -7,7 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { ApiError, english, sendOk } from '../http/envelope';
-import type { makeAuthenticator } from './account';
+import { watchBodyRate } from '../http/listener';
+import { clientOf, type makeAuthenticator } from './account';
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
 const DESCRIPTION_MAX = 5000;
@@ -19,11 +20,73 @@ export interface UploadLimits {
   concurrent: number;
   /** Complaints being received at once for one account. */
   perAccount: number;
-  /** Complaints one account may send in any 24 hours. */
+  /** Complaints being received at once from one client, whatever the account. */
+  perClient: number;
+  /** Complaints one account, and one phone number across its accounts, may send in any 24 hours. */
   perDay: number;
+  /** A complaint's body must bring at least this many bytes in every window of `rateWindowMs`. */
+  minBytes: number;
+  rateWindowMs: number;
+  /** Bytes all complaint photos together may take on disk. */
+  photoBytes: number;
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { concurrent: 16, perAccount: 2, perDay: 20 };
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  concurrent: 16,
+  perAccount: 2,
+  perClient: 2,
+  perDay: 20,
+  // 2 KB/s: a slow phone network sends a photo; a trickle that only holds a slot does not.
+  minBytes: 20 * 1024,
+  rateWindowMs: 10_000,
+  photoBytes: 1024 * 1024 * 1024,
+};
+
+/**
+ * Complaints sent per phone number in the last day, so that deleting the account and registering the number
+ * again does not renew the quota. Kept in memory under a keyed digest of the number, never with the
+ * complaints: a kept complaint stays without anything that links it to the person.
+ */
+class PhoneSends {
+  private readonly key = randomBytes(32);
+  private readonly stamps = new Map<string, number[]>();
+
+  constructor(private readonly perDay: number) {}
+
+  private recent(digest: string, now: number): number[] {
+    const list = (this.stamps.get(digest) ?? []).filter((at) => now - at < DAY_MS);
+    if (list.length) this.stamps.set(digest, list);
+    else this.stamps.delete(digest);
+    return list;
+  }
+
+  private digest(login: string): string {
+    return createHmac('sha256', this.key).update(login).digest('base64url');
+  }
+
+  wait(login: string | undefined, now: number): number {
+    if (login === undefined) return 0;
+    const list = this.recent(this.digest(login), now);
+    if (list.length < this.perDay) return 0;
+    return Math.max(1, Math.ceil((list[list.length - this.perDay] + DAY_MS - now) / 1000));
+  }
+
+  sent(login: string | undefined, now: number): void {
+    if (login === undefined) return;
+    const digest = this.digest(login);
+    this.stamps.set(digest, [...this.recent(digest, now), now]);
+    // Numbers whose day is over are let go now and then, so the map holds only the last day's.
+    if (this.stamps.size % 256 === 0) for (const name of [...this.stamps.keys()]) this.recent(name, now);
+  }
+}
+
+/** Bytes the complaint photos in the data folder take. */
+function photoBytesOnDisk(folder: string): number {
+  if (!existsSync(folder)) return 0;
+  let total = 0;
+  for (const file of readdirSync(folder)) total += statSync(path.join(folder, file)).size;
+  return total;
+}
 
 export type ImageType = { ext: string; mime: string };
 
@@ -96,36 +159,52 @@ export function complaintRoutes(
     db: DB;
     dataDir: string;
     authenticate: ReturnType<typeof makeAuthenticator>;
-    limits?: UploadLimits;
+    limits?: Partial<UploadLimits>;
   },
 ): void {
-  const limits = deps.limits ?? DEFAULT_UPLOAD_LIMITS;
+  const limits = { ...DEFAULT_UPLOAD_LIMITS, ...deps.limits };
   const insert = deps.db.prepare(
     'INSERT INTO complaints (user_id, description, image_file, image_type, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const sentSince = deps.db.prepare(
     'SELECT count(*) AS count, min(created_at) AS oldest FROM complaints WHERE user_id = ? AND created_at > ?',
   );
-  /** Seconds until the account may send again, or 0. */
+  const loginOf = deps.db.prepare('SELECT login FROM users WHERE id = ?').pluck();
+  const byPhone = new PhoneSends(limits.perDay);
+  /** Seconds until the account, and its phone number, may send again, or 0. */
   const quotaWait = (userId: number, now: number): number => {
     const row = sentSince.get(userId, new Date(now - DAY_MS).toISOString()) as {
       count: number;
       oldest: string;
     };
-    if (row.count < limits.perDay) return 0;
-    return Math.max(1, Math.ceil((Date.parse(row.oldest) + DAY_MS - now) / 1000));
+    const account =
+      row.count < limits.perDay ? 0 : Math.max(1, Math.ceil((Date.parse(row.oldest) + DAY_MS - now) / 1000));
+    return Math.max(account, byPhone.wait(loginOf.get(userId) as string | undefined, now));
   };
   // The quota is checked again as the complaint is recorded: two sends at once cannot both pass it.
   const record = deps.db.transaction(
     (userId: number, description: string, file: string | null, type: string | null): number | undefined => {
       const now = Date.now();
       if (quotaWait(userId, now) > 0) return undefined;
-      return Number(insert.run(userId, description, file, type, new Date(now).toISOString()).lastInsertRowid);
+      const id = Number(
+        insert.run(userId, description, file, type, new Date(now).toISOString()).lastInsertRowid,
+      );
+      byPhone.sent(loginOf.get(userId) as string | undefined, now);
+      return id;
     },
   );
   const folder = path.join(deps.dataDir, 'complaints');
   let receiving = 0;
   const receivingFor = new Map<number, number>();
+  const receivingFrom = new Map<string, number>();
+  const count = <K>(map: Map<K, number>, key: K, by: number) => {
+    const n = (map.get(key) ?? 0) + by;
+    if (n > 0) map.set(key, n);
+    else map.delete(key);
+  };
+  // Photos kept, and room held for the photos on their way.
+  let photoBytes = photoBytesOnDisk(folder);
+  let photoRoomHeld = 0;
   const quotaReached = (wait: number) =>
     new ApiError(429, english('Too many complaints today; try again later'), { 'retry-after': String(wait) });
 
@@ -133,8 +212,8 @@ export function complaintRoutes(
     const { userId } = deps.authenticate(req);
     if (!req.isMultipart())
       throw new ApiError(415, english('The complaint must be sent as multipart/form-data'));
-    // Whatever is refused before the body is read is refused without reading it.
-    reply.header('connection', 'close');
+    // Whatever is refused here is answered at once; the listener then drops the rest of the body.
+    const client = clientOf(req);
     const wait = quotaWait(userId, Date.now());
     if (wait > 0) throw quotaReached(wait);
     if (receiving >= limits.concurrent)
@@ -145,9 +224,16 @@ export function complaintRoutes(
       throw new ApiError(429, english('Another complaint of this account is being received'), {
         'retry-after': '5',
       });
+    if ((receivingFrom.get(client) ?? 0) >= limits.perClient)
+      throw new ApiError(429, english('Another complaint from here is being received'), {
+        'retry-after': '5',
+      });
     receiving++;
-    receivingFor.set(userId, (receivingFor.get(userId) ?? 0) + 1);
+    count(receivingFor, userId, 1);
+    count(receivingFrom, client, 1);
+    const stopWatch = watchBodyRate(req.raw, limits.minBytes, limits.rateWindowMs);
     let upload: string | undefined;
+    let roomHeld = 0;
     try {
       let description: string | undefined;
       let imageField: string | undefined;
@@ -160,6 +246,13 @@ export function complaintRoutes(
           if (part.type === 'file') {
             if (part.fieldname !== 'image' || upload)
               throw new ApiError(400, english(`"${part.fieldname}" is not a file this form takes`));
+            if (photoBytes + photoRoomHeld + PHOTO_MAX_BYTES > limits.photoBytes)
+              throw new ApiError(
+                507,
+                english('There is no room for more photos; send the complaint without one'),
+              );
+            roomHeld = PHOTO_MAX_BYTES;
+            photoRoomHeld += roomHeld;
             await mkdir(folder, { recursive: true });
             // Streamed to disk as it arrives: a photo is never held in memory whole.
             upload = path.join(folder, `.upload-${randomUUID()}`);
@@ -212,13 +305,14 @@ export function complaintRoutes(
         if (id === undefined && file) await unlink(path.join(folder, file)).catch(() => undefined);
       }
       if (id === undefined) throw quotaReached(quotaWait(userId, Date.now()) || 1);
-      reply.removeHeader('connection');
+      if (file) photoBytes += statSync(path.join(folder, file)).size;
       return sendOk(req, reply, { id }, 201, english('Complaint received'));
     } finally {
+      stopWatch();
       receiving--;
-      const mine = (receivingFor.get(userId) ?? 1) - 1;
-      if (mine > 0) receivingFor.set(userId, mine);
-      else receivingFor.delete(userId);
+      count(receivingFor, userId, -1);
+      count(receivingFrom, client, -1);
+      photoRoomHeld -= roomHeld;
       if (upload) await unlink(upload).catch(() => undefined);
     }
   });

@@ -1,19 +1,33 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, refresh, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  hourglassOutline,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
 import './failure_view.css';
 
 /**
  * Why a load failed, as the user is told: no whole answer arrived, the server took too long (or
- * trickled), or the server's answer was no good.
+ * trickled), the server was too busy to take it (429, 503), or the server's answer was no good.
  */
-export type FailureCause = 'connection' | 'timeout' | 'server';
+export type FailureCause = 'connection' | 'timeout' | 'busy' | 'server';
 
 const CAUSE_KEYS: Record<FailureCause, string> = {
   connection: 'noConnection',
   timeout: 'serverDidNotAnswerInTime',
+  busy: 'serverBusy',
   server: 'serverCouldNotAnswer',
+};
+
+const CAUSE_ICONS: Record<FailureCause, string> = {
+  connection: cloudOfflineOutline,
+  timeout: timeOutline,
+  busy: hourglassOutline,
+  server: alertCircleOutline,
 };
 
 /** "Try again", or a spinner in its place while the load runs again. */
@@ -48,13 +62,7 @@ export function FailureView(props: {
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
       <IonIcon
-        icon={
-          cause === 'connection'
-            ? cloudOfflineOutline
-            : cause === 'timeout'
-              ? timeOutline
-              : alertCircleOutline
-        }
+        icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline}
         className="failure-icon"
         aria-hidden="true"
       />
