@@ -317,6 +317,15 @@ function relayPlace(
   };
 }
 
+/**
+ * The server is not there to take the rest of the page's body, and a browser shows an answer only once
+ * its upload has ended: over a slow link the whole photo would go up first, to be dropped. The connection
+ * closes as soon as the refusal has left, so that the page hears it at once.
+ */
+function closeOnceAnswered(req: FastifyRequest, reply: FastifyReply): void {
+  reply.raw.once('finish', () => req.socket.end(() => req.socket.destroy()));
+}
+
 /** One request to the server, following redirects only while they stay on the server's origin. */
 async function sendUpstream(
   context: RelayContext,
@@ -426,11 +435,9 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
     stall.stop();
     if (stalled) return refuse(reply, 504, RELAY_TIMEOUT);
     if (aborter.signal.aborted) return reply.hijack();
-    // The page's body may still be on its way: the refusal closes the connection, so that the page
-    // hears it now rather than once its upload ends (or stalls, with nobody reading it).
-    if (body) reply.header('connection', 'close');
     if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
       return refuse(reply, 413, 'request too large');
+    if (body && !req.raw.complete) closeOnceAnswered(req, reply);
     if (isTimeout(error)) return refuse(reply, 504, RELAY_TIMEOUT);
     return refuse(reply, 502, 'server unreachable');
   }
