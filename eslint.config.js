@@ -2,27 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The app's folders by layer, lowest first. A file may import its own layer and the layers below it,
 // never one above: features (the screens and main/) use cubit_app, which uses saved_catalogue (the
 // catalogue kept on the device), which uses remote, which uses shared, which uses platform/ and models/.
-const FEATURES = [
-  'agents',
-  'catalog_screen',
-  'categories_screen',
-  'change_password_screen',
-  'complaint_screen',
-  'contact',
-  'drawer',
-  'home_screen',
-  'login',
-  'main_screen',
-  'news',
-  'products',
-  'profile_screen',
-  'register',
-  'search',
-];
+// Every other folder of app/src is a feature, so a new one is checked from its first file.
+const LOWER = ['platform', 'models', 'shared', 'remote', 'saved_catalogue', 'cubit_app', 'main'];
+const FEATURES = readdirSync(new URL('./app/src/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LOWER.includes(entry.name))
+  .map((entry) => entry.name)
+  .sort();
 const LAYERS = [
   {
     folders: ['platform', 'models'],

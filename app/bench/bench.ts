@@ -15,17 +15,7 @@ import { measureSearch } from './search';
 import { measureDeviceSearch } from './device_search';
 import { calibrate, startBenchStack } from './stack';
 import { loadOnce, measureStartup, waterfall } from './startup';
-import { kb, median, ms } from './stats';
-
-export interface Row {
-  row: string;
-  measure: string;
-  value: string;
-  reference: string;
-  ratio: string;
-  budget: string;
-  met: boolean | undefined;
-}
+import { kb, median, ms, type Row } from './stats';
 
 /** What `--only` can name; "server" is the server's own bench, which the bench command runs after this. */
 export const MEASURES = [

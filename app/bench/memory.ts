@@ -1,9 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../browser-tests/browser';
-import type { Row } from './bench';
 import { watchFirstContent } from './page_scripts';
 import { phoneContext, type BenchStack } from './stack';
-import { median } from './stats';
+import { median, type Row } from './stats';
 
 const CYCLES = 20;
 const WARM_UP_CYCLES = 3;

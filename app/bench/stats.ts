@@ -1,3 +1,14 @@
+/** One row of the bench's table. */
+export interface Row {
+  row: string;
+  measure: string;
+  value: string;
+  reference: string;
+  ratio: string;
+  budget: string;
+  met: boolean | undefined;
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);

@@ -88,7 +88,7 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
   const t = tables[lang];
 
   it('shows a "+" number left to right, registers once and changes the password once', async () => {
-    const { page, context, pageErrors, consoleLines } = await openApp(stack, { language: lang });
+    const { page, context, pageErrors, consoleLines, sent } = await openApp(stack, { language: lang });
     // A number from outside Syria keeps its international form, so the profile shows its "+" too.
     const phone = lang === 'ar' ? '+96171123456' : '+96171123457';
     const password = `stable-${lang}-1`;
@@ -158,10 +158,9 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
     await change.getByRole('button', { name: t.changepassword.toUpperCase(), exact: true }).waitFor();
     // No second request, so no refusal can replace the green bar: the tap would have sent it at once,
     // and its request log line would have come before the answer's.
-    const sent = consoleLines.filter(
-      (line) => line.startsWith('--> POST ') && line.endsWith('/change-password'),
+    expect(sent.filter((line) => line.startsWith('POST ') && line.endsWith('/change-password'))).toHaveLength(
+      1,
     );
-    expect(sent).toHaveLength(1);
     expect(changing.count()).toBe(1);
     expect(await resultBar(page, 'failure').count()).toBe(0);
 

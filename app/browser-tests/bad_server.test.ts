@@ -27,6 +27,7 @@ import {
 import { stackForFile } from './file_stack';
 import { newAccount, tokenSaved } from './lanes';
 import { PHOTO } from './walk_screens';
+import { SCREENS, type ScreenEntry } from './screens';
 /** How long a slow answer is held: well past the moment a screen would have shown its content. */
 const HOLD_MS = 1200;
 const STATE_WAIT_MS = 10_000;
@@ -157,40 +158,39 @@ const reload = async (s: Session) => {
  * A start-up load: the page starts again under the fault; its row of the home tab shows the copy saved
  * from the good start before, under its notice.
  */
-function startUp(name: string, error: string, success: string, area: string, content: string): Endpoint {
+function startUp(screen: ScreenEntry, [error, success]: [error: string, success: string]): Endpoint {
+  const { endpoint, area, content } = screen;
   return {
-    name,
-    match: name,
+    name: endpoint,
+    match: screen.match,
     error,
     success,
     prepare: (s) =>
-      s.expect.poll(() => savedKeys(s.page), { timeout: STATE_WAIT_MS }).toContain(`${s.lang} ${name}`),
+      s.expect.poll(() => savedKeys(s.page), { timeout: STATE_WAIT_MS }).toContain(`${s.lang} ${endpoint}`),
     start: reload,
-    failed: (s) => savedCopyIn(s, area, content),
+    failed: (s) => savedCopyIn(s, area, `${area} ${content}`),
     waiting: (s) => indicator(s, '.main-body'),
-    works: (s) => count(s, content),
+    works: (s) => count(s, `${area} ${content}`),
   };
 }
 
 /** A screen of the drawer that keeps showing the list it loaded before, and says why it has none. */
 function keeping(
-  name: string,
-  entry: string,
-  screen: string,
-  item: string,
-  states: [error: string, success: string],
+  screen: ScreenEntry,
+  [error, success]: [error: string, success: string],
   more: Partial<Endpoint> = {},
 ): Endpoint {
-  const shown = (s: Session) => count(s, `${screen} ${item}`);
+  const shown = (s: Session) => count(s, `${screen.area} ${screen.content}`);
   return {
-    name,
-    match: name,
-    error: states[0],
-    success: states[1],
-    start: (s) => openDrawerEntry(s, entry),
+    name: screen.endpoint,
+    match: screen.match,
+    error,
+    success,
+    signedIn: screen.signedIn,
+    start: (s) => screen.open(s),
     failed: (s, primed, fault) => (primed ? shown(s) : failureView(s, '.screen', fault)),
     waiting: (s, primed) => (primed ? shown(s) : indicator(s, '.screen')),
-    works: (s) => count(s, `${screen} ${item}`),
+    works: shown,
     leave: backToMain,
     ...more,
   };
@@ -201,26 +201,8 @@ function keeping(
  * item loaded earlier never stands in for the one tapped; the same item, reopened, keeps its record when
  * its reload fails.
  */
-function item(
-  name: string,
-  match: RegExp,
-  open: (s: Session) => Promise<void>,
-  screen: string,
-  content: string,
-  states: [error: string, success: string],
-): Endpoint {
-  return {
-    name,
-    match,
-    error: states[0],
-    success: states[1],
-    start: open,
-    failed: (s, primed, fault) =>
-      primed ? count(s, `${screen} ${content}`) : failureView(s, '.screen', fault),
-    waiting: (s) => indicator(s, '.screen'),
-    works: (s) => count(s, `${screen} ${content}`),
-    leave: backToMain,
-  };
+function item(screen: ScreenEntry, states: [error: string, success: string]): Endpoint {
+  return keeping(screen, states, { waiting: (s) => indicator(s, '.screen') });
 }
 
 /** Valid JSON of the wrong shape: an answer whose body is not read still succeeds with it. */
@@ -231,24 +213,15 @@ let searches = 0;
 const pendingPassword = new WeakMap<Session, string>();
 
 const ENDPOINTS: Endpoint[] = [
-  startUp(
-    'newly-product',
-    'ErrorNewProductsState',
-    'SuccessNewProductsState',
-    '.home-products-area',
-    '.new-products-strip .product-card',
-  ),
-  startUp(
-    'announcement',
-    'ErrorLatestNewsState',
-    'SuccessLatestNewsState',
-    '.home-news-area',
-    '.news-carousel .news-slide',
-  ),
+  startUp(SCREENS.homeProducts, ['ErrorNewProductsState', 'SuccessNewProductsState']),
+  startUp(SCREENS.homeNews, ['ErrorLatestNewsState', 'SuccessLatestNewsState']),
   {
     // The drawer's header keeps its fallback picture.
-    ...startUp('app-icon', 'ErrorAppIconState', 'SuccessAppIconState', '.home-screen', '.home-screen'),
-    prepare: undefined,
+    name: 'app-icon',
+    match: 'app-icon',
+    error: 'ErrorAppIconState',
+    success: 'SuccessAppIconState',
+    start: reload,
     failed: async (s) => {
       await count(s, '.home-screen');
       s.expect(await drawer(s.page).locator('.drawer-icon img').getAttribute('src')).toMatch(
@@ -266,77 +239,22 @@ const ENDPOINTS: Endpoint[] = [
         .toMatch(new RegExp(`^${s.proxy.origin}/`));
     },
   },
-  keeping('category', 'products', '.categories-screen', '.category-card', [
-    'ErrorAllCategoryState',
-    'SuccessAllCategoryState',
-  ]),
-  keeping('guides', 'catalog', '.catalog-screen', '.catalog-item', [
-    'ErrorGuidesState',
-    'SuccessGuidesState',
-  ]),
-  keeping('contact-us', 'contactus', '.contact-screen', '.contact-card', [
-    'ErrorContactUsState',
-    'SuccessContactUsState',
-  ]),
-  keeping('about-us', 'aboutus', '.about-screen', '.about-card', [
-    'ErrorAboutUsState',
-    'SuccessAboutUsState',
-  ]),
-  keeping('agent', 'agents', '.agents-screen', '.agent-card', ['ErrorAgentsState', 'SuccessAgentsState'], {
-    signedIn: true,
-    primedAtStart: true,
-  }),
+  keeping(SCREENS.categories, ['ErrorAllCategoryState', 'SuccessAllCategoryState']),
+  keeping(SCREENS.guides, ['ErrorGuidesState', 'SuccessGuidesState']),
+  keeping(SCREENS.contactUs, ['ErrorContactUsState', 'SuccessContactUsState']),
+  keeping(SCREENS.aboutUs, ['ErrorAboutUsState', 'SuccessAboutUsState']),
+  keeping(SCREENS.agents, ['ErrorAgentsState', 'SuccessAgentsState'], { primedAtStart: true }),
   keeping(
-    'all-announcement',
-    'latestnews',
-    '.latest-news',
-    '.news-card',
+    SCREENS.news,
     ['ErrorAllLatestNewsState', 'SuccessAllLatestNewsState'],
     // Reopening the list shows the indicator while the new load runs.
     { waiting: (s) => indicator(s, '.screen') },
   ),
-  item(
-    'category/:id',
-    /^category\/\d+$/,
-    async (s) => {
-      await openDrawerEntry(s, 'products');
-      await top(s.page).locator('.category-card').first().click();
-    },
-    '.products-by-category-screen',
-    '.product-card',
-    ['ErrorProductsByCategoryState', 'SuccessProductsByCategoryState'],
-  ),
-  item(
-    'product/:id',
-    /^product\/\d+$/,
-    async (s) => {
-      await top(s.page).locator('.new-products-strip .product-card').first().click();
-    },
-    '.product-screen',
-    '.product-page-name',
-    ['ErrorProductDetialsState', 'SuccessProductDetialsState'],
-  ),
-  item(
-    'announcement/:id',
-    /^announcement\/\d+$/,
-    async (s) => {
-      await openDrawerEntry(s, 'latestnews');
-      await top(s.page).locator('.latest-news .news-card').first().click();
-    },
-    '.news-details',
-    '.news-details-title',
-    ['ErrorLastNewsDetialsState', 'SuccessLastNewsDetialsState'],
-  ),
+  item(SCREENS.productsByCategory, ['ErrorProductsByCategoryState', 'SuccessProductsByCategoryState']),
+  item(SCREENS.product, ['ErrorProductDetialsState', 'SuccessProductDetialsState']),
+  item(SCREENS.newsItem, ['ErrorLastNewsDetialsState', 'SuccessLastNewsDetialsState']),
   {
-    ...item(
-      'get-user-info',
-      /^get-user-info$/,
-      (s) => openDrawerEntry(s, 'profile'),
-      '.screen',
-      '.profile-card .profile-name',
-      ['ErrorProfileState', 'SuccessProfileState'],
-    ),
-    signedIn: true,
+    ...item(SCREENS.profile, ['ErrorProfileState', 'SuccessProfileState']),
     // A holder of its own at every opening: nothing earlier stands in.
     failed: async (s, _primed, fault) => {
       await failureView(s, '.screen', fault);

@@ -44,7 +44,7 @@ async function holdRelay(page: Page, holds: (target: string) => boolean) {
 }
 
 /** The request log's line for the answer to the address, once it has reached the app. */
-const answerArrived = (lines: string[], address: string) => lines.includes(`<-- 200 GET ${address}`);
+const answerArrived = (answered: string[], address: string) => answered.includes(`200 GET ${address}`);
 
 const activeSlide = (page: Page) =>
   page.evaluate(() =>
@@ -58,7 +58,8 @@ const sliding = (page: Page) =>
         ?.animating,
   );
 /** The addresses of the requests the app sent, from its request log. */
-const sent = (lines: string[]) => lines.filter((l) => l.startsWith('--> GET ')).map((l) => l.slice(8));
+/** The addresses the page asked the server for with a GET. */
+const gets = (sent: string[]) => sent.filter((l) => l.startsWith('GET ')).map((l) => l.slice(4));
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchEnd' | 'touchCancel', x = 0, y = 0) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [] });
@@ -134,12 +135,11 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
   });
 
   it('leads from the products "viewAll" to the grid of the same products, without a new request', async () => {
-    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    const { page, context, sent } = await openApp(stack, { language: lang });
     const strip = top(page).locator('.new-products-strip .product-card-name');
     await strip.first().waitFor();
     const names = await strip.allTextContents();
-    const loads = () => sent(consoleLines).filter((url) => url.endsWith('/newly-product')).length;
-    // The start-up's requests are logged once the first screen shows its content, when the page is idle.
+    const loads = () => gets(sent).filter((url) => url.endsWith('/newly-product')).length;
     await expect.poll(loads).toBe(1);
     await top(page).locator('.home-view-all').nth(1).click();
     const grid = top(page).locator('.new-products-screen .product-card-name');
@@ -158,7 +158,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
   });
 
   it('goes from the drawer to the categories, a category and a product with its sections', async () => {
-    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    const { page, context, sent } = await openApp(stack, { language: lang });
     await top(page)
       .getByRole('button', { name: menuName(lang) })
       .click();
@@ -193,7 +193,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
         .locator('.product-page-picture img')
         .evaluate((img) => getComputedStyle(img).objectFit),
     ).toBe('scale-down');
-    expect(sent(consoleLines).some((url) => url.endsWith(`/product/${products[0].id}`))).toBe(true);
+    expect(gets(sent).some((url) => url.endsWith(`/product/${products[0].id}`))).toBe(true);
     // Back pops each page in turn; the drawer is still open under them.
     await pressBack(page);
     await top(page).locator('.products-by-category-screen').waitFor();
@@ -206,7 +206,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
   });
 
   it('searches on every change and shows only the answer for the text in the field', async () => {
-    const { page, context, consoleLines } = await openApp(stack, { language: lang });
+    const { page, context, consoleLines, sent, answered } = await openApp(stack, { language: lang });
     const search = (name: string) =>
       `${stack.serverOrigin}/tar-volin/api/product-search?name=${encodeURIComponent(name)}`;
     const targets: string[] = [];
@@ -219,7 +219,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     const field = top(page).getByLabel('Search', { exact: true });
     await field.pressSequentially('abc', { delay: 60 });
     await expect
-      .poll(() => sent(consoleLines).filter((url) => url.includes('product-search')))
+      .poll(() => gets(sent).filter((url) => url.includes('product-search')))
       .toEqual(['a', 'ab', 'abc'].map(search));
     expect(await served<ProductRecord[]>('product-search?name=abc', lang)).toEqual([]);
     expect((await served<ProductRecord[]>('product-search?name=a', lang)).length).toBeGreaterThan(0);
@@ -229,7 +229,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await expect.poll(() => older.held().sort()).toEqual([search('a'), search('ab')]);
     for (const name of ['ab', 'a']) {
       await older.release((target) => target === search(name));
-      await expect.poll(() => answerArrived(consoleLines, search(name))).toBe(true);
+      await expect.poll(() => answerArrived(answered, search(name))).toBe(true);
     }
     expect(await top(page).locator('.search-results:visible .product-card').count()).toBe(0);
     expect(await top(page).locator('.search-placeholder').count()).toBe(0);

@@ -103,6 +103,10 @@ export interface AppPage {
   page: Page;
   /** Every console line of the page, in order. */
   consoleLines: string[];
+  /** Every request the page sent to the server through the relay, as "GET <address>", in order. */
+  sent: string[];
+  /** Every answer of the server that reached the page, as "200 GET <address>", in order. */
+  answered: string[];
   /** Uncaught page errors, and whatever the page's Content Security Policy refused. */
   pageErrors: string[];
 }
@@ -158,8 +162,23 @@ export async function openApp(
     if (/Content Security Policy/i.test(message.text())) pageErrors.push(message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  const sent: string[] = [];
+  const answered: string[] = [];
+  const target = (request: Request) => request.headers()['x-relay-target'];
+  page.on('request', (request) => {
+    if (target(request)) sent.push(`${request.method()} ${target(request)}`);
+  });
+  // Once the whole answer has arrived; a page closed meanwhile has nothing left to tell.
+  page.on('requestfinished', (request) => {
+    if (!target(request)) return;
+    request.response().then(
+      (response) =>
+        void (response && answered.push(`${response.status()} ${request.method()} ${target(request)}`)),
+      () => undefined,
+    );
+  });
   await page.goto(stack.appUrl);
-  return { context, page, consoleLines, pageErrors };
+  return { context, page, consoleLines, sent, answered, pageErrors };
 }
 
 /** The system back action, as Android's back button delivers it. */

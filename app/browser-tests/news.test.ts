@@ -78,7 +78,7 @@ describe.each(['ar', 'en'] as const)('news in "%s"', (language) => {
   });
 
   it('a carousel slide opens its news item', async () => {
-    const { page, context, consoleLines, pageErrors } = await openApp(stack, { language });
+    const { page, context, sent, pageErrors } = await openApp(stack, { language });
     const latest = await served('announcement', language);
     const slide = page.locator('.swiper-slide-active .news-slide');
     await slide.waitFor();
@@ -86,8 +86,8 @@ describe.each(['ar', 'en'] as const)('news in "%s"', (language) => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const shown = await details(page);
     // The carousel may move between finding the slide and the tap: the request tells which one was hit.
-    const asked = consoleLines
-      .map((line) => /--> GET .*\/announcement\/(\d+)$/.exec(line)?.[1])
+    const asked = sent
+      .map((line) => /^GET .*\/announcement\/(\d+)$/.exec(line)?.[1])
       .filter((id) => id !== undefined);
     expect(asked).toHaveLength(1);
     const record = latest.find((item) => item.id === Number(asked[0]));

@@ -2,8 +2,8 @@ import { describe, it } from 'vitest';
 import type { Fault } from './fault_proxy';
 import { dialog, drawer, savedKeys, tables, top, type Lang } from './harness';
 import { stackForFile } from './file_stack';
-import { backToMain, failureIn, openDrawerEntry, openLane } from './lanes';
-import { PLACES } from './places';
+import { backToMain, failureIn, openDrawerEntry, openLane, reload } from './lanes';
+import { ONE_LOAD_PLACES as PLACES, SCREENS } from './screens';
 
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -29,12 +29,13 @@ describe.concurrent(
         for (const [round, { fault, cause }] of CASES.entries()) {
           const where = `${place.name}, ${fault}`;
           lane.proxy.fail(place.match, fault);
+          await reload(lane);
           await place.open(lane, round);
-          const view = await failureIn(lane, place.scope, cause);
+          const view = await failureIn(lane, place.area, cause);
           lane.proxy.heal();
           await view.getByRole('button', { name: lane.t.tryAgain }).click();
-          await top(lane.page).locator(`${place.scope} ${place.content}`).first().waitFor();
-          expect(await top(lane.page).locator(`${place.scope} .failure-view`).count(), where).toBe(0);
+          await top(lane.page).locator(`${place.area} ${place.content}`).first().waitFor();
+          expect(await top(lane.page).locator(`${place.area} .failure-view`).count(), where).toBe(0);
           await backToMain(lane);
         }
         expect(lane.pageErrors).toEqual([]);
@@ -178,37 +179,20 @@ describe.concurrent('reopening an item whose reload fails', () => {
   it('shows the record it holds for the same product or category, never another one', async ({ expect }) => {
     const lane = await openLane(stack, 'ar', expect, { noSavedCopies: true });
     const { page } = lane;
-    const cases = [
-      {
-        match: /^product\/\d+$/,
-        open: (n: number) => top(page).locator('.new-products-strip .product-card').nth(n).click(),
-        scope: '.product-screen',
-        content: '.product-page-name',
-      },
-      {
-        match: /^category\/\d+$/,
-        open: async (n: number) => {
-          await openDrawerEntry(lane, 'products');
-          await top(page).locator('.category-card').nth(n).click();
-        },
-        scope: '.products-by-category-screen',
-        content: '.product-card',
-      },
-    ];
-    for (const item of cases) {
-      await item.open(0);
-      const shown = await top(page).locator(`${item.scope} ${item.content}`).first().textContent();
+    for (const item of [SCREENS.product, SCREENS.productsByCategory]) {
+      await item.open(lane, 0);
+      const shown = await top(page).locator(`${item.area} ${item.content}`).first().textContent();
       await backToMain(lane);
       lane.proxy.fail(item.match, '500');
-      await item.open(0);
+      await item.open(lane, 0);
       await expect
-        .poll(() => top(page).locator(`${item.scope} ${item.content}`).first().textContent())
+        .poll(() => top(page).locator(`${item.area} ${item.content}`).first().textContent())
         .toBe(shown);
-      expect(await top(page).locator(`${item.scope} .failure-view`).count()).toBe(0);
+      expect(await top(page).locator(`${item.area} .failure-view`).count()).toBe(0);
       await backToMain(lane);
-      await item.open(1);
-      await failureIn(lane, item.scope, 'serverCouldNotAnswer');
-      expect(await top(page).locator(`${item.scope} ${item.content}`).count()).toBe(0);
+      await item.open(lane, 1);
+      await failureIn(lane, item.area, 'serverCouldNotAnswer');
+      expect(await top(page).locator(`${item.area} ${item.content}`).count()).toBe(0);
       lane.proxy.heal();
       await backToMain(lane);
     }

@@ -55,7 +55,7 @@ describe('sign-out from the drawer', () => {
     await stack.stopServer();
     for (const lang of ['ar', 'en'] as const) {
       const t = tables[lang];
-      const { page, context, consoleLines } = sessions[lang];
+      const { page, context, sent } = sessions[lang];
       await drawer(page).getByRole('button', { name: t.logout, exact: true }).click();
       const ask = dialog(page);
       await ask.getByText(t.doyouwnttologout, { exact: true }).waitFor();
@@ -64,7 +64,7 @@ describe('sign-out from the drawer', () => {
       await top(page).getByRole('tab', { name: t.signin }).waitFor();
       expect(await top(page).getByRole('tab', { name: t.home }).getAttribute('aria-selected')).toBe('true');
       expect(await dialog(page).count()).toBe(0);
-      expect(consoleLines.some((line) => line.includes('GET') && line.includes('/sign-out'))).toBe(true);
+      expect(sent.some((line) => line.startsWith('GET ') && line.endsWith('/sign-out'))).toBe(true);
       await top(page)
         .getByRole('button', { name: menuName(lang) })
         .click();

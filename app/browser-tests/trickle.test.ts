@@ -1,8 +1,8 @@
 import { describe, it } from 'vitest';
 import { dialog, resultBar, top } from './harness';
 import { stackForFile } from './file_stack';
-import { backToMain, failureIn, openDrawerEntry, openLane } from './lanes';
-import { PLACES } from './places';
+import { backToMain, failureIn, openDrawerEntry, openLane, reload } from './lanes';
+import { ONE_LOAD_PLACES as PLACES } from './screens';
 
 /** Short, so that a trickle is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -21,16 +21,17 @@ describe.concurrent('a server that sends one byte a second', () => {
       const lane = await openLane(stack, lang, expect, { noSavedCopies: true, signedIn: place.signedIn });
       lane.proxy.fail(place.match, 'trickle');
       const started = Date.now();
+      await reload(lane);
       await place.open(lane, 0);
-      const view = await failureIn(lane, place.scope, 'serverDidNotAnswerInTime');
+      const view = await failureIn(lane, place.area, 'serverDidNotAnswerInTime');
       expect(Date.now() - started).toBeLessThan(DEADLINE_MS + SLACK_MS);
       expect(lane.proxy.exchanges.some((e) => e.fault === 'trickle')).toBe(true);
       // Nobody holds on to the trickling answer: the page gave up and the relay let go upstream.
       await expect.poll(() => lane.proxy.stalled(), { timeout: DEADLINE_MS }).toBe(0);
       lane.proxy.heal();
       await view.getByRole('button', { name: lane.t.tryAgain }).click();
-      await top(lane.page).locator(`${place.scope} ${place.content}`).first().waitFor();
-      expect(await top(lane.page).locator(`${place.scope} .failure-view`).count()).toBe(0);
+      await top(lane.page).locator(`${place.area} ${place.content}`).first().waitFor();
+      expect(await top(lane.page).locator(`${place.area} .failure-view`).count()).toBe(0);
       await backToMain(lane);
       expect(lane.pageErrors).toEqual([]);
       await lane.context.close();

@@ -9,7 +9,6 @@ import { CacheHelper } from '../src/remote/cache_helper';
 import { DioHelper } from '../src/remote/dio_helper';
 import { Bloc } from '../src/shared/bloc';
 import { MyBlocObserver } from '../src/shared/bloc_observer';
-import { releaseAllLines } from '../src/shared/console_lines';
 import {
   appLocale,
   language,
@@ -62,8 +61,6 @@ export async function setupTestApp(options: {
   stored?: Record<string, string>;
 }): Promise<TestApp> {
   config.serverOrigin = options.serverOrigin;
-  // What an earlier test left held goes to its own lines, not this test's.
-  releaseAllLines();
   const consoleLines: string[] = [];
   for (const method of ['log', 'warn', 'error', 'info'] as const) {
     vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {

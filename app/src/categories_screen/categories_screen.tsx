@@ -22,7 +22,11 @@ function CategoryCard(props: { record: AllCategorymodel.Data }): ReactNode {
       className="category-card"
       aria-disabled={record.id === undefined || undefined}
       onClick={() =>
-        openRecord(record.id, (id) => cubit.getProductsByCategory(id), <ProductsByCategoryScreen />)
+        openRecord(
+          record.id,
+          (id) => cubit.getProductsByCategory(id),
+          (id) => <ProductsByCategoryScreen id={id} />,
+        )
       }
     >
       <NetworkImage

@@ -11,7 +11,7 @@ import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
 import './contact.css';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 /** Server texts go through the lookup: one that names a key shows that key's text. */
 function shown(value: string | undefined): string {
@@ -19,7 +19,7 @@ function shown(value: string | undefined): string {
 }
 
 function open(address: string): void {
-  launchURL(address).catch((error: unknown) => writeLine(String(error)));
+  launchURL(address).catch((error: unknown) => log.error(String(error)));
 }
 
 function Row(props: { icon: string; children: ReactNode }): ReactNode {

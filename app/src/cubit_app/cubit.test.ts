@@ -240,7 +240,7 @@ describe('loads of one chosen item', () => {
       field: 'lastNewsDetailsModel',
     },
   ] as const)(
-    '$load drops an answer to an older request that arrives last',
+    '$load: the last answer to arrive wins the field, each item keeping its own outcome',
     async ({ load, path, key, field }) => {
       const record = (id: number) =>
         path === 'announcement' ? { id, title: `n${id}` } : product(id, `p${id}`);
@@ -259,27 +259,35 @@ describe('loads of one chosen item', () => {
       await Promise.all([older.reached, newer.reached]);
       newer.open();
       await second;
-      expect(cubit.loads.latestSucceeded(key)).toBe(true);
+      expect(cubit.loads.latestSucceeded(key, 2)).toBe(true);
+      expect(cubit.loads.isPending(key, 1)).toBe(true);
       expect(shown()).toBe(2);
       older.open();
       await first;
-      expect(shown()).toBe(2);
-      expect(cubit.loads.latestSucceeded(key)).toBe(true);
-      expect(states).toEqual([states[0], states[0], states[0].replace('Loading', 'Success')]);
+      expect(shown()).toBe(1);
+      expect(cubit.loads.outcome(key, 1)).toMatchObject({ pending: false, held: true });
+      expect(cubit.loads.outcome(key, 2)).toMatchObject({ pending: false, held: false });
+      const success = states[0].replace('Loading', 'Success');
+      expect(states).toEqual([states[0], states[0], success, success]);
     },
   );
 
-  it('keeps the screen waiting when the latest load fails, never showing the previous item', async () => {
+  it('tells a failed load of one item from the answer the field holds for another', async () => {
     answers.plan('product/1', { body: { data: product(1, 'first') } });
     answers.plan('product/2', { status: 500, body: { message: 'down' } });
     const cubit = new AppCubit();
     await cubit.getProductsDetails(1);
-    expect(cubit.loads.latestSucceeded('productDetails')).toBe(true);
+    expect(cubit.loads.latestSucceeded('productDetails', 1)).toBe(true);
     const pending = cubit.getProductsDetails(2);
-    expect(cubit.loads.isPending('productDetails')).toBe(true);
+    expect(cubit.loads.isPending('productDetails', 2)).toBe(true);
+    expect(cubit.loads.isPending('productDetails', 1)).toBe(false);
     await pending;
-    expect(cubit.loads.isPending('productDetails')).toBe(false);
-    expect(cubit.loads.latestSucceeded('productDetails')).toBe(false);
+    expect(cubit.loads.outcome('productDetails', 2)).toMatchObject({
+      pending: false,
+      failure: 'server',
+      held: false,
+    });
+    expect(cubit.loads.outcome('productDetails', 1)).toMatchObject({ failure: undefined, held: true });
     expect(cubit.productDetailsModel?.data?.name).toBe('first');
   });
 });
@@ -293,20 +301,20 @@ describe('the outcome a screen reads beside the fields', () => {
     const cubit = new AppCubit();
     const states = statesOf(cubit);
     await cubit.getProductsByCategory(2);
-    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({
+    expect(cubit.loads.outcome('productsByCategory', 2)).toMatchObject({
       pending: false,
       failure: cause,
       path: 'category/2',
-      holdsLatest: false,
+      held: false,
     });
     answers.plan('category/2', { body: { data: [product(4, 'again')] } });
-    const again = cubit.loadAgain('productsByCategory');
-    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({ pending: true, again: true });
+    const again = cubit.loadAgain('productsByCategory', 2);
+    expect(cubit.loads.outcome('productsByCategory', 2)).toMatchObject({ pending: true, again: true });
     await again;
-    expect(cubit.loads.outcome('productsByCategory')).toMatchObject({
+    expect(cubit.loads.outcome('productsByCategory', 2)).toMatchObject({
       pending: false,
       failure: undefined,
-      holdsLatest: true,
+      held: true,
     });
     expect(cubit.productsByCategoryModel?.data?.[0].name).toBe('again');
     // The same states as any load of it, in the same order.

@@ -1,24 +1,6 @@
 import { HttpError } from '../remote/http_exchange';
 import type { FailureCause } from '../shared/components/failure_view';
-
-/** The loads of AppCubit whose outcome a screen shows. */
-export type LoadKey =
-  | 'newProducts'
-  | 'productDetails'
-  | 'allCategory'
-  | 'productsByCategory'
-  | 'latestNews'
-  | 'allLatestNews'
-  | 'lastNewsDetails'
-  | 'agents'
-  | 'guides'
-  | 'contactUs'
-  | 'aboutUs'
-  | 'profile'
-  | 'appIcon';
-
-/** Loads of one chosen item (a product, a category, a news item): answers older than the latest are dropped. */
-export type ItemLoad = Extract<LoadKey, 'productDetails' | 'productsByCategory' | 'lastNewsDetails'>;
+import { requestPath, type ItemArgs, type LoadKey } from '../shared/load_paths';
 
 export function failureCause(error: unknown): FailureCause {
   if (!(error instanceof HttpError)) return 'server';
@@ -30,86 +12,82 @@ export function failureCause(error: unknown): FailureCause {
 
 /** What a screen needs to know of its own load; states carry no data, so it is kept beside the fields. */
 export interface LoadOutcome {
-  /** The latest load has not ended. */
+  /** Its latest run has not ended. */
   pending: boolean;
-  /** The latest load runs again what the screen shows ("Try again", a pull to refresh). */
+  /** Its latest run loads again what the screen shows ("Try again", a pull to refresh). */
   again: boolean;
-  /** Set when the last load to end as the latest one failed. */
+  /** Set when its latest run to end failed. */
   failure?: FailureCause;
-  /** The request path of the latest load ("product/17"); absent before the first. */
-  path?: string;
-  /** The answer held in the field is the one to the latest request's path (the same item). */
-  holdsLatest: boolean;
+  /** Its request path ("product/17"). */
+  path: string;
+  /** The holder's field holds its answer: no other item's answer came after it. */
+  held: boolean;
 }
 
 interface Track {
   latest: number;
   again: boolean;
-  path: string;
   ended: number;
   succeeded: number;
   failure?: FailureCause;
-  heldPath?: string;
 }
 
 /**
- * Numbers every load by key, so that a screen can tell whether its own load is running, how the last
- * one ended and why, and whether what it would show belongs to the item last asked for.
+ * Numbers the runs of every load by its request path, so that a screen can tell whether its own load (of
+ * its own item) is running, how it last ended and why, and whether the field holds its answer.
  */
 export class LoadTracker {
-  private readonly tracks = new Map<LoadKey, Track>();
+  private readonly tracks = new Map<string, Track>();
+  /** Per load, the path whose answer its field holds: the last to arrive. */
+  private readonly stored = new Map<LoadKey, string>();
 
-  begin(key: LoadKey, path: string, again = false): number {
-    const track = this.tracks.get(key) ?? { latest: 0, again, path, ended: 0, succeeded: 0 };
+  begin(path: string, again = false): number {
+    const track = this.tracks.get(path) ?? { latest: 0, again, ended: 0, succeeded: 0 };
     track.latest += 1;
     track.again = again;
-    track.path = path;
-    this.tracks.set(key, track);
+    this.tracks.set(path, track);
     return track.latest;
   }
 
-  isLatest(key: LoadKey, seq: number): boolean {
-    return this.tracks.get(key)?.latest === seq;
-  }
-
-  /** The answer to `path` is now held in the field. */
-  succeed(key: LoadKey, seq: number, path: string): void {
-    const track = this.tracks.get(key);
-    if (!track) return;
-    track.heldPath = path;
-    if (seq !== track.latest) return;
+  /** The answer to `path` is now held in the field of `key`. */
+  succeed(key: LoadKey, path: string, seq: number): void {
+    this.stored.set(key, path);
+    const track = this.tracks.get(path);
+    if (!track || seq !== track.latest) return;
     track.ended = seq;
     track.succeeded = seq;
     track.failure = undefined;
   }
 
-  fail(key: LoadKey, seq: number, cause: FailureCause): void {
-    const track = this.tracks.get(key);
+  fail(path: string, seq: number, cause: FailureCause): void {
+    const track = this.tracks.get(path);
     if (!track || seq !== track.latest) return;
     track.ended = seq;
     track.failure = cause;
   }
 
-  outcome(key: LoadKey): LoadOutcome {
-    const track = this.tracks.get(key);
-    if (!track) return { pending: false, again: false, holdsLatest: false };
+  outcome<K extends LoadKey>(key: K, ...item: ItemArgs<K>): LoadOutcome {
+    const path = requestPath(key, ...item);
+    const track = this.tracks.get(path);
+    const held = this.stored.get(key) === path;
+    if (!track) return { pending: false, again: false, path, held };
     return {
       pending: track.ended !== track.latest,
       again: track.again,
       failure: track.failure,
-      path: track.path,
-      holdsLatest: track.heldPath === track.path,
+      path,
+      held,
     };
   }
 
-  /** True while the latest load for the key has not ended. */
-  isPending(key: LoadKey): boolean {
-    return this.outcome(key).pending;
+  /** True while the latest run of the load has not ended. */
+  isPending<K extends LoadKey>(key: K, ...item: ItemArgs<K>): boolean {
+    return this.outcome(key, ...item).pending;
   }
 
-  /** True once the latest load for the key has ended with success. */
-  latestSucceeded(key: LoadKey): boolean {
-    const track = this.tracks.get(key);
+  /** True once the latest run of the load has ended with success. */
+  latestSucceeded<K extends LoadKey>(key: K, ...item: ItemArgs<K>): boolean {
+    const track = this.tracks.get(requestPath(key, ...item));
     return track !== undefined && track.succeeded === track.latest;
   }
 }

@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
-import type { LoadKey, LoadOutcome } from './load_tracker';
+import type { LoadOutcome } from './load_tracker';
+import type { ItemArgs, LoadKey } from '../shared/load_paths';
 import { savedCopies } from '../remote/saved_copies';
 import { savedCatalogue } from '../saved_catalogue/saved_catalogue';
 import type { SavedCopy } from '../remote/saved_copy';
@@ -9,7 +10,7 @@ import { useLatest } from '../shared/latest';
 import { language } from '../shared/components/constans';
 import { FailureView, SavedCopyNotice } from '../shared/components/failure_view';
 import { CenteredProgress } from '../shared/components/screen';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 /** A screen's own load: how it stands, and running it again. */
 export interface ScreenLoad extends LoadOutcome {
@@ -19,21 +20,35 @@ export interface ScreenLoad extends LoadOutcome {
   failed: boolean;
   /** The load runs again while the screen keeps what it shows. */
   busy: boolean;
-  /** What the field holds belongs to the item asked for last, and no load for another item is under way. */
-  showsHeldItem: boolean;
+  /** The load has ended, or runs again under what the screen shows. */
+  settled: boolean;
 }
 
-/** The outcome of one load of the holder, read on every rebuild of the screen. */
-export function useScreenLoad(cubit: AppCubit, key: LoadKey): ScreenLoad {
-  const outcome = cubit.loads.outcome(key);
-  const settledOrAgain = !outcome.pending || outcome.again;
+/** The outcome of one load of the holder (of the screen's item, for an item load), on every rebuild. */
+export function useScreenLoad<K extends LoadKey>(cubit: AppCubit, key: K, ...item: ItemArgs<K>): ScreenLoad {
+  const outcome = cubit.loads.outcome(key, ...item);
+  const settled = !outcome.pending || outcome.again;
   return {
     ...outcome,
-    retry: () => cubit.loadAgain(key),
-    failed: outcome.failure !== undefined && settledOrAgain,
+    retry: () => cubit.loadAgain(key, ...item),
+    failed: outcome.failure !== undefined && settled,
     busy: outcome.pending && outcome.again,
-    showsHeldItem: outcome.holdsLatest && settledOrAgain,
+    settled,
   };
+}
+
+/**
+ * What an item screen shows of the holder's field: nothing while its item's load runs, then the field
+ * while it holds that item's answer. When a late answer for another item replaced it, the screen keeps
+ * the record it showed.
+ */
+export function useItemModel<M>(load: ScreenLoad, model: M | undefined): M | undefined {
+  const [kept, setKept] = useState<{ path: string; model: M } | undefined>(undefined);
+  if (!load.settled) return undefined;
+  if (!load.held) return kept?.path === load.path ? kept.model : undefined;
+  if (model !== undefined && (kept?.path !== load.path || kept.model !== model))
+    setKept({ path: load.path, model });
+  return model;
 }
 
 /** A saved copy shown in place of a failed load's answer. */
@@ -53,10 +68,19 @@ function shownOf<M>(
   try {
     if (saved) return { model: decode(saved.body), savedAt: saved.savedAt };
   } catch (error) {
-    writeLine(`Saved copy of ${path} does not decode: ${String(error)}`);
+    log.error(`Saved copy of ${path} does not decode: ${String(error)}`);
   }
   return undefined;
 }
+
+/**
+ * A saved copy read ahead for the first render (`copy` undefined when none was found), handed over once;
+ * undefined when none was read ahead for the path.
+ */
+export type ReadAhead = (path: string, lang: string) => { copy: SavedCopy | undefined } | undefined;
+
+/** Where a screen finds the copies read ahead for the first render (main/first_render.ts). */
+export const ReadAheadContext = createContext<ReadAhead>(() => undefined);
 
 /**
  * The saved copy of the answer to `path` in the interface's language, decoded as the model it is; while
@@ -68,10 +92,11 @@ function useSavedCopy<M>(
 ): SavedShown<M> | null | undefined {
   const lang = language.value ?? 'ar';
   const key = path !== undefined && decode ? `${lang} ${path}` : undefined;
+  const takeAhead = useContext(ReadAheadContext);
   // A copy read ahead at start-up is shown in the first render, without a failure view before it.
   const [lookup, setLookup] = useState<Lookup<M> | undefined>(() => {
     if (key === undefined || path === undefined || !decode) return undefined;
-    const ahead = savedCopies()?.take(path, lang);
+    const ahead = takeAhead(path, lang);
     return ahead && { key, copy: shownOf(ahead.copy, path, decode) };
   });
   const lookupRef = useLatest(lookup);

@@ -200,7 +200,7 @@ describe('ChangNews', () => {
 });
 
 describe('getLastNewsDetails', () => {
-  it('asks for the item by id and keeps the one asked for last, logging a dropped failure', async () => {
+  it('asks for the item by id; a failure of another item leaves the one held, and is logged', async () => {
     const older = gate();
     answers.plan('announcement/1', { status: 500, body: { message: 'item one is gone' }, gate: older });
     answers.plan('announcement/2', { body: envelope(news(2, 'B')) });
@@ -216,11 +216,13 @@ describe('getLastNewsDetails', () => {
     );
     expect(cubit.lastNewsDetailsModel?.data?.title).toBe('r2');
     expect(cubit.lastNewsDetailsModel?.data?.date).toBe('2025-03-02');
-    expect(cubit.loads.latestSucceeded('lastNewsDetails')).toBe(true);
+    expect(cubit.loads.outcome('lastNewsDetails', 2)).toMatchObject({ failure: undefined, held: true });
+    expect(cubit.loads.outcome('lastNewsDetails', 1)).toMatchObject({ failure: 'server', held: false });
     expect(states).toEqual([
       'LoadingLastNewsDetialsState',
       'LoadingLastNewsDetialsState',
       'SuccessLastNewsDetialsState',
+      'ErrorLastNewsDetialsState',
     ]);
     expect(app.consoleLines.some((line) => line.startsWith('HttpError [status 500]'))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { DioHelper } from '../remote/dio_helper';
 import { HttpError } from '../remote/http_exchange';
 import { Cubit, NamedState } from '../shared/bloc';
 import { holderKey, useBlocOf } from '../shared/bloc_react';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 export abstract class DeleteAccountStates extends NamedState {}
 export class DeleteAccountInitialState extends DeleteAccountStates {
@@ -54,7 +54,7 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountStates> {
         this.tryEmit(new SuccessDeleteAccountState());
       },
       (error: unknown) => {
-        writeLine(String(error));
+        log.error(String(error));
         const status = error instanceof HttpError && error.kind === 'status' ? error.status : undefined;
         this.failure = status === 403 ? 'wrongPassword' : status === 429 ? 'tooManyAttempts' : 'failed';
         this.isDeleting = false;

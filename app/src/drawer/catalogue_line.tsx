@@ -5,7 +5,7 @@ import {
   type SavedCatalogue,
 } from '../saved_catalogue/saved_catalogue';
 import { tr, translation } from '../shared/i18n';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
@@ -77,7 +77,7 @@ function Line(props: { catalogue: SavedCatalogue }): ReactNode {
           onChange={(event) =>
             void catalogue
               .setEnabled(event.currentTarget.checked)
-              .catch((error: unknown) => writeLine(String(error)))
+              .catch((error: unknown) => log.error(String(error)))
           }
         />
       </label>

@@ -24,7 +24,7 @@ import { openPrivacyPolicy } from '../shared/privacy_policy';
 import { lazyScreen } from '../shared/lazy_screen';
 import { CatalogueLine } from './catalogue_line';
 import './tarvolin_drawer.css';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 
 /** Screens the drawer opens: each loads with its own chunk, on first use. */
 const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
@@ -227,7 +227,7 @@ export async function applyLanguage(chosen: LocaleCode): Promise<void> {
     if (previous === undefined) await CacheHelper.removeData('language');
     else await CacheHelper.saveData('language', previous);
   }
-  writeLine(`lang:${appLocale.value}`);
+  log.info(`lang:${appLocale.value}`);
   restartApp();
 }
 
@@ -263,7 +263,7 @@ function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: Dr
 }
 
 function openAddress(address: string): void {
-  launchURL(address).catch((error: unknown) => writeLine(String(error)));
+  launchURL(address).catch((error: unknown) => log.error(String(error)));
 }
 
 function LinkRow(): ReactNode {

@@ -115,7 +115,11 @@ export function HomeScreen(): ReactNode {
     );
   }
   const openNews = (record: LatestNewsModel.Data) =>
-    openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />);
+    openRecord(
+      record.id,
+      (id) => cubit.getLastNewsDetails(id),
+      (id) => <NewsDetailsScreen id={id} />,
+    );
   return (
     <TabScreen onRefresh={refresh}>
       <div className="home-screen">

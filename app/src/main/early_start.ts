@@ -2,6 +2,7 @@ import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { API_PATH, getHeaders } from '../shared/api_conventions';
 import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
+import { LOAD_PATHS, START_LOADS } from '../shared/load_paths';
 
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
@@ -19,9 +20,6 @@ declare global {
     __TARVOLIN_EARLY__?: Record<string, EarlyAnswer>;
   }
 }
-
-/** The loads that every start of the root begins with, in their order. */
-export const START_LOADS = ['newly-product', 'announcement', 'agent', 'app-icon'];
 
 export function earlyStart(win: Window & typeof globalThis): void {
   const config = win.__TARVOLIN_CONFIG__;
@@ -78,7 +76,7 @@ export function earlyStart(win: Window & typeof globalThis): void {
     // for each other.
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
     const fetched = win.fetch(address, { headers, credentials: 'omit' });
-    const answer = path === 'announcement' ? fetched.then(askForFirstPicture) : fetched;
+    const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };

@@ -3,7 +3,7 @@ import { earlyStartScript } from '../../vite.config';
 import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { api } from '../shared/api';
 import { getHeaders } from '../shared/api_conventions';
-import { START_LOADS } from './early_start';
+import { START_LOADS } from '../shared/load_paths';
 
 afterEach(() => {
   vi.restoreAllMocks();

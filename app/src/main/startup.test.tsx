@@ -18,7 +18,8 @@ import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, token } from '../shared/components/constans';
 import { Translation } from '../shared/i18n';
 import { restartApp } from '../shared/restart';
-import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
+import { prepareFirstRoot } from './first_render';
+import { prepareRootBuild, RestartableApp } from './my_app';
 import { main } from './startup';
 
 let server: LocalServer;

@@ -9,14 +9,14 @@ import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { attachSavedCatalogue, SavedCatalogue } from '../saved_catalogue/saved_catalogue';
 import { dispatchBack } from '../shared/back_handlers';
-import { holdLinesUntilFirstContent } from '../shared/after_start';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
-import { prepareFirstRoot, prepareRootBuild, RestartableApp } from './my_app';
-import { writeLine } from '../shared/console_lines';
+import { prepareFirstRoot } from './first_render';
+import { prepareRootBuild, RestartableApp } from './my_app';
+import { log } from '../shared/logger';
 
 export interface StartupSteps {
   platform: () => Promise<Platform>;
@@ -39,7 +39,6 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
-  holdLinesUntilFirstContent();
   DioHelper.init(chosen.http);
   attachSavedCopies(chosen.cacheStore && new SavedCopies(chosen.cacheStore));
   DioHelper.addInterceptor(new SavedCopyInterceptor());
@@ -50,7 +49,7 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   setTranslation(translation);
   await translation.init();
   language.value = storedLocaleCode(CacheHelper.getData('language')) ?? 'ar';
-  writeLine(language.value);
+  log.info(language.value);
   token.value = CacheHelper.getData('token');
   appLocale.value = language.value === 'ar' ? 'ar' : 'en';
   chosen.systemBack.listen(dispatchBack);

@@ -27,7 +27,13 @@ export function lastNewsItem(record: NewsCardRecord, cubit: AppCubit): ReactElem
       type="button"
       className="news-card"
       aria-disabled={record.id === undefined || undefined}
-      onClick={() => openRecord(record.id, (id) => cubit.getLastNewsDetails(id), <NewsDetailsScreen />)}
+      onClick={() =>
+        openRecord(
+          record.id,
+          (id) => cubit.getLastNewsDetails(id),
+          (id) => <NewsDetailsScreen id={id} />,
+        )
+      }
     >
       <NetworkImage path={record.image} fit="cover" lazy fallbackHeight={165} className="news-card-picture" />
       <span className="news-card-title">{textOf(record.title)}</span>

@@ -33,18 +33,27 @@ beforeEach(() => {
   app.consoleLines.length = 0;
 });
 
+/** The holder's news item as a tap opens it: its load, and its own screen in place of the one before. */
+type Open = (id: number) => Promise<void>;
+
 /** The item screen over a holder whose first item is already on screen. */
-async function showingFirst(): Promise<AppCubit> {
+async function showingFirst(): Promise<{ cubit: AppCubit; open: Open }> {
   answers.plan('announcement/1', { body: envelope(item(1)) });
   const cubit = new AppCubit();
-  void cubit.getLastNewsDetails(1);
-  render(
+  const ui = (id: number) => (
     <BlocProvider of={AppCubit.key} create={() => cubit}>
-      <NewsDetailsScreen />
-    </BlocProvider>,
+      <NewsDetailsScreen key={id} id={id} />
+    </BlocProvider>
   );
+  void cubit.getLastNewsDetails(1);
+  const view = render(ui(1));
   await waitFor(() => expect(screen.queryByRole('heading')?.textContent).toBe('title 1'));
-  return cubit;
+  const open: Open = (id) => {
+    const loaded = cubit.getLastNewsDetails(id);
+    view.rerender(ui(id));
+    return loaded;
+  };
+  return { cubit, open };
 }
 
 const spinner = () => document.querySelector('.centered-progress');
@@ -61,11 +70,11 @@ describe('NewsDetailsScreen', () => {
   });
 
   it('waits for the item asked for last, whatever else finishes meanwhile', async () => {
-    const cubit = await showingFirst();
+    const { cubit, open } = await showingFirst();
     const second = gate();
     answers.plan('announcement/2', { body: envelope(item(2)), gate: second });
     answers.plan('agent', { body: envelope([]) });
-    act(() => void cubit.getLastNewsDetails(2));
+    act(() => void open(2));
     expect(spinner()).not.toBeNull();
     await act(() => cubit.getAgents());
     expect(cubit.state.stateName).toBe('SuccessAgentsState');
@@ -80,9 +89,9 @@ describe('NewsDetailsScreen', () => {
     { case: 'a body that is no object', status: 200, body: [1, 2] },
     { case: 'a record with a text id', status: 200, body: envelope(item(2, { id: '2' })) },
   ])('after $case never shows the earlier item, says why, and loads it again', async ({ status, body }) => {
-    const cubit = await showingFirst();
+    const { cubit, open } = await showingFirst();
     answers.plan('announcement/2', { status, body });
-    await act(() => cubit.getLastNewsDetails(2));
+    await act(() => open(2));
     expect(cubit.state.stateName).toBe('ErrorLastNewsDetialsState');
     expect(spinner()).toBeNull();
     expect(screen.queryByText('title 1')).toBeNull();
@@ -101,7 +110,7 @@ describe('NewsDetailsScreen', () => {
   });
 
   it('shows the item it holds when that same item fails to load again', async () => {
-    const cubit = await showingFirst();
+    const { cubit } = await showingFirst();
     answers.plan('announcement/1', { status: 500, body: { message: 'down' } });
     act(() => void cubit.getLastNewsDetails(1));
     expect(spinner()).not.toBeNull();
@@ -115,9 +124,9 @@ describe('NewsDetailsScreen', () => {
     { case: 'null fields', data: { id: 2, title: null, date: null, description: null, image: null } },
     { case: 'no record', data: null },
   ])('shows $case as empty rows and an empty picture box', async ({ data }) => {
-    const cubit = await showingFirst();
+    const { open } = await showingFirst();
     answers.plan('announcement/2', { body: envelope(data) });
-    await act(() => cubit.getLastNewsDetails(2));
+    await act(() => open(2));
     expect(spinner()).toBeNull();
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(document.querySelector('.news-details-date')?.textContent).toBe('');

@@ -3,25 +3,22 @@ import { AppCubit } from '../cubit_app/cubit';
 import { LastNewsDetailsModel } from '../models/last_news_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../cubit_app/load_view';
+import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import './news.css';
 import { keepNumbersWithUnits } from '../shared/number_units';
 
 /** One news item: title, date, picture and text. */
-export function NewsDetailsScreen(): ReactNode {
+export function NewsDetailsScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  // Only what the latest tap asked for: an item loaded earlier never stands in for another, also after a
-  // failed load, and other loads finishing meanwhile do not end the wait.
-  const load = useScreenLoad(cubit, 'lastNewsDetails');
+  // Only its own item: one loaded earlier never stands in for it, also after a failed load, and other
+  // loads finishing meanwhile do not end the wait.
+  const load = useScreenLoad(cubit, 'lastNewsDetails', props.id);
+  const shown = useItemModel(load, cubit.lastNewsDetailsModel);
   return (
     <Screen className="news-details" onRefresh={load.retry}>
-      <LoadView
-        load={load}
-        shown={load.showsHeldItem ? cubit.lastNewsDetailsModel : undefined}
-        decode={LastNewsDetailsModel.fromJson}
-      >
+      <LoadView load={load} shown={shown} decode={LastNewsDetailsModel.fromJson}>
         {(model) => (
           <div className="news-details-body">
             <div className="news-details-panel">

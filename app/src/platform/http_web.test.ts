@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { earlyStart, START_LOADS } from '../main/early_start';
+import { earlyStart } from '../main/early_start';
+import { START_LOADS } from '../shared/load_paths';
 import { DioHelper } from '../remote/dio_helper';
 import { language, token } from '../shared/components/constans';
 import { config } from './config';

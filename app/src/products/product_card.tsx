@@ -26,7 +26,11 @@ const FALLBACK_HEIGHTS: Record<ProductCardVariant, number> = {
 
 /** Every product card opens the product: the details load starts and the product page is pushed at once. */
 export function openProduct(cubit: AppCubit, id: number | undefined): void {
-  openRecord(id, (known) => cubit.getProductsDetails(known), <ProductScreen />);
+  openRecord(
+    id,
+    (known) => cubit.getProductsDetails(known),
+    (id) => <ProductScreen id={id} />,
+  );
 }
 
 /** The tappable tile of one product: its picture and its name. */

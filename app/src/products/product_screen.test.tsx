@@ -71,7 +71,7 @@ describe('ProductScreen', () => {
     });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(1);
-    renderWith(cubit, <ProductScreen />);
+    renderWith(cubit, <ProductScreen id={1} />);
     await waitFor(() => expect(panel()).not.toBeNull());
     expect(blocks()).toEqual([
       '',
@@ -99,7 +99,7 @@ describe('ProductScreen', () => {
     answers.plan('product/2', { body: envelope({ id: 2, name: 'Bare', image: 'media/p/2.png' }) });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(2);
-    renderWith(cubit, <ProductScreen />);
+    renderWith(cubit, <ProductScreen id={2} />);
     await waitFor(() => expect(panel()).not.toBeNull());
     expect(blocks()).toEqual(['Bare', 'picture', '—']);
     expect(panel()!.querySelector('img')!.getAttribute('src')).toBe(`${server.origin}/media/p/2.png`);
@@ -109,7 +109,7 @@ describe('ProductScreen', () => {
     answers.plan('product/3', { body: envelope(full(3)) });
     const cubit = new AppCubit();
     void cubit.getProductsDetails(3);
-    renderWith(cubit, <ProductScreen />);
+    renderWith(cubit, <ProductScreen id={3} />);
     await waitFor(() => expect(panel()).not.toBeNull());
     expect(blocks().filter((b) => b.startsWith('#'))).toEqual([
       '# Composition',
@@ -126,7 +126,7 @@ describe('ProductScreen', () => {
 describe.each([
   {
     screen: 'ProductScreen',
-    ui: <ProductScreen />,
+    Ui: ProductScreen,
     path: (id: number) => `product/${id}`,
     body: (id: number) => envelope(full(id)),
     load: (cubit: AppCubit, id: number) => cubit.getProductsDetails(id),
@@ -134,28 +134,42 @@ describe.each([
   },
   {
     screen: 'ProductsByCategoryScreen',
-    ui: <ProductsByCategoryScreen />,
+    Ui: ProductsByCategoryScreen,
     path: (id: number) => `category/${id}`,
     body: (id: number) => envelope([{ id: id * 10, name: `Product ${id}`, image: null }]),
     load: (cubit: AppCubit, id: number) => cubit.getProductsByCategory(id),
     shown: () => document.querySelector('.product-card-name')?.textContent,
   },
-])('$screen after a second item is tapped', ({ ui, path, body, load, shown }) => {
-  async function showingFirst(): Promise<AppCubit> {
+])('$screen after a second item is tapped', ({ Ui, path, body, load, shown }) => {
+  /** The screen of the item, over the holder; another id is another screen, as a tap pushes one. */
+  function screenOf(cubit: AppCubit) {
+    const ui = (id: number) => (
+      <BlocProvider of={AppCubit.key} create={() => cubit}>
+        <Ui key={id} id={id} />
+      </BlocProvider>
+    );
+    const view = render(ui(1));
+    return (id: number) => view.rerender(ui(id));
+  }
+
+  async function showingFirst(): Promise<{ cubit: AppCubit; open: (id: number) => void }> {
     answers.plan(path(1), { body: body(1) });
     const cubit = new AppCubit();
     void load(cubit, 1);
-    renderWith(cubit, ui);
+    const open = screenOf(cubit);
     await waitFor(() => expect(shown()).toBe('Product 1'));
-    return cubit;
+    return { cubit, open };
   }
 
   it('keeps the indicator while another operation emits, then shows the second item', async () => {
-    const cubit = await showingFirst();
+    const { cubit, open } = await showingFirst();
     const held = gate();
     answers.plan(path(2), { body: body(2), gate: held });
     let second!: Promise<void>;
-    act(() => void (second = load(cubit, 2)));
+    act(() => {
+      second = load(cubit, 2);
+      open(2);
+    });
     expect(spinner()).not.toBeNull();
     await act(() => cubit.getAgents());
     expect(spinner()).not.toBeNull();
@@ -166,8 +180,9 @@ describe.each([
   });
 
   it('shows the failure view when the second load fails, never the first item', async () => {
-    const cubit = await showingFirst();
+    const { cubit, open } = await showingFirst();
     answers.plan(path(2), { status: 500, body: { status: 500, message: 'failed' } });
+    act(() => open(2));
     await act(() => load(cubit, 2));
     expect(spinner()).toBeNull();
     expect(shown()).toBeUndefined();
@@ -175,7 +190,7 @@ describe.each([
   });
 
   it('shows the item it holds when that same item fails to load again', async () => {
-    const cubit = await showingFirst();
+    const { cubit } = await showingFirst();
     answers.plan(path(1), { status: 500, body: { status: 500, message: 'failed' } });
     let again!: Promise<void>;
     act(() => void (again = load(cubit, 1)));
@@ -185,14 +200,15 @@ describe.each([
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('drops a late answer for the first item', async () => {
+  it('keeps its item when a late answer for the first arrives after it', async () => {
     const late = gate();
     answers.plan(path(1), { body: body(1), gate: late });
     answers.plan(path(2), { body: body(2) });
     const cubit = new AppCubit();
     const first = load(cubit, 1);
-    renderWith(cubit, ui);
+    const open = screenOf(cubit);
     await act(() => late.reached);
+    act(() => open(2));
     await act(() => load(cubit, 2));
     expect(shown()).toBe('Product 2');
     late.open();

@@ -3,7 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import { ProductDetailsModel } from '../models/product_details_model';
 import { useBlocState } from '../shared/bloc_react';
 import { NetworkImage, textOf } from '../shared/components/components';
-import { LoadView, useScreenLoad } from '../cubit_app/load_view';
+import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import './products.css';
@@ -63,18 +63,14 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
  * The product page: the indicator while the product last tapped loads; another product's record never
  * stands in for it, the same product's does when its reload fails.
  */
-export function ProductScreen(): ReactNode {
+export function ProductScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const load = useScreenLoad(cubit, 'productDetails');
-  const model = cubit.productDetailsModel;
+  const load = useScreenLoad(cubit, 'productDetails', props.id);
+  const shown = useItemModel(load, cubit.productDetailsModel);
   return (
     <Screen className="product-screen" onRefresh={load.retry}>
-      <LoadView
-        load={load}
-        shown={load.showsHeldItem ? model : undefined}
-        decode={ProductDetailsModel.fromJson}
-      >
+      <LoadView load={load} shown={shown} decode={ProductDetailsModel.fromJson}>
         {(shown) => (
           <div className="product-page">
             <div className="product-panel">{buildProductPage(shown.data)}</div>

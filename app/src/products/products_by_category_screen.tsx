@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ProductsByCategoryModel } from '../models/products_by_category_model';
 import { useBlocState } from '../shared/bloc_react';
-import { LoadView, useScreenLoad } from '../cubit_app/load_view';
+import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { ProductCard, ProductGrid } from './product_card';
 
@@ -12,18 +12,14 @@ export function ProductsByCategory(record: ProductsByCategoryModel.Data): ReactN
 }
 
 /** The products of the category last tapped; another category's never stand in for them. */
-export function ProductsByCategoryScreen(): ReactNode {
+export function ProductsByCategoryScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
-  const load = useScreenLoad(cubit, 'productsByCategory');
-  const model = cubit.productsByCategoryModel;
+  const load = useScreenLoad(cubit, 'productsByCategory', props.id);
+  const shown = useItemModel(load, cubit.productsByCategoryModel);
   return (
     <Screen className="products-by-category-screen" onRefresh={load.retry}>
-      <LoadView
-        load={load}
-        shown={load.showsHeldItem ? model : undefined}
-        decode={ProductsByCategoryModel.fromJson}
-      >
+      <LoadView load={load} shown={shown} decode={ProductsByCategoryModel.fromJson}>
         {(shown) => <ProductGrid records={shown.data ?? []} item={ProductsByCategory} />}
       </LoadView>
     </Screen>

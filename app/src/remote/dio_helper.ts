@@ -97,7 +97,6 @@ export class DioHelper {
       setCookies: answer.setCookies,
       data,
       request,
-      bodyLength: answer.bodyText.length,
     };
   }
 

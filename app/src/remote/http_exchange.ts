@@ -16,8 +16,6 @@ export interface HttpResponse<T = unknown> {
   /** A JSON value when the answer is marked as JSON and not empty, otherwise its text. */
   data: T;
   request: HttpRequest;
-  /** Characters of the answer's text as received. */
-  bodyLength?: number;
 }
 
 /** `timeout`: the request stalled or passed its deadline; no whole answer arrived, as for `transport`. */

@@ -1,6 +1,5 @@
 import type { HttpError, HttpRequest, HttpResponse, Interceptor } from './http_exchange';
-import { holdingLines, writeLine } from '../shared/console_lines';
-import { whenIdle } from '../shared/idle';
+import { log } from '../shared/logger';
 import { MultipartForm } from './multipart_form';
 
 const MAX_WIDTH = 90;
@@ -47,33 +46,13 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
   );
 }
 
-/** Answer bodies up to this many lines are written with their status line; longer ones later. */
-const LINES_AT_ONCE = 20;
 /**
  * A long body goes out this many lines to a console call: each call costs the page far more than its
  * characters do, and a phone's system log cuts a message past about 4,000 characters.
  */
 const LINES_PER_CALL = 40;
-/** A slice stays short even in a long idle period, so that a tap is never kept waiting. */
-const SLICE_MS = 4;
-/** Long bodies wait until requests have stopped for this long (typing sends one per key)... */
-const QUIET_MS = 500;
-/** ...but never longer than this, so that what waits stays small under steady use. */
-const LONGEST_WAIT_MS = 2000;
 
-/** Runs the writing of long bodies when the page has nothing else to do, a slice at a time. */
-export type Later = (write: (hasTime: () => boolean) => boolean) => void;
-
-const writeWhenIdle: Later = (write) => {
-  const step = (deadline?: IdleDeadline) => {
-    const hasTime = deadline ? () => deadline.timeRemaining() > 1 : () => false;
-    if (!write(hasTime)) schedule();
-  };
-  const schedule = () => void whenIdle(step, 1000, 50);
-  schedule();
-};
-
-/** Where the writing of a long text stands: lines are cut from it as they are written. */
+/** Where the cutting of a long text into lines stands. */
 interface Reading {
   text: string;
   at: number;
@@ -93,24 +72,11 @@ function nextLine(reading: Reading): string {
 }
 
 /**
- * Writes every request and answer of the shared client to the console; never a cookie or a password.
- * A long answer body (a search answer runs to hundreds of lines) is written after the answer has gone on
- * to its screen and the requests have paused, under a line that names its request, in short slices when
- * the page is idle and many lines to a console call: the log never holds up what it logs, nor the typing
- * that sends a search per key.
+ * Writes every request and answer of the shared client to the console, at once, in lines of at most 90
+ * characters; never a cookie or a password.
  */
 export class RequestLog implements Interceptor {
-  /** Long answers waiting to be written, in order. */
-  private readonly pending: (() => string)[] = [];
-  private reading: Reading | undefined;
-  private lastActivity = -Infinity;
-  private waitingSince = 0;
-
-  constructor(
-    private readonly write: (text: string) => void = writeLine,
-    private readonly later: Later = writeWhenIdle,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(private readonly write: (text: string) => void = log.info) {}
 
   private static wrap(text: string): string[] {
     const reading = { text, at: 0 };
@@ -120,55 +86,27 @@ export class RequestLog implements Interceptor {
     return lines;
   }
 
+  /** Short texts a line to a call; a long one (a search answer runs to hundreds of lines) many to a call. */
   private print(text: string): void {
-    for (const line of RequestLog.wrap(text)) this.write(line);
+    const lines = RequestLog.wrap(text);
+    if (lines.length <= LINES_PER_CALL) {
+      for (const line of lines) this.write(line);
+      return;
+    }
+    for (let at = 0; at < lines.length; at += LINES_PER_CALL)
+      this.write(lines.slice(at, at + LINES_PER_CALL).join('\n'));
   }
 
   onRequest(req: HttpRequest): void {
-    this.lastActivity = this.now();
     this.print(`--> ${req.method} ${req.url}`);
     this.print(`Headers: ${JSON.stringify(maskHeaders(req.headers))}`);
     if (req.method !== 'GET' && req.body !== undefined) this.print(`Body: ${describeBody(req.body)}`);
   }
 
   onResponse(res: HttpResponse): void {
-    this.lastActivity = this.now();
-    const where = `${res.request.method} ${res.request.url}`;
-    this.print(`<-- ${res.status} ${where}`);
+    this.print(`<-- ${res.status} ${res.request.method} ${res.request.url}`);
     const { data } = res;
-    const body = () => (typeof data === 'string' ? data : JSON.stringify(data));
-    const length = res.bodyLength ?? (typeof data === 'string' ? data.length : undefined);
-    if (length === undefined || length <= LINES_AT_ONCE * MAX_WIDTH) {
-      this.print(body());
-      return;
-    }
-    // Laid out only when written: turning a long answer into text takes time too.
-    const idle = this.pending.length === 0 && this.reading === undefined;
-    if (idle) this.waitingSince = this.now();
-    this.pending.push(() => `${RequestLog.wrap(`Body of ${where}:`).join('\n')}\n${body()}`);
-    if (idle) this.later((hasTime) => this.drain(hasTime));
-  }
-
-  /** Writes a slice of the pending lines, more while there is time; true once none are left. */
-  private drain(hasTime: () => boolean): boolean {
-    const started = this.now();
-    // Never while a search's results are on their way: they would wait for this slice.
-    if (holdingLines()) return false;
-    const busy = started - this.lastActivity < QUIET_MS;
-    if (busy && started - this.waitingSince < LONGEST_WAIT_MS) return false;
-    do {
-      if (this.reading === undefined) {
-        const next = this.pending.shift();
-        if (!next) break;
-        this.reading = { text: next(), at: 0 };
-      }
-      const lines: string[] = [];
-      while (lines.length < LINES_PER_CALL && this.reading.at < this.reading.text.length)
-        lines.push(nextLine(this.reading));
-      if (lines.length > 0) this.write(lines.join('\n'));
-      if (this.reading.at >= this.reading.text.length) this.reading = undefined;
-    } while (hasTime() && this.now() - started < SLICE_MS);
-    return this.pending.length === 0 && this.reading === undefined;
+    this.print(typeof data === 'string' ? data : JSON.stringify(data));
   }
 
   onError(err: HttpError): void {

@@ -6,7 +6,7 @@ import { language, token } from '../shared/components/constans';
 import { DioHelper } from './dio_helper';
 import type { HttpResponse } from './http_exchange';
 import { keepSavedCopy, SavedCopies, SavedCopyInterceptor } from './saved_copies';
-import { isSavedPath } from './saved_copy';
+import { isSavedPath } from '../shared/load_paths';
 import { checksum } from './saved_copies_store';
 
 const envelope = (data: unknown) => JSON.stringify({ status: 200, message: 'ok', data });

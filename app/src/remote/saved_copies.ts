@@ -3,7 +3,8 @@ import { language } from '../shared/components/constans';
 import { loadAfterStart } from '../shared/after_start';
 import { api } from '../shared/api';
 import type { HttpResponse, Interceptor } from './http_exchange';
-import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { isSavedPath } from '../shared/load_paths';
 import type { SavedCopyStore } from './saved_copies_store';
 
 /**
@@ -35,27 +36,6 @@ export class SavedCopies {
   /** Keeps a successful answer's text; one that is no JSON answer envelope, or too large, is not kept. */
   async save(path: string, lang: string, bodyText: string): Promise<void> {
     if (isSavedPath(path)) await (await this.loaded()).save(path, lang, bodyText);
-  }
-
-  /** Copies read before the first render, by language and path, until a screen takes them. */
-  private readonly preloaded = new Map<string, SavedCopy | undefined>();
-
-  /**
-   * Reads the copy ahead, so that the first render after a failed start can show it at once instead of a
-   * failure view first; `take` hands it over.
-   */
-  async preload(path: string, lang: string): Promise<void> {
-    const copy = await this.get(path, lang);
-    this.preloaded.set(`${lang} ${path}`, copy);
-  }
-
-  /** The preloaded copy (undefined when none was found), once; absent when none was read ahead. */
-  take(path: string, lang: string): { copy: SavedCopy | undefined } | undefined {
-    const key = `${lang} ${path}`;
-    if (!this.preloaded.has(key)) return undefined;
-    const copy = this.preloaded.get(key);
-    this.preloaded.delete(key);
-    return { copy };
   }
 
   /** The saved copy, or undefined when there is none, it is torn, or the storage fails. */

@@ -1,6 +1,7 @@
 import type { CacheStore } from '../platform/cache_store';
 import { serialQueue } from '../shared/serial';
-import { isSavedPath, reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
+import { isSavedPath } from '../shared/load_paths';
 
 const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 /** About what an entry's key and metadata take besides its data. */

@@ -1,7 +1,7 @@
 import { CacheHelper } from './cache_helper';
 import { removeSessionCookie } from './cookie_store';
 import { token } from '../shared/components/constans';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 import { restartApp } from '../shared/restart';
 
 /**
@@ -12,7 +12,7 @@ export async function signOut(): Promise<void> {
   try {
     await CacheHelper.removeData('token');
   } catch (error) {
-    writeLine(String(error));
+    log.error(String(error));
   }
   token.value = undefined;
   // Otherwise the ended session would still ride along with "session_id=null".

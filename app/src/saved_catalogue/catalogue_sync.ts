@@ -1,7 +1,11 @@
 import { AllCategorymodel } from '../models/all_category_model';
 import { SearchModel } from '../models/search_model';
 import { HttpError } from '../remote/http_exchange';
+import { requestPath } from '../shared/load_paths';
 import type { CatalogueStore, Manifest, Round } from './catalogue_store';
+
+/** The request of the category list, the catalogue's index. */
+export const CATEGORIES = requestPath('allCategory');
 
 /** A catalogue saved this long ago is fetched again at the next start. */
 export const REFRESH_AFTER_MS = 12 * 60 * 60 * 1000;
@@ -52,11 +56,11 @@ export async function syncCatalogue(deps: SyncDeps, force = false): Promise<Sync
 async function newRound(deps: SyncDeps, manifest: Manifest, startedAt: number): Promise<Round | undefined> {
   await deps.turn();
   if (!deps.live()) return undefined;
-  const body = await deps.get('category');
+  const body = await deps.get(CATEGORIES);
   const ids = (AllCategorymodel.fromJson(body).data ?? [])
     .map((record) => record.id)
     .filter((id): id is number => id !== undefined);
-  if (!deps.live() || !(await deps.store.put(deps.lang, 'category', JSON.stringify(body)))) return undefined;
+  if (!deps.live() || !(await deps.store.put(deps.lang, CATEGORIES, JSON.stringify(body)))) return undefined;
   const round: Round = { startedAt, ids: [...new Set(ids)], done: [] };
   await deps.store.setManifest(deps.lang, { ...manifest, round });
   return round;
@@ -90,7 +94,7 @@ async function saveCategories(
         stopped = true;
         return;
       }
-      const path = `category/${id}`;
+      const path = requestPath('productsByCategory', id);
       try {
         const body = await deps.get(path);
         // Every record as the products' screens and the search will read it.
@@ -115,14 +119,14 @@ async function saveCategories(
   for (const result of ended) if (result.status === 'rejected') throw result.reason;
   if (stopped || done.size < round.ids.length) return 'stopped';
   // Categories that the server no longer lists go with the round that no longer found them.
-  const kept = new Set(['category', ...round.ids.map((id) => `category/${id}`)]);
+  const kept = new Set([CATEGORIES, ...round.ids.map((id) => requestPath('productsByCategory', id))]);
   await store.removeParts(
     lang,
     (await store.paths(lang)).filter((path) => !kept.has(path)),
   );
   const products = new Set<number>();
   for (const part of await store.parts(lang)) {
-    if (part.path === 'category') continue;
+    if (part.path === CATEGORIES) continue;
     for (const record of SearchModel.fromJson(part.body).data ?? [])
       if (record.id !== undefined) products.add(record.id);
   }

@@ -7,11 +7,15 @@ import type { SavedCopy } from '../remote/saved_copy';
 import type { ProductMatcher } from './catalogue_matcher';
 import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 import { whenIdle } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
 import type { SyncDeps } from './catalogue_sync';
+import { itemIdOf, requestPath } from '../shared/load_paths';
+
+/** The request of the category list, the catalogue's index. */
+const CATEGORIES = requestPath('allCategory');
 
 type Runtime = typeof import('./catalogue_runtime');
 
@@ -129,7 +133,7 @@ export class SavedCatalogue {
       const { store } = await this.runtime();
       this.setStatus(this.statusOf(await store.manifest(langNow()), this.current.saving));
     } catch (error) {
-      writeLine(`Offline catalogue: ${String(error)}`);
+      log.warn(`Offline catalogue: ${String(error)}`);
     }
   }
 
@@ -150,7 +154,7 @@ export class SavedCatalogue {
     }
     // Never a rejection: a sync that could not even start (its code not fetched offline) is one line.
     const run = this.runSync(force)
-      .catch((error: unknown) => writeLine(`Offline catalogue: ${String(error)}`))
+      .catch((error: unknown) => log.warn(`Offline catalogue: ${String(error)}`))
       .finally(() => {
         this.running = undefined;
         if (this.again) {
@@ -184,13 +188,13 @@ export class SavedCatalogue {
         this.version += 1;
         if (deps.live()) this.setStatus({ ...this.current, saving: { done, total } });
       },
-      log: writeLine,
+      log: log.info,
     };
     try {
       const outcome = await runtime.syncCatalogue(deps, force);
       if (outcome === 'complete') this.version += 1;
     } catch (error) {
-      writeLine(`Offline catalogue: ${String(error)}`);
+      log.warn(`Offline catalogue: ${String(error)}`);
     }
     if (deps.live()) {
       this.setStatus({ ...this.current, saving: undefined });
@@ -224,7 +228,7 @@ export class SavedCatalogue {
       try {
         await (await this.runtime()).store.clear();
       } catch (error) {
-        writeLine(`Offline catalogue: ${String(error)}`);
+        log.warn(`Offline catalogue: ${String(error)}`);
       }
       return;
     }
@@ -241,7 +245,7 @@ export class SavedCatalogue {
     const records: SearchModel.Data[] = [];
     let savedAt = Infinity;
     for (const part of await store.parts(lang)) {
-      if (part.path === 'category' || !isRecordList(part.body)) continue;
+      if (part.path === CATEGORIES || !isRecordList(part.body)) continue;
       let model: SearchModel;
       try {
         model = runtime.SearchModel.fromJson(part.body);
@@ -268,17 +272,17 @@ export class SavedCatalogue {
   async copyFor(path: string, lang: string): Promise<SavedCopy | undefined> {
     try {
       if (!this.enabled) return undefined;
-      if (path === 'category' || /^category\/\d+$/.test(path)) {
+      if (path === CATEGORIES || itemIdOf('productsByCategory', path) !== undefined) {
         const part = await (await this.runtime()).store.part(lang, path);
         return part && { body: part.body, savedAt: part.savedAt };
       }
-      const id = /^product\/(\d+)$/.exec(path)?.[1];
+      const id = itemIdOf('productDetails', path);
       if (id === undefined) return undefined;
       const catalogue = await this.load(lang);
-      const found = catalogue?.raw.get(Number(id));
+      const found = catalogue?.raw.get(id);
       return found && { body: { data: found.record }, savedAt: found.savedAt };
     } catch (error) {
-      writeLine(`Offline catalogue: ${String(error)}`);
+      log.warn(`Offline catalogue: ${String(error)}`);
       return undefined;
     }
   }
@@ -289,7 +293,7 @@ export class SavedCatalogue {
       const catalogue = await this.load(lang);
       return catalogue && { records: catalogue.matcher.match(text), savedAt: catalogue.savedAt };
     } catch (error) {
-      writeLine(`Offline catalogue: ${String(error)}`);
+      log.warn(`Offline catalogue: ${String(error)}`);
       return undefined;
     }
   }

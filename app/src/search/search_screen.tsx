@@ -1,30 +1,23 @@
 import { search } from 'ionicons/icons';
 import {
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import type { SearchModel } from '../models/search_model';
-import type { ProductRecord } from '../models/product';
-import { FIRST_CELLS, ProductCard, ProductGrid } from '../products/product_card';
+import { ProductCard, ProductGrid } from '../products/product_card';
 import { BlocProvider } from '../shared/bloc_react';
 import { defaultformfild, FaGlyph, Form, FormKey, TextController } from '../shared/components/components';
-import { writeLine } from '../shared/console_lines';
+import { log } from '../shared/logger';
 import { tr } from '../shared/i18n';
-import { whenIdle } from '../shared/idle';
 import { SearchCubit } from './cubit/cubit';
 import { SearchErrorState, SearchLoadingState, SearchSuccessState, type SearchStates } from './cubit/states';
 import { NoProductsFound, SearchFailure } from './search_outcomes';
 import './search_screen.css';
-
-/** The cards are made once the tab has been drawn, at the latest this long after. */
-const PREPARE_TIMEOUT_MS = 300;
 
 /** Solid medical kit: a case with a cross. */
 const MEDICAL_KIT = 0xf0fa;
@@ -95,7 +88,7 @@ function SearchContent(): ReactNode {
     (rebuild: () => void) =>
       cubit.subscribe((state) => {
         const found = cubit.searchModel?.data;
-        if (found) writeLine(String(found.length));
+        if (found) log.info(String(found.length));
         show(state);
         rebuild();
       }),
@@ -111,7 +104,6 @@ function SearchContent(): ReactNode {
   // A cleared field asks for nothing: the hint shows rather than an empty answer or a failure.
   const blank = cubit.searchedText.trim() === '';
   useLayoutEffect(() => show(cubit.state));
-  const prepared = usePreparedCells(app);
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
     <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
@@ -140,33 +132,15 @@ function SearchContent(): ReactNode {
           item={searchProduct}
         />
       )}
-      {(displayed !== undefined || prepared !== undefined) && (
+      {displayed !== undefined && (
         <SearchResults
-          records={displayed ? (displayed.data ?? []) : (prepared ?? [])}
-          empty={displayed?.data?.length === 0 && !blank}
+          records={displayed.data ?? []}
+          empty={displayed.data?.length === 0 && !blank}
           area={results}
         />
       )}
     </Form>
   );
-}
-
-/**
- * Cards to refill, made while the tab waits for its first key: the first answer then fills a screenful of
- * cards in place instead of building them (at 4x, building them took the first key tens of milliseconds).
- * They are the cards of the newest products the home tab has, out of the page until the first answer.
- */
-function usePreparedCells(app: AppCubit): readonly ProductRecord[] | undefined {
-  const [prepared, setPrepared] = useState<readonly ProductRecord[]>();
-  useEffect(
-    () =>
-      whenIdle(() => {
-        const newest = app.newProductsModel?.data;
-        if (newest?.length) setPrepared(newest.slice(0, FIRST_CELLS));
-      }, PREPARE_TIMEOUT_MS),
-    [app],
-  );
-  return prepared;
 }
 
 /**

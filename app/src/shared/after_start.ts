@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { holdLines } from './console_lines';
 import { whenIdle } from './idle';
 
 // Code that the first screen does not need is fetched once that screen shows its content: on a slow
@@ -56,16 +55,4 @@ export function useAfterStart<T>(load: () => Promise<T>): T | undefined {
     };
   }, [load, module]);
   return module;
-}
-
-/** The start-up's lines are written by then at the latest, should the first content never come. */
-const LONGEST_START_HOLD_MS = 5000;
-
-/**
- * Holds the console lines back until the first content is on screen: the start-up's requests and states
- * are written then, in their order, so that writing them never holds up the first screen.
- */
-export function holdLinesUntilFirstContent(): void {
-  const release = holdLines(LONGEST_START_HOLD_MS);
-  loadAfterStart(async () => release());
 }

@@ -1,9 +1,9 @@
 import type { BlocLike, BlocObserver, BlocState, Change } from './bloc';
-import { writeLine } from './console_lines';
+import { log } from './logger';
 
 /** Logs the life of every state holder. */
 export class MyBlocObserver implements BlocObserver {
-  constructor(private readonly write: (line: string) => void = writeLine) {}
+  constructor(private readonly write: (line: string) => void = log.info) {}
 
   onCreate(bloc: BlocLike): void {
     this.write(`onCreate -- ${bloc.typeName}`);

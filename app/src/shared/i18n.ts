@@ -1,4 +1,5 @@
 import { storedLocaleCode, type LocaleCode } from './components/constans';
+import { log } from './logger';
 import { settings } from './settings';
 
 export const START_LOCALE: LocaleCode = 'ar';
@@ -36,7 +37,7 @@ export class Translation {
 
   constructor(
     private readonly loadTable: TableLoader = assetTableLoader,
-    private readonly warn: (line: string) => void = (line) => console.warn(line),
+    private readonly warn: (line: string) => void = log.warn,
   ) {}
 
   get locale(): LocaleCode {

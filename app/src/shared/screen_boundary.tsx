@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { FailureView } from './components/failure_view';
 import { Screen } from './components/screen';
 import { ScreenCodeError } from './lazy_screen';
-import { writeLine } from './console_lines';
+import { log } from './logger';
 
 /**
  * Keeps a failure inside the screen it happened in: a screen whose code could not be loaded, or that
@@ -25,7 +25,7 @@ export class ScreenBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    writeLine(String(error));
+    log.error(String(error));
   }
 
   private readonly retry = () => {

@@ -9,7 +9,7 @@ import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import { token } from '../../shared/components/constans';
 import { LoginModel } from '../login_model';
 import * as S from './states';
-import { writeLine } from '../../shared/console_lines';
+import { log } from '../../shared/logger';
 
 export class LoginCubit extends Cubit<S.LoginStates> {
   static readonly key = holderKey<LoginCubit>('LoginCubit');
@@ -44,13 +44,13 @@ export class LoginCubit extends Cubit<S.LoginStates> {
       // drawer signed in under a tab bar still signed out, with no restart to bring them together.
       if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
       // Stored before the interface turns signed in: an app closed right after still starts signed in.
-      await CacheHelper.saveData('token', session.value).catch((error: unknown) => writeLine(String(error)));
+      await CacheHelper.saveData('token', session.value).catch((error: unknown) => log.error(String(error)));
       // Gone while the token was stored: the sign-in holds from the next start, as the server made it.
       if (this.isClosed) throw new Error(CLOSED_EMIT_ERROR);
       token.value = session.value;
       this.tryEmit(new S.LoginSuccessState());
     } catch (error) {
-      writeLine(String(error));
+      log.error(String(error));
       this.tryEmit(new S.LoginErrorState());
     }
   }

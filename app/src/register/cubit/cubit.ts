@@ -3,7 +3,7 @@ import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
 import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import * as S from './states';
-import { writeLine } from '../../shared/console_lines';
+import { log } from '../../shared/logger';
 
 export class RegisterCubit extends Cubit<S.RegisterStates> {
   static readonly key = holderKey<RegisterCubit>('RegisterCubit');
@@ -45,7 +45,7 @@ export class RegisterCubit extends Cubit<S.RegisterStates> {
       },
       (error: unknown) => {
         this.isRegistering = false;
-        writeLine(String(error));
+        log.error(String(error));
         this.tryEmit(new S.RegisterErorreState());
       },
     );

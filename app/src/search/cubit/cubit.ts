@@ -3,7 +3,7 @@ import { SearchModel } from '../../models/search_model';
 import type { FailureCause } from '../../shared/components/failure_view';
 import { DioHelper } from '../../remote/dio_helper';
 import { Cubit } from '../../shared/bloc';
-import { holdLines, writeLine } from '../../shared/console_lines';
+import { log } from '../../shared/logger';
 import { holderKey, useBlocOf } from '../../shared/bloc_react';
 import {
   SearchErrorState,
@@ -24,7 +24,6 @@ export class SearchCubit extends Cubit<SearchStates> {
   failure?: FailureCause;
   /** Numbers the searches so that an answer to an older text, arriving late, is dropped. */
   private latest = 0;
-  private releaseLines: (() => void) | undefined;
 
   constructor() {
     super(SearchCubit.key, new SearchInitialState());
@@ -41,13 +40,8 @@ export class SearchCubit extends Cubit<SearchStates> {
     const seq = ++this.latest;
     this.searchedText = text;
     this.failure = undefined;
-    // The key's and its answer's console lines wait until its results are on the screen; nobody waits
-    // for the results of the text before, which will be dropped.
-    this.releaseLines?.();
-    const release = holdLines();
-    this.releaseLines = release;
     this.tryEmit(new SearchLoadingState());
-    void this.send(seq, text).finally(release);
+    void this.send(seq, text);
   }
 
   private async send(seq: number, text: string): Promise<void> {
@@ -57,11 +51,11 @@ export class SearchCubit extends Cubit<SearchStates> {
       const model = SearchModel.fromJson(response.data);
       this.searchModel = model;
       const first = model.data?.[0];
-      if (first) writeLine(String(first.image ?? null));
+      if (first) log.info(String(first.image ?? null));
       this.emit(new SearchSuccessState());
     } catch (error) {
       if (seq !== this.latest) return;
-      writeLine(String(error));
+      log.error(String(error));
       this.failure = failureCause(error);
       this.tryEmit(new SearchErrorState());
     }

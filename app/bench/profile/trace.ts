@@ -5,7 +5,7 @@ import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/tr
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { moduleOwner } from './build';
+import { moduleOwner } from '../build';
 
 export const TRACE_CATEGORIES = [
   'devtools.timeline',

@@ -2,19 +2,19 @@
 // a few traced search keys, at the bench's own conditions, the processor's samples attributed to the
 // app's files and packages through source maps of the same build; and what of the first chunk, of
 // Ionic and of the stylesheet the first screen used.
-// Run: npx tsx app/bench/profile.ts startup [--phone | --offline] [--floor] | search [--keys N] | coverage [--phone]
+// Run: npx tsx app/bench/profile/profile.ts startup [--phone | --offline] [--floor] | search [--keys N] | coverage [--phone]
 import type { BrowserContext, CDPSession } from 'playwright-core';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { decodedMappings } from '@jridgewell/trace-mapping';
-import { buildApp, moduleOwner, type ChunkInfo } from './build';
-import { openSearch, requestTime, searchPlan, typeKey } from './search';
-import { startBenchStack, type BenchStack } from './stack';
-import { throttle, watchedPhone, type SlowPart } from './startup';
-import { visitOnline } from './offline';
-import { watchFirstContent } from './page_scripts';
+import { buildApp, moduleOwner, type ChunkInfo } from '../build';
+import { openSearch, requestTime, searchPlan, typeKey } from '../search';
+import { startBenchStack, type BenchStack } from '../stack';
+import { throttle, watchedPhone, type SlowPart } from '../startup';
+import { visitOnline } from '../offline';
+import { watchFirstContent } from '../page_scripts';
 import { BuildMaps, PageTrace, recordTrace, shares, type Sample, type Task } from './trace';
 
 const { values, positionals } = parseArgs({

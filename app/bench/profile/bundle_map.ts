@@ -1,14 +1,14 @@
 // What the first chunk is made of: each package (or app file) with its share, minified and gzip-compressed
 // one module at a time (so the shares add up to a little more than the chunk itself).
-// Run: npx tsx app/bench/bundle_map.ts [--all] [--chunk <name part>]
+// Run: npx tsx app/bench/profile/bundle_map.ts [--all] [--chunk <name part>]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { minifySync } from 'vite';
-import { buildApp, moduleOwner, type ChunkInfo } from './build';
-import { kb } from './stats';
+import { buildApp, moduleOwner, type ChunkInfo } from '../build';
+import { kb } from '../stats';
 
 const { values } = parseArgs({ options: { all: { type: 'boolean' }, chunk: { type: 'string' } } });
 
