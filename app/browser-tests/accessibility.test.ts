@@ -60,6 +60,9 @@ const ICON_BUTTONS: readonly { kind: string; selector: string }[] = [
   { kind: 'dialog close', selector: '.download-dialog-close' },
   { kind: 'password eye', selector: '.form-field-suffix' },
   { kind: 'contact links', selector: '.contact-social' },
+  { kind: 'star', selector: '.star-button' },
+  { kind: 'share', selector: '.app-bar-action:not(.star-button)' },
+  { kind: 'kept product star', selector: '.kept-product-star' },
 ];
 
 interface Target {

@@ -199,6 +199,12 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await pressBack(page);
   await languageDialog.waitFor({ state: 'detached' });
 
+  // My products, empty until a product is starred.
+  await openEntry('myproducts');
+  await top(page).locator('.my-products-empty').waitFor();
+  await shoot('my-products-empty');
+  await back();
+
   // The catalogue: categories, the products of one, a product.
   await openEntry('products');
   await top(page).locator('.category-card').first().waitFor();
@@ -210,8 +216,30 @@ export async function walkApp(stack: Stack, options: WalkOptions): Promise<AppPa
   await top(page).locator('.product-panel').waitFor();
   await shoot('product-page');
   await shootEnd('product-page');
+  await top(page).getByRole('button', { name: t.addToMyProducts, exact: true }).click();
+  await resultBar(page, 'success', t.addedToMyProducts).waitFor();
+  await shoot('product-page-starred', true);
+  // A browser without a share sheet: the message is copied (here into the page alone), and a bar says so.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    navigator.clipboard.writeText = async () => undefined;
+  });
+  await top(page).getByRole('button', { name: t.share, exact: true }).click();
+  await resultBar(page, 'success', t.copied).waitFor();
+  await shoot('share-copied', true);
+  await back();
+  await top(page).locator('.product-card').nth(1).click();
+  await top(page).locator('.product-panel').waitFor();
+  await top(page).getByRole('button', { name: t.addToMyProducts, exact: true }).click();
   await back();
   await back();
+  await back();
+  await openEntry('myproducts');
+  await top(page).locator('.my-products-screen .product-card').nth(1).waitFor();
+  await shoot('my-products');
+  await top(page).locator('.kept-product-star').first().click();
+  await resultBar(page, 'success', t.removedFromMyProducts).waitFor();
+  await shoot('my-products-removed', true);
   await back();
 
   await closeDrawer(page);

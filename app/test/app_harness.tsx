@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { setPlatform, type Platform } from '../src/platform';
+import { setPlatform, type Platform, type ShareContent } from '../src/platform';
 import { config } from '../src/platform/config';
 import { MemoryStore } from '../src/platform/storage';
 import type { SystemBack } from '../src/platform/system_back';
@@ -46,6 +46,8 @@ export interface TestApp {
   secure: MemoryStore;
   back: FakeSystemBack;
   launched: string[];
+  /** What the screens handed the share sheet, in order. */
+  shared: ShareContent[];
   /** Every console line written while the app ran (log, warn, error). */
   consoleLines: string[];
 }
@@ -80,6 +82,7 @@ export async function setupTestApp(options: {
   if (options.token) secure.entries.set('token', options.token);
   const back = new FakeSystemBack();
   const launched: string[] = [];
+  const shared: ShareContent[] = [];
   const platform: Platform = {
     isNative: false,
     http: new NodeTransport(),
@@ -90,6 +93,12 @@ export async function setupTestApp(options: {
       open: async (address) => {
         launched.push(address);
         return true;
+      },
+    },
+    share: {
+      share: async (content) => {
+        shared.push(content);
+        return 'shared';
       },
     },
   };
@@ -103,7 +112,7 @@ export async function setupTestApp(options: {
   language.value = storedLocaleCode(CacheHelper.getData('language'));
   token.value = CacheHelper.getData('token');
   appLocale.value = language.value === 'en' ? 'en' : 'ar';
-  return { platform, preferences, secure, back, launched, consoleLines };
+  return { platform, preferences, secure, back, launched, shared, consoleLines };
 }
 
 /** Whether the app wrote the text to the console, also cut across two lines (the request log wraps). */

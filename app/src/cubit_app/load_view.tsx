@@ -102,13 +102,15 @@ function useSavedCopy<M>(
   const lookupRef = useLatest(lookup);
   useEffect(() => {
     const copies = savedCopies();
-    if (key === undefined || path === undefined || !decode || !copies) return;
+    if (key === undefined || path === undefined || !decode) return;
     if (lookupRef.current?.key === key) return;
     let live = true;
-    // Without a copy of its own, what the saved catalogue holds for the request.
-    const own = copies.get(path, lang);
-    void own
+    // Without a copy of its own: a product's whole record as My products keeps it, then what the saved
+    // catalogue holds (a product from its category's list), then a kept record in the other language.
+    void (copies ? copies.get(path, lang) : Promise.resolve(undefined))
+      .then(async (found) => found ?? (await keptCopy(path, lang, false)))
       .then(async (found) => found ?? (await savedCatalogue()?.copyFor(path, lang)))
+      .then(async (found) => found ?? (await keptCopy(path, lang, true)))
       .then((saved) => {
         const copy = shownOf(saved, path, decode);
         if (live) setLookup({ key, copy });
@@ -117,9 +119,23 @@ function useSavedCopy<M>(
       live = false;
     };
   }, [key, path, lang, decode, lookupRef]);
-  if (key === undefined || !savedCopies()) return null;
+  if (key === undefined) return null;
   if (lookup?.key !== key) return undefined;
   return lookup.copy ?? null;
+}
+
+/** The record My products keeps for a product's request; its code comes with the product page. */
+async function keptCopy(path: string, lang: string, anyLanguage: boolean): Promise<SavedCopy | undefined> {
+  if (!path.startsWith('product/')) return undefined;
+  try {
+    const { myProducts } = await import('../remote/my_products');
+    const store = myProducts();
+    await store.load();
+    return store.copyFor(path, lang, anyLanguage);
+  } catch (error) {
+    log.warn(`My products: reading failed (${error instanceof Error ? error.name : typeof error})`);
+    return undefined;
+  }
 }
 
 function SectionProgress(): ReactNode {

@@ -93,6 +93,7 @@ describe('TarvolinDrawer', () => {
       expected: [
         'drawer-header',
         'المنتجات',
+        'منتجاتي',
         'آخر الأخبار',
         'أدلة المنتجات',
         '—',
@@ -113,6 +114,7 @@ describe('TarvolinDrawer', () => {
       expected: [
         'drawer-header',
         'المنتجات',
+        'منتجاتي',
         'آخر الأخبار',
         'أدلة المنتجات',
         'الوكلاء',
@@ -204,7 +206,7 @@ describe('TarvolinDrawer', () => {
       expect(app.preferences.entries.get('locale')).toBe('en');
       expect(translation().locale).toBe('en');
       expect(app.consoleLines).toContain('lang:en');
-      expect(entries().slice(1, 3)).toEqual(['Products', 'Latest news']);
+      expect(entries().slice(1, 3)).toEqual(['Products', 'My products']);
       expect(dialog()).toBeNull();
     });
 

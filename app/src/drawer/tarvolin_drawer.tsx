@@ -30,6 +30,9 @@ import { log } from '../shared/logger';
 const CategoriesScreen = lazyScreen('CategoriesScreen', () =>
   import('../categories_screen/categories_screen').then((m) => m.CategoriesScreen),
 );
+const MyProductsScreen = lazyScreen('MyProductsScreen', () =>
+  import('../my_products/my_products_screen').then((m) => m.MyProductsScreen),
+);
 const LatestNews = lazyScreen('LatestNews', () => import('../news/latest_news').then((m) => m.LatestNews));
 const CatalogScreen = lazyScreen('CatalogScreen', () =>
   import('../catalog_screen/catalog_screen').then((m) => m.CatalogScreen),
@@ -81,6 +84,12 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     key: 'products',
     glyph: { fa: 0xf49e, style: 'solid' },
     action: (cubit) => void loadAndOpen(() => cubit.getAllCategory(), <CategoriesScreen />),
+  },
+  {
+    shown: 'always',
+    key: 'myproducts',
+    glyph: { fa: 0xf005, style: 'solid' },
+    action: () => void navigateTo(<MyProductsScreen />),
   },
   {
     shown: 'always',

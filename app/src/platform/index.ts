@@ -4,11 +4,13 @@ import { WebDownloads } from './downloads_web';
 import { RelayTransport } from './http_web';
 import { WebImagePicker } from './image_picker_web';
 import { SealedLocalStore } from './secure_storage_web';
+import { WebShare } from './share_web';
 import { LocalStorageStore, WEB_PREFERENCES_PREFIX } from './storage';
 import { WebSystemBack } from './system_back_web';
 import { WebUrlLauncher } from './url_launcher_web';
 import type { HttpTransport } from './http';
 import type { ImagePicker } from './image_picker';
+import type { Share } from './share';
 import type { KeyValueStore } from './storage';
 import type { SystemBack } from './system_back';
 import type { UrlLauncher } from './url_launcher';
@@ -18,6 +20,7 @@ export type { Downloads, DownloadProgress } from './downloads';
 export type { HttpTransport, TransportRequest, TransportResponse, TransportBody, FormPart } from './http';
 export type { ImagePicker, PickedImage } from './image_picker';
 export type { KeyValueStore } from './storage';
+export type { Share, ShareContent, ShareOutcome } from './share';
 export type { SystemBack } from './system_back';
 export type { UrlLauncher } from './url_launcher';
 
@@ -29,6 +32,7 @@ export interface Platform {
   secureStorage: KeyValueStore;
   systemBack: SystemBack;
   urlLauncher: UrlLauncher;
+  share: Share;
   downloads?: Downloads;
   imagePicker?: ImagePicker;
   /** Absent where the web view offers no IndexedDB (and in tests that need none). */
@@ -85,9 +89,10 @@ export async function choosePlatform(): Promise<Platform> {
       import('./system_back_native'),
       import('./url_launcher_impl'),
     ]);
-    const [{ NativeDownloads }, { NativeImagePicker }] = await Promise.all([
+    const [{ NativeDownloads }, { NativeImagePicker }, { NativeShare }] = await Promise.all([
       import('./downloads_native'),
       import('./image_picker_native'),
+      import('./share_native'),
     ]);
     current = {
       isNative: true,
@@ -96,6 +101,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: new storage.NativeSecureStore(),
       systemBack: new NativeSystemBack(),
       urlLauncher: new NativeUrlLauncher(),
+      share: new NativeShare(),
       downloads: new NativeDownloads(),
       imagePicker: new NativeImagePicker(),
       cacheStore: cacheStore(),
@@ -109,6 +115,7 @@ export async function choosePlatform(): Promise<Platform> {
       secureStorage: new SealedLocalStore(),
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),
+      share: new WebShare(),
       downloads: new WebDownloads(),
       imagePicker: new WebImagePicker(),
       cacheStore: cacheStore(),

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ProductDetailsModel } from '../models/product_details_model';
 import { useBlocState } from '../shared/bloc_react';
@@ -6,6 +6,12 @@ import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useItemModel, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
+import { language } from '../shared/components/constans';
+import { productShareContent } from '../shared/share_text';
+import { ShareButton } from '../shared/components/share_button';
+import { myProducts } from '../remote/my_products';
+import { StarButton } from '../my_products/star_button';
+import { ShownOnPage } from '../shared/components/shown_on_page';
 import './products.css';
 import { keepNumbersWithUnits } from '../shared/number_units';
 
@@ -67,12 +73,33 @@ export function ProductScreen(props: { id: number }): ReactNode {
   const cubit = AppCubit.get();
   useBlocState(cubit);
   const load = useScreenLoad(cubit, 'productDetails', props.id);
-  const shown = useItemModel(load, cubit.productDetailsModel);
+  const shownModel = useItemModel(load, cubit.productDetailsModel);
+  // What the page shows, an answer or a saved copy: what the star keeps and the share button sends.
+  const [record, setRecord] = useState<ProductData | undefined>();
+  const onShown = useCallback((shown: ProductData | undefined, fresh: boolean) => {
+    setRecord(shown);
+    // A server's answer refreshes the product's record in My products, in the language it was asked in.
+    const id = shown?.id;
+    if (!fresh || !shown || id === undefined) return;
+    const store = myProducts();
+    const lang = language.value ?? 'ar';
+    void store.load().then(() => store.refresh(id, lang, shown.toJson()));
+  }, []);
   return (
-    <Screen className="product-screen" onRefresh={load.retry}>
-      <LoadView load={load} shown={shown} decode={ProductDetailsModel.fromJson}>
-        {(shown) => (
+    <Screen
+      className="product-screen"
+      onRefresh={load.retry}
+      actions={
+        <>
+          <StarButton record={record} />
+          <ShareButton content={record && productShareContent(record)} />
+        </>
+      }
+    >
+      <LoadView load={load} shown={shownModel} decode={ProductDetailsModel.fromJson}>
+        {(shown, saved) => (
           <div className="product-page">
+            <ShownOnPage value={shown.data} fresh={!saved} onShown={onShown} />
             <div className="product-panel">{buildProductPage(shown.data)}</div>
           </div>
         )}

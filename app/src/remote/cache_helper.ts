@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform';
-import { settingsOpened, type SettingKey } from '../shared/settings';
+import { KEPT_PRODUCT_PREFIX, settingsOpened, type SettingKey } from '../shared/settings';
 
 /** Only the sign-in token is a credential; everything else is a plain preference. */
 const CREDENTIAL_KEYS: ReadonlySet<string> = new Set<SettingKey>(['token']);
@@ -18,7 +18,8 @@ export class CacheHelper {
     CacheHelper.secure = secure;
     const memory = new Map<string, string>();
     for (const key of await plain.keys()) {
-      if (CREDENTIAL_KEYS.has(key)) continue;
+      // The kept products are read when first needed, not before the first screen.
+      if (CREDENTIAL_KEYS.has(key) || key.startsWith(KEPT_PRODUCT_PREFIX)) continue;
       const value = await plain.get(key);
       if (value !== undefined) memory.set(key, value);
     }

@@ -190,6 +190,8 @@ export interface ResultMessage {
   notice?: boolean;
   /** Set in the "Velto" family (we ship no such font: the default font stands in). */
   velto?: boolean;
+  /** A button in the bar (an undo): it runs the action and closes the bar. */
+  action?: { text: string; run: () => void };
 }
 
 interface ShownMessage extends ResultMessage {
@@ -238,7 +240,24 @@ export function MessageHost(): ReactNode {
         role={shown.success || shown.notice ? 'status' : 'alert'}
         onClick={dismiss}
       >
-        {shown.text}
+        {shown.action ? (
+          <>
+            <span className="result-message-text">{shown.text}</span>
+            <button
+              type="button"
+              className="result-message-action"
+              onClick={(event) => {
+                event.stopPropagation();
+                dismiss();
+                shown.action?.run();
+              }}
+            >
+              {shown.action.text}
+            </button>
+          </>
+        ) : (
+          shown.text
+        )}
       </div>
     </div>
   );

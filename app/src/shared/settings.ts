@@ -4,6 +4,9 @@
  */
 export type SettingKey = 'language' | 'token' | 'locale' | 'offlineCatalogue';
 
+/** The preferences under this prefix are the products kept on the device: their own store reads them. */
+export const KEPT_PRODUCT_PREFIX = 'myProducts.';
+
 /**
  * The settings store as the code that the store itself builds on sees it (the translation facility keeps
  * its locale there). The store (remote/cache_helper) puts itself here when it opens.

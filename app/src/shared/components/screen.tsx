@@ -35,6 +35,8 @@ export function Screen(props: {
   className?: string;
   /** Offered on a scrolling page: what a pull to refresh runs. */
   onRefresh?: () => Promise<unknown>;
+  /** Icon buttons at the end of the app bar. */
+  actions?: ReactNode;
 }): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   // A keyboard reaches a scrolling page that holds nothing focusable only if the page itself takes focus.
@@ -50,6 +52,7 @@ export function Screen(props: {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
+          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content}>
