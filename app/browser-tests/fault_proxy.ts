@@ -11,9 +11,10 @@ import type { Socket } from 'node:net';
 export const FAULTS = ['500', 'not-json', 'array', 'status-text', 'wrong-field', 'slow', 'drop'] as const;
 /**
  * What a bad network does: `refuse` cuts the connection before any answer (the relay finds no server),
- * `stall` takes the request and never sends a byte.
+ * `stall` takes the request and never sends a byte, `trickle` sends the server's head at once and then
+ * its body one byte a second (a broken proxy, a captive portal).
  */
-export const NETWORK_FAULTS = ['refuse', 'stall'] as const;
+export const NETWORK_FAULTS = ['refuse', 'stall', 'trickle'] as const;
 /** `busy`: the server is too busy to take the request (503 with Retry-After), as under a flood. */
 export type Fault = (typeof FAULTS)[number] | (typeof NETWORK_FAULTS)[number] | 'busy';
 
@@ -23,6 +24,8 @@ export const BODY_FAULTS: readonly Fault[] = ['not-json', 'array', 'status-text'
 const API_PREFIX = '/tar-volin/api/';
 /** Longest a slow answer is held when the test never releases it, so nothing waits for ever. */
 const MAX_HOLD_MS = 30_000;
+/** One byte a second. */
+const TRICKLE_EVERY_MS = 1000;
 
 export interface Exchange {
   method: string;
@@ -54,7 +57,7 @@ export interface FaultProxy {
   release(): void;
   /** How many requests are held now. */
   held(): number;
-  /** How many stalled requests are still open (the other side has not given up yet). */
+  /** How many stalled or trickling requests are still open (the other side has not given up yet). */
   stalled(): number;
   close(): Promise<void>;
 }
@@ -230,6 +233,21 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
       res.writeHead(upstream.status, headersFor(upstream.headers, sent.length));
       res.flushHeaders();
       res.write(sent.subarray(0, Math.floor(sent.length / 2)), () => res.destroy());
+      return;
+    }
+    if (fault === 'trickle') {
+      res.writeHead(upstream.status, headersFor(upstream.headers, sent.length));
+      res.flushHeaders();
+      stalled.add(res);
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at < sent.length) res.write(sent.subarray(at, ++at));
+        else res.end();
+      }, TRICKLE_EVERY_MS);
+      res.on('close', () => {
+        clearInterval(timer);
+        stalled.delete(res);
+      });
       return;
     }
     res.writeHead(upstream.status, headersFor(upstream.headers, sent.length));

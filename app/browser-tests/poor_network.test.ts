@@ -3,7 +3,7 @@ import type { Fault } from './fault_proxy';
 import { dialog, drawer, savedKeys, tables, top, type Lang } from './harness';
 import { stackForFile } from './file_stack';
 import { backToMain, failureIn, openDrawerEntry, openLane, reload } from './lanes';
-import { SCREENS, type ScreenEntry } from './screens';
+import { ONE_LOAD_PLACES as PLACES, SCREENS } from './screens';
 
 /** Short, so a stalled server is given up on quickly; the relay and the app share it. */
 const TIMEOUT_S = 2;
@@ -13,31 +13,10 @@ const stack = stackForFile({ requestTimeoutS: TIMEOUT_S });
 /** What the user is told for each bad network or server. */
 const CASES: readonly { fault: Fault; cause: string }[] = [
   { fault: 'refuse', cause: 'noConnection' },
-  { fault: 'stall', cause: 'noConnection' },
+  { fault: 'stall', cause: 'serverDidNotAnswerInTime' },
   { fault: '500', cause: 'serverCouldNotAnswer' },
   { fault: 'not-json', cause: 'serverCouldNotAnswer' },
 ];
-
-/** Every place that shows one load, each opened on a new run of the interface. */
-const PLACES: readonly ScreenEntry[] = (
-  [
-    'homeNews',
-    'homeProducts',
-    'newProducts',
-    'categories',
-    'productsByCategory',
-    'product',
-    'news',
-    'newsItem',
-    'agentsTab',
-    // The start-up load fails as well, so the screen has no list of its own either.
-    'agents',
-    'guides',
-    'contactUs',
-    'aboutUs',
-    'profile',
-  ] as const
-).map((name) => SCREENS[name]);
 
 describe.concurrent(
   'every place says why its load failed, and "Try again" loads it once the fault is gone',

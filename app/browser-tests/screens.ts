@@ -168,3 +168,24 @@ export const matchOf = (endpoint: string): EndpointMatch =>
 export const SCREENS = Object.fromEntries(
   Object.entries(ENTRIES).map(([name, entry]) => [name, { ...entry, match: matchOf(entry.endpoint) }]),
 ) as Readonly<Record<ScreenName, ScreenEntry>>;
+
+/** Every place that shows one load, each opened on a new run of the interface. */
+export const ONE_LOAD_PLACES: readonly ScreenEntry[] = (
+  [
+    'homeNews',
+    'homeProducts',
+    'newProducts',
+    'categories',
+    'productsByCategory',
+    'product',
+    'news',
+    'newsItem',
+    'agentsTab',
+    // The start-up load fails as well, so the screen has no list of its own either.
+    'agents',
+    'guides',
+    'contactUs',
+    'aboutUs',
+    'profile',
+  ] as const
+).map((name) => SCREENS[name]);

@@ -126,6 +126,26 @@ beforeAll(async () => {
       res.write(Buffer.alloc(100));
       held.push(() => res.end(Buffer.alloc(900)));
     },
+    'GET trickle': (req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '100000' });
+      const timer = setInterval(() => res.write(Buffer.alloc(1)), 50);
+      res.on('close', () => {
+        clearInterval(timer);
+        upstreamClosed.push(req.path);
+      });
+    },
+    'GET steady': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(12 * 1024) });
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(Buffer.alloc(1024));
+        if (++sent === 12) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 200);
+      res.on('close', () => clearInterval(timer));
+    },
     'GET moved': (_req, res) => {
       res.writeHead(302, { location: '/tar-volin/api/whoami' });
       res.end();
@@ -424,6 +444,46 @@ describe('the relay', () => {
     const stalled = await relay('stall-body');
     expect(stalled.status).toBe(200);
     await expect(stalled.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('lets a slow but steady answer through, and cuts a trickling one and its request upstream', async () => {
+    const steady = await relay('steady');
+    expect((await steady.arrayBuffer()).byteLength).toBe(12 * 1024);
+    const closedBefore = upstreamClosed.filter((path) => path.endsWith('trickle')).length;
+    const started = Date.now();
+    const trickle = await relay('trickle');
+    expect(trickle.status).toBe(200);
+    await expect(trickle.arrayBuffer()).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(5000);
+    await expect
+      .poll(() => upstreamClosed.filter((path) => path.endsWith('trickle')).length, { timeout: 5000 })
+      .toBe(closedBefore + 1);
+  });
+
+  it("answers a time-out when the page's body trickles up", async () => {
+    const started = Date.now();
+    const answer = await new Promise<{ status: number; reason: unknown }>((done, fail) => {
+      const req = httpRequest(
+        new URL(`/__relay?r=${Math.random()}`, host.url),
+        {
+          method: 'POST',
+          headers: {
+            'x-relay-target': `${server.origin}/tar-volin/api/echo`,
+            'content-type': 'text/plain',
+            'content-length': '1000',
+          },
+        },
+        (res) => {
+          res.resume();
+          done({ status: res.statusCode ?? 0, reason: res.headers['x-relay-error'] });
+        },
+      );
+      const timer = setInterval(() => req.write('x'), 50);
+      req.on('close', () => clearInterval(timer));
+      req.on('error', fail);
+    });
+    expect(answer).toEqual({ status: 504, reason: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('ends the request upstream when the browser goes away', async () => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
 import { Pool, errors as undiciErrors, type Dispatcher } from 'undici';
@@ -26,6 +26,8 @@ import {
   RELAY_TIMEOUT,
   type PageConfig,
 } from '../src/platform/web_host_contract';
+import { RELAY_GRACE_MS } from '../src/platform/http';
+import { StallWatch } from '../src/platform/stall_watch';
 
 const gzip = promisify(gzipCallback);
 const brotli = promisify(brotliCompress);
@@ -39,7 +41,7 @@ export interface HostSettings {
   websiteUrl?: string;
   /** The privacy policy; the stand-in server's page by default. */
   privacyUrl?: string;
-  /** Seconds without a byte from the server before a relayed request gives up; 30 unless set. */
+  /** Seconds in which a relayed request must move 1 KB before it gives up; 30 unless set. */
   requestTimeoutS?: number;
   host?: string;
   port?: number;
@@ -252,10 +254,38 @@ const isTimeout = (error: unknown) => [...TIMEOUTS].some((kind) => error instanc
 interface RelayContext {
   serverOrigin: string;
   pool: Pool;
+  /** The time-out setting, in milliseconds. */
+  windowMs: number;
   limits: HostLimits;
   /** Relayed requests in flight per client, and those with a body in all. */
   inFlight: Map<string, number>;
   uploads: { count: number };
+}
+
+/**
+ * The stall rule upstream: the page's body on its way to the server and the server's answer on its way
+ * back count together, and less than a kilobyte in a window ends the exchange. Until the answer's head
+ * the window is the setting (the page's own is a little longer, so it hears the relay's time-out). After
+ * it, twice the page's: the browser may hand the page the head only with the first byte of the body,
+ * and the page must end a trickling answer as its own time-out before the relay cuts it.
+ */
+function upstreamStallRule(windowMs: number, onStall: () => void) {
+  const watch = new StallWatch(windowMs, onStall);
+  const counted = (channel: 0 | 1) =>
+    new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        watch.add(chunk.length, channel);
+        done(null, chunk);
+      },
+    });
+  return {
+    /** Put between the page's body and the server. */
+    sent: counted(0),
+    /** Put between the server's answer and the page. */
+    received: counted(1),
+    head: () => watch.head(2 * (windowMs + RELAY_GRACE_MS)),
+    stop: () => watch.stop(),
+  };
 }
 
 /**
@@ -285,6 +315,15 @@ function relayPlace(
     else inFlight.delete(client);
     if (upload) uploads.count--;
   };
+}
+
+/**
+ * The server is not there to take the rest of the page's body, and a browser shows an answer only once
+ * its upload has ended: over a slow link the whole photo would go up first, to be dropped. The connection
+ * closes as soon as the refusal has left, so that the page hears it at once.
+ */
+function closeOnceAnswered(req: FastifyRequest, reply: FastifyReply): void {
+  reply.raw.once('finish', () => req.socket.end(() => req.socket.destroy()));
 }
 
 /** One request to the server, following redirects only while they stay on the server's origin. */
@@ -373,34 +412,52 @@ async function relay(req: FastifyRequest, reply: FastifyReply, context: RelayCon
   if (req.socket.remoteAddress) headers['x-forwarded-for'] = req.socket.remoteAddress;
 
   const aborter = new AbortController();
+  let stalled = false;
+  const stall = upstreamStallRule(context.windowMs, () => {
+    stalled = true;
+    aborter.abort();
+  });
   // The browser went away (a closed tab, a request it dropped): so does the request upstream. So it does
   // once the answer is sent while the body still comes (a refused upload): the rest goes nowhere.
   reply.raw.on('close', () => {
+    stall.stop();
     if (!reply.raw.writableFinished || !req.raw.complete) aborter.abort();
   });
   let body: Transform | undefined;
   if (req.method === 'POST') {
     body = capped(RELAY_BODY_LIMIT);
-    req.raw.pipe(body);
+    req.raw.pipe(stall.sent).pipe(body);
   }
   let answer: Dispatcher.ResponseData | string;
   try {
     answer = await sendUpstream(context, new URL(target), req.method, headers, body, aborter.signal);
   } catch (error) {
+    stall.stop();
+    if (stalled) return refuse(reply, 504, RELAY_TIMEOUT);
     if (aborter.signal.aborted) return reply.hijack();
     if (error instanceof BodyTooLarge || (error as { cause?: unknown }).cause instanceof BodyTooLarge)
       return refuse(reply, 413, 'request too large');
+    if (body && !req.raw.complete) closeOnceAnswered(req, reply);
     if (isTimeout(error)) return refuse(reply, 504, RELAY_TIMEOUT);
     return refuse(reply, 502, 'server unreachable');
   }
-  if (typeof answer === 'string') return refuse(reply, 502, answer);
+  if (typeof answer === 'string') {
+    stall.stop();
+    return refuse(reply, 502, answer);
+  }
   const out = answerHeaders(answer);
   if (!out) {
+    stall.stop();
     answer.body.on('error', () => undefined).destroy();
     return refuse(reply, 502, 'unreadable answer from the server');
   }
-  // A time-out or a cut connection after the head ends the answer short: the connection closes.
-  return reply.code(answer.statusCode).headers(out).send(answer.body);
+  stall.head();
+  // A time-out, a stall or a cut connection after the head ends the answer short: the connection closes.
+  pipeline(answer.body, stall.received, () => stall.stop());
+  // The head goes as soon as the answer is piped, not with the first byte of a body that may be slow
+  // to come: the page's window after the head must begin when the relay's does.
+  reply.raw.once('pipe', () => reply.raw.flushHeaders());
+  return reply.code(answer.statusCode).headers(out).send(stall.received);
 }
 
 const shownHost = (host: string) =>
@@ -423,6 +480,7 @@ export async function startWebHost(settings: HostSettings): Promise<WebHost> {
   const context: RelayContext = {
     serverOrigin: config.serverOrigin,
     pool,
+    windowMs: idleMs,
     limits,
     inFlight: new Map(),
     uploads: { count: 0 },

@@ -17,6 +17,7 @@ import { useBlocState } from '../shared/bloc_react';
 import { textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
+import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
 import { showDialog, showResultMessage } from '../shared/overlays';
 import './catalog_screen.css';
@@ -35,6 +36,8 @@ export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElem
           aria-label={`${label('download')} ${name}`}
           onClick={() => {
             if (cubit.isDownloadIdle) void cubit.downloadPdf(api.guideFile(id), name);
+            // One download at a time: the tap says why it does nothing.
+            else showResultMessage({ text: tr('downloadRunning'), success: false, notice: true });
           }}
         >
           <IonIcon icon={download} aria-hidden="true" />

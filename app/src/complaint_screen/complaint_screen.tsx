@@ -1,10 +1,25 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ErrorComplaintState, SuccessComplaintState, type AppStates } from '../cubit_app/states';
 import { useBlocState } from '../shared/bloc_react';
-import { Form, FormKey, TextController, useControllerText } from '../shared/components/components';
+import {
+  focusField,
+  Form,
+  FormKey,
+  TextController,
+  useControllerText,
+} from '../shared/components/components';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
@@ -25,6 +40,7 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
           setError(message);
           return message === undefined;
         },
+        focus: () => focusField(area.current),
       }),
     [formKey, controller],
   );
@@ -54,6 +70,34 @@ function ComplaintField(props: { controller: TextController; formKey: FormKey })
       {error && (
         <div id={`${id}-error`} className="complaint-field-message" role="alert">
           {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The send button's place while the complaint leaves: a spinner, and how much has left once known. */
+function SendingProgress(props: { cubit: AppCubit }): ReactNode {
+  const { cubit } = props;
+  const follow = useCallback((changed: () => void) => cubit.onUploadProgress(changed), [cubit]);
+  const percent = useSyncExternalStore(follow, () => cubit.uploadProgress);
+  const shown = percent === undefined ? undefined : Math.floor(Math.min(Math.max(percent, 0), 100));
+  return (
+    <div className="complaint-sending">
+      <div className="complaint-sending-row">
+        <IonSpinner name="circular" />
+        {shown !== undefined && <span className="complaint-sending-percent">{`${shown} %`}</span>}
+      </div>
+      {shown !== undefined && (
+        <div
+          className="complaint-upload-bar"
+          role="progressbar"
+          aria-label={tr('send')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={shown}
+        >
+          <div className="complaint-upload-bar-fill" style={{ width: `${shown}%` }} />
         </div>
       )}
     </div>
@@ -96,9 +140,7 @@ export function ComplaintScreen(): ReactNode {
           <span>{tr('uploadImg')}</span>
         </button>
         {sending ? (
-          <div className="complaint-sending">
-            <IonSpinner name="circular" />
-          </div>
+          <SendingProgress cubit={cubit} />
         ) : (
           <button
             type="button"

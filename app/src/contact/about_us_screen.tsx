@@ -6,6 +6,7 @@ import { NetworkImage, textOf } from '../shared/components/components';
 import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import './contact.css';
+import { keepNumbersWithUnits } from '../shared/number_units';
 
 /** The company's picture, heading and text, as the server sends them. */
 export function AboutUsScreen(): ReactNode {
@@ -34,7 +35,7 @@ function AboutCard(props: { data: AboutUsModel.Data | undefined }): ReactNode {
           className="about-picture"
         />
         <div className="about-title">{textOf(data?.title)}</div>
-        <div className="about-text">{textOf(data?.description)}</div>
+        <div className="about-text">{keepNumbersWithUnits(textOf(data?.description))}</div>
       </div>
     </div>
   );

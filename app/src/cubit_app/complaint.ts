@@ -15,6 +15,8 @@ export interface ComplaintHolder {
   image?: PickedImage;
   imageName?: string;
   isSendingComplaint: boolean;
+  /** The share of the complaint sent, in percent; absent when none is being sent or none was reported. */
+  setUploadProgress(percent: number | undefined): void;
 }
 
 /** Emits a state unless the holder was closed; false when it was. */
@@ -61,11 +63,15 @@ export async function sendComplaint(
     } else {
       form.field('image', 'false');
     }
-    await DioHelper.postData(form, 'complaint');
+    await DioHelper.postData(form, 'complaint', {
+      onUploadProgress: (fraction) => holder.setUploadProgress(fraction * 100),
+    });
+    holder.setUploadProgress(undefined);
     holder.image = undefined;
     holder.isSendingComplaint = false;
     announce(new SuccessComplaintState());
   } catch (error) {
+    holder.setUploadProgress(undefined);
     holder.isSendingComplaint = false;
     log.error(String(error));
     announce(new ErrorComplaintState());

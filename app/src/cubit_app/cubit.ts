@@ -50,6 +50,8 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   isChangingPassword = false;
   /** True from a complaint's sending until its answer. */
   isSendingComplaint = false;
+  /** The share of the complaint sent, in percent, while it is sent and the platform reports it. */
+  uploadProgress?: number;
   screens: ReactNode[];
   selectedCategory: string;
   newsCategories: string[];
@@ -78,6 +80,7 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
     allLatestNews: (model) => this.groupNews(model),
   };
   private readonly progressListeners = new Set<(percent: number) => void>();
+  private readonly uploadListeners = new Set<() => void>();
 
   /**
    * The root's holder gets the main screen's tab bodies from where the root is built (the holder stays free
@@ -245,6 +248,17 @@ export class AppCubit extends Cubit<S.AppStates> implements LoadFields {
   onDownloadProgress(listener: (percent: number) => void): () => void {
     this.progressListeners.add(listener);
     return () => this.progressListeners.delete(listener);
+  }
+
+  /** Told of each upload progress report of the complaint; no state is emitted for them. */
+  onUploadProgress(listener: () => void): () => void {
+    this.uploadListeners.add(listener);
+    return () => this.uploadListeners.delete(listener);
+  }
+
+  setUploadProgress(percent: number | undefined): void {
+    this.uploadProgress = percent;
+    for (const listener of [...this.uploadListeners]) listener();
   }
 
   private setDownloadProgress(percent: number): void {

@@ -4,6 +4,8 @@ import { requestPath, type ItemArgs, type LoadKey } from '../shared/load_paths';
 
 export function failureCause(error: unknown): FailureCause {
   if (!(error instanceof HttpError)) return 'server';
+  // The network was up (the relay or the app's own timer ended it): the server did not answer in time.
+  if (error.kind === 'timeout') return 'timeout';
   if (error.isConnectionFailure) return 'connection';
   return error.isBusy ? 'busy' : 'server';
 }

@@ -10,6 +10,7 @@ import { ShownOnPage } from '../shared/components/shown_on_page';
 import { newsShareContent } from '../shared/share_text';
 import type { NewsRecord } from '../models/news';
 import './news.css';
+import { keepNumbersWithUnits } from '../shared/number_units';
 
 /** One news item: title, date, picture and text. */
 export function NewsDetailsScreen(props: { id: number }): ReactNode {
@@ -40,7 +41,7 @@ export function NewsDetailsScreen(props: { id: number }): ReactNode {
                 noFallback
                 className="news-details-picture"
               />
-              <p className="news-details-text">{textOf(model.data?.description)}</p>
+              <p className="news-details-text">{keepNumbersWithUnits(textOf(model.data?.description))}</p>
             </div>
           </div>
         )}

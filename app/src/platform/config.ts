@@ -49,7 +49,7 @@ export function loadConfig(): AppConfig {
 
 export const config: AppConfig = loadConfig();
 
-/** The idle time-out of every request and download, in milliseconds. */
+/** The stall window of every request and download, in milliseconds. */
 export function requestTimeoutMs(): number {
   return config.requestTimeoutS * 1000;
 }

@@ -3,6 +3,8 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { requestTimeoutMs } from './config';
 import type { DownloadProgress, Downloads } from './downloads';
+import { TransportTimeoutError } from './http';
+import { StallWatch } from './stall_watch';
 
 /** The opener's code for "no app can show this file": an answer, not a failure. */
 const NO_VIEWER = '8';
@@ -36,26 +38,33 @@ export class NativeDownloads implements Downloads {
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<string> {
     path = await this.freePath(path);
+    const idleMs = this.idleMs();
+    let stalled!: (error: Error) => void;
+    const stall = new Promise<never>((_, reject) => (stalled = reject));
+    // The plugin's read time-out ends a silent transfer; a trickling one ends by the stall rule, on its
+    // progress reports. The plugin cannot cancel a transfer: a stalled one is left to end by itself.
+    const watch = new StallWatch(idleMs, () => stalled(new TransportTimeoutError(idleMs)));
     // The listener hears every transfer of the app: keep this one's reports only.
     const listener = await FileTransfer.addListener('progress', (status) => {
       if (status.type !== 'download' || status.url !== url) return;
+      watch.progress(status.bytes);
       onProgress({ received: status.bytes, total: status.lengthComputable ? status.contentLength : -1 });
     });
+    const transfer = FileTransfer.downloadFile({
+      url,
+      path,
+      headers,
+      progress: true,
+      connectTimeout: idleMs,
+      readTimeout: idleMs,
+    });
     try {
-      // The plugin counts the read time-out between bytes: a long guide on a slow link still completes.
-      const idleMs = this.idleMs();
-      await FileTransfer.downloadFile({
-        url,
-        path,
-        headers,
-        progress: true,
-        connectTimeout: idleMs,
-        readTimeout: idleMs,
-      });
+      await Promise.race([transfer, stall]);
     } catch (error) {
       await this.remove(path).catch(() => undefined);
       throw error;
     } finally {
+      watch.stop();
       await listener.remove();
     }
     return path;

@@ -1,7 +1,8 @@
 import { requestTimeoutMs } from './config';
 import type { DownloadProgress, Downloads } from './downloads';
-import { IdleTimer, RELAY_GRACE_MS, relayAddress, TransportTimeoutError } from './http';
+import { pageLimits, relayAddress, TransportTimeoutError } from './http';
 import { failOnRelayRefusal } from './http_web';
+import { StallWatch } from './stall_watch';
 import { RELAY_ERROR_HEADER, RELAY_PATH, relayHeaders } from './web_host_contract';
 
 /** How a finished file reaches the user: the browser saves it, and its PDF viewer shows it. */
@@ -41,7 +42,7 @@ export class WebDownloads implements Downloads {
   constructor(
     private readonly relayUrl: string = RELAY_PATH,
     private readonly handOver: BrowserHandOver = browserHandOver,
-    private readonly idleMs: () => number = () => requestTimeoutMs() + RELAY_GRACE_MS,
+    private readonly timeoutMs: () => number = requestTimeoutMs,
   ) {}
 
   async directory(): Promise<string | undefined> {
@@ -55,10 +56,10 @@ export class WebDownloads implements Downloads {
     onProgress: (progress: DownloadProgress) => void,
   ): Promise<string> {
     const sent = relayHeaders(url, headers);
-    // An idle time-out, not a limit on the whole: a long guide on a slow link still completes.
-    const idleMs = this.idleMs();
+    // The stall rule, without a deadline: a long guide on a slow but steady link still completes.
+    const { beforeHeadMs, afterHeadMs } = pageLimits(this.timeoutMs(), 'GET');
     const abort = new AbortController();
-    const idle = new IdleTimer(idleMs, () => abort.abort(new TransportTimeoutError(idleMs)));
+    const watch = new StallWatch(beforeHeadMs, () => abort.abort(new TransportTimeoutError(afterHeadMs)));
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     let received = 0;
     let total = -1;
@@ -69,7 +70,7 @@ export class WebDownloads implements Downloads {
         credentials: 'omit',
         signal: abort.signal,
       });
-      idle.touch();
+      watch.head(afterHeadMs);
       failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
       if (answer.status < 200 || answer.status > 299) {
         await answer.body?.cancel().catch(() => undefined);
@@ -83,16 +84,16 @@ export class WebDownloads implements Downloads {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          idle.touch();
           chunks.push(value);
           received += value.length;
+          watch.progress(received);
           onProgress({ received, total });
         }
       }
     } catch (error) {
       throw abort.signal.aborted ? abort.signal.reason : error;
     } finally {
-      idle.stop();
+      watch.stop();
     }
     if (total !== -1 && received !== total)
       throw new Error(`Download ended after ${received} of ${total} bytes`);

@@ -1,3 +1,4 @@
+import { DEADLINE_WINDOWS } from './stall_watch';
 import { RELAY_PATH } from './web_host_contract';
 
 // One request as the app means it, whatever carries it: on phones the native HTTP stack, in the browser
@@ -13,6 +14,8 @@ export interface TransportRequest {
   url: string;
   headers: Record<string, string>;
   body?: TransportBody;
+  /** Told how much of the body has left, as it leaves (where the platform reports it). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface TransportResponse {
@@ -51,45 +54,29 @@ export function splitJoinedSetCookie(joined: string): string[] {
 }
 
 /**
- * What a transport fails with when nothing arrived for the idle time-out, while connecting or between
- * bytes; to the user it is a connection failure like any other.
+ * What a transport fails with when a request stalled (too little moved for the time-out, while connecting
+ * or between bytes) or passed its deadline; to the user the server did not answer in time.
  */
 export class TransportTimeoutError extends Error {
   constructor(readonly idleMs: number) {
-    super(`No answer for ${idleMs / 1000} s`);
+    super(`Too little arrived in ${idleMs / 1000} s`);
     this.name = 'TimeoutError';
   }
 }
 
-/** Calls `onIdle` once nothing has touched it for `ms`; every sign of life (a head, a chunk) touches it. */
-export class IdleTimer {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private stopped = false;
-
-  constructor(
-    private readonly ms: number,
-    private readonly onIdle: () => void,
-  ) {
-    this.touch();
-  }
-
-  touch(): void {
-    if (this.stopped) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.stopped = true;
-      this.onIdle();
-    }, this.ms);
-  }
-
-  stop(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
-  }
-}
-
 /**
- * The relay applies the same idle time-out upstream and says so in its answer; the page's own, a little
- * longer, only ends a request whose relay itself went silent.
+ * The relay applies the same rule upstream and says so in its answer; until the head of the answer the
+ * page's window is a little longer, so that it only ends a request whose relay itself went silent.
+ * After the head it is the setting itself, and the relay's longer: the page ends a trickling answer as
+ * a time-out before the relay cuts it.
  */
 export const RELAY_GRACE_MS = 1000;
+
+/** The windows and the deadline of a request of the page, for a time-out setting of `timeoutMs`. */
+export function pageLimits(timeoutMs: number, method: string) {
+  return {
+    beforeHeadMs: timeoutMs + RELAY_GRACE_MS,
+    afterHeadMs: timeoutMs,
+    deadlineMs: method === 'GET' ? DEADLINE_WINDOWS * timeoutMs + RELAY_GRACE_MS : undefined,
+  };
+}

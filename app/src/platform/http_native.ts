@@ -7,6 +7,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './http';
+import { DEADLINE_WINDOWS, STALL_BYTES } from './stall_watch';
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -18,6 +19,31 @@ async function base64Of(blob: Blob): Promise<string> {
 
 /** How the native stacks report their time-outs (Android's SocketTimeoutException, iOS's NSURLErrorTimedOut). */
 const TIMED_OUT = /time[ds]?\s?out|after \d+\s?ms/i;
+
+/**
+ * The native stacks report no progress of a request: their read time-out ends a silent one, and a
+ * deadline one that trickles. A GET has the content deadline; a POST the time its body needs at the
+ * stall rule's lowest rate, and a window more for the answer.
+ */
+export function nativeDeadlineMs(timeoutMs: number, method: string, bodyBytes: number): number {
+  return method === 'GET'
+    ? DEADLINE_WINDOWS * timeoutMs
+    : (2 + Math.ceil(bodyBytes / STALL_BYTES)) * timeoutMs;
+}
+
+function bodyBytesOf(body: TransportRequest['body']): number {
+  if (!body) return 0;
+  if (body.kind === 'text') return new Blob([body.text]).size;
+  return body.parts.reduce((sum, part) => sum + ('value' in part ? part.value.length : part.data.size), 0);
+}
+
+/** The native request, or a time-out at the deadline (the native call cannot be cancelled: it is left). */
+function withDeadline<T>(pending: Promise<T>, deadlineMs: number, idleMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TransportTimeoutError(idleMs)), deadlineMs);
+    pending.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 
 /** CapacitorHttp directly: unlike the patched fetch, it sends our Cookie header and shows Set-Cookie. */
 export class NativeTransport implements HttpTransport {
@@ -51,7 +77,8 @@ export class NativeTransport implements HttpTransport {
     const idleMs = this.idleMs();
     let answer;
     try {
-      answer = await CapacitorHttp.request({
+      const deadlineMs = nativeDeadlineMs(idleMs, req.method, bodyBytesOf(req.body));
+      const pending = CapacitorHttp.request({
         url: req.url,
         method: req.method,
         headers,
@@ -61,6 +88,7 @@ export class NativeTransport implements HttpTransport {
         connectTimeout: idleMs,
         readTimeout: idleMs,
       });
+      answer = await withDeadline(pending, deadlineMs, idleMs);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (TIMED_OUT.test(message)) throw new TransportTimeoutError(idleMs);

@@ -1,13 +1,13 @@
 import { requestTimeoutMs } from './config';
 import {
-  IdleTimer,
-  RELAY_GRACE_MS,
+  pageLimits,
   relayAddress,
   TransportTimeoutError,
   type HttpTransport,
   type TransportRequest,
   type TransportResponse,
 } from './http';
+import { StallWatch } from './stall_watch';
 import {
   RELAY_ERROR_HEADER,
   RELAY_HEADER_PREFIX,
@@ -77,9 +77,23 @@ interface RelayAnswer {
   text: string;
 }
 
-/** The whole answer; each chunk that arrives counts as a sign of life. */
-async function read(response: Response, idle: IdleTimer): Promise<RelayAnswer> {
-  idle.touch();
+type Limits = ReturnType<typeof pageLimits>;
+
+/** A watch that rejects with a time-out when the request stalls, then runs `cancel`. */
+function watchFor(limits: Limits, reject: (error: Error) => void, cancel: () => void): StallWatch {
+  return new StallWatch(
+    limits.beforeHeadMs,
+    () => {
+      reject(new TransportTimeoutError(limits.afterHeadMs));
+      cancel();
+    },
+    { deadlineMs: limits.deadlineMs },
+  );
+}
+
+/** The whole answer, each chunk counted by the watch. */
+async function read(response: Response, watch: StallWatch, limits: Limits): Promise<RelayAnswer> {
+  watch.head(limits.afterHeadMs);
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name, value));
   let text = '';
@@ -89,7 +103,7 @@ async function read(response: Response, idle: IdleTimer): Promise<RelayAnswer> {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      idle.touch();
+      watch.add(value.length);
       text += decoder.decode(value, { stream: true });
     }
     text += decoder.decode();
@@ -97,44 +111,50 @@ async function read(response: Response, idle: IdleTimer): Promise<RelayAnswer> {
   return { status: response.status, headers, text };
 }
 
-/** An answer the page asked for before the app ran, given up on once it stays silent for `idleMs`. */
-function readEarly(early: Promise<Response>, idleMs: number): Promise<RelayAnswer> {
+/** An answer the page asked for before the app ran, given up on once it stalls. */
+function readEarly(early: Promise<Response>, limits: Limits): Promise<RelayAnswer> {
   return new Promise((resolve, reject) => {
-    const idle = new IdleTimer(idleMs, () => reject(new TransportTimeoutError(idleMs)));
+    const watch = watchFor(limits, reject, () => undefined);
     early
-      .then((response) => read(response, idle))
+      .then((response) => read(response, watch, limits))
       .then(resolve, reject)
-      .finally(() => idle.stop());
+      .finally(() => watch.stop());
   });
 }
 
 /**
  * The answer in one event once it is whole: under a slow processor, fetch's promise for the head and
  * then for the body each waited their turn on the page's busy thread, tens of milliseconds per answer.
- * Ends with a time-out once neither the upload nor the answer has moved for `idleMs`.
+ * Ends with a time-out once the upload and the answer together stall, or at a GET's deadline.
  */
 function send(
   url: string,
   method: string,
   headers: Record<string, string>,
   body: XMLHttpRequestBodyInit | undefined,
-  idleMs: number,
+  limits: Limits,
+  onUploadProgress: ((sent: number, total: number) => void) | undefined,
 ) {
   return new Promise<RelayAnswer>((resolve, reject) => {
     const request = new XMLHttpRequest();
-    const idle = new IdleTimer(idleMs, () => {
-      reject(new TransportTimeoutError(idleMs));
-      request.abort();
-    });
-    const alive = () => idle.touch();
+    const watch = watchFor(limits, reject, () => request.abort());
+    let headSeen = false;
     request.open(method, url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-    request.onreadystatechange = alive;
-    request.onprogress = alive;
-    // A photo on a slow uplink takes a while to leave: its upload is a sign of life too.
-    if (body !== undefined) request.upload.onprogress = alive;
+    request.onreadystatechange = () => {
+      if (headSeen || request.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+      headSeen = true;
+      watch.head(limits.afterHeadMs);
+    };
+    request.onprogress = (event) => watch.progress(event.loaded, 1);
+    // A photo on a slow uplink takes a while to leave: what leaves counts as much as what arrives.
+    if (body !== undefined)
+      request.upload.onprogress = (event) => {
+        watch.progress(event.loaded, 0);
+        if (event.lengthComputable) onUploadProgress?.(event.loaded, event.total);
+      };
     request.onload = () => {
-      idle.stop();
+      watch.stop();
       const received = new Map<string, string>();
       for (const line of request
         .getAllResponseHeaders()
@@ -146,11 +166,11 @@ function send(
       resolve({ status: request.status, headers: received, text: request.responseText });
     };
     request.onerror = () => {
-      idle.stop();
+      watch.stop();
       reject(new TypeError('Failed to fetch'));
     };
     request.onabort = () => {
-      idle.stop();
+      watch.stop();
       reject(new TypeError('The request was aborted'));
     };
     request.send(body ?? null);
@@ -161,7 +181,7 @@ function send(
 export class RelayTransport implements HttpTransport {
   constructor(
     private readonly relayUrl: string = RELAY_PATH,
-    private readonly idleMs: () => number = () => requestTimeoutMs() + RELAY_GRACE_MS,
+    private readonly timeoutMs: () => number = requestTimeoutMs,
   ) {}
 
   async request(req: TransportRequest): Promise<TransportResponse> {
@@ -174,10 +194,10 @@ export class RelayTransport implements HttpTransport {
       body = formDataOf(req.body.parts);
     }
     const early = takeEarlyAnswer(req.method, headers, body !== undefined);
-    const idleMs = this.idleMs();
+    const limits = pageLimits(this.timeoutMs(), req.method);
     const answer = early
-      ? await readEarly(early, idleMs)
-      : await send(relayAddress(this.relayUrl), req.method, headers, body, idleMs);
+      ? await readEarly(early, limits)
+      : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
     failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {

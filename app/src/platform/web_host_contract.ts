@@ -14,7 +14,7 @@ export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
 export const RELAY_ERROR_HEADER = 'x-relay-error';
 /** The relay's headers all begin so; the page never hands them on as the server's. */
 export const RELAY_HEADER_PREFIX = 'x-relay-';
-/** The relay's reason when the server went silent for the idle time-out before its answer began. */
+/** The relay's reason when the exchange stalled (or the server could not be reached in time) before its answer began. */
 export const RELAY_TIMEOUT = 'timeout';
 
 /** The relay's headers for a request of the app to `target`: its Cookie header goes in the relay's own. */
@@ -38,7 +38,7 @@ export interface PageConfig {
   websiteUrl: string;
   /** The privacy policy (drawer, registration). */
   privacyUrl: string;
-  /** A request ends once no byte has arrived for this long (connecting or between bytes). */
+  /** A request ends once less than a kilobyte has moved in this long (connecting or between bytes). */
   requestTimeoutS: number;
 }
 

@@ -84,7 +84,8 @@ describe('ProductScreen', () => {
       '',
       '—',
       '# Withdrawal period',
-      '28 days',
+      // The number and its unit on one line.
+      '28\u00a0days',
       '—',
     ]);
     // No picture path: the fallback, shown whole.

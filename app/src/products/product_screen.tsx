@@ -13,6 +13,7 @@ import { myProducts } from '../remote/my_products';
 import { StarButton } from '../my_products/star_button';
 import { ShownOnPage } from '../shared/components/shown_on_page';
 import './products.css';
+import { keepNumbersWithUnits } from '../shared/number_units';
 
 type ProductData = ProductDetailsModel.Data;
 type SectionField = 'composition' | 'indication' | 'usage' | 'dosage' | 'precaution' | 'withdrawalPeriod';
@@ -56,7 +57,7 @@ export function buildProductPage(record: ProductData | undefined): ReactNode[] {
         {tr(section.heading)}
       </div>,
       <div key={`${section.field}-text`} className="product-section-text">
-        {value}
+        {keepNumbersWithUnits(value)}
       </div>,
       <Divider key={`${section.field}-divider`} />,
     );

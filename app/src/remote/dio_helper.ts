@@ -23,6 +23,11 @@ function asHttpError(error: unknown, request?: HttpRequest): HttpError {
   return new HttpError(kind, error instanceof Error ? error.message : String(error), request);
 }
 
+export interface RequestOptions {
+  /** Told the share of the body sent, 0 to 1, as it leaves (where the platform reports it). */
+  onUploadProgress?: (fraction: number) => void;
+}
+
 /**
  * The one HTTP client of the app, with the fixed headers and the request log. The transport does the
  * sending: the client runs the interceptors around it, in the order added.
@@ -44,7 +49,11 @@ export class DioHelper {
     DioHelper.interceptors.push(interceptor);
   }
 
-  private static async send(transport: HttpTransport, request: HttpRequest): Promise<HttpResponse> {
+  private static async send(
+    transport: HttpTransport,
+    request: HttpRequest,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
     let answer;
     try {
       answer = await transport.request({
@@ -52,6 +61,9 @@ export class DioHelper {
         url: request.url,
         headers: request.headers,
         body: transportBodyOf(request.body),
+        onUploadProgress:
+          options.onUploadProgress &&
+          ((sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0)),
       });
     } catch (error) {
       throw asHttpError(error, request);
@@ -92,6 +104,7 @@ export class DioHelper {
     method: 'GET' | 'POST',
     path: string,
     body?: unknown,
+    options: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
     const client = DioHelper.client;
     if (!client) throw new HttpError('init', 'DioHelper.init has not run');
@@ -103,7 +116,7 @@ export class DioHelper {
         const pending = interceptor.onRequest?.(request);
         if (pending) await pending;
       }
-      response = await DioHelper.send(client.transport, request);
+      response = await DioHelper.send(client.transport, request, options);
     } catch (error) {
       // A failed request interceptor counts as a failed request: the error interceptors see it too.
       const httpError = asHttpError(error, request);
@@ -128,10 +141,11 @@ export class DioHelper {
   static async postData<T = unknown>(
     body: Record<string, unknown> | MultipartForm,
     path: string,
+    options: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
     if (DioHelper.client) {
       DioHelper.headers = postHeaders(token.value);
     }
-    return DioHelper.issue<T>('POST', path, body);
+    return DioHelper.issue<T>('POST', path, body, options);
   }
 }

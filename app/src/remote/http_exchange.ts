@@ -18,7 +18,7 @@ export interface HttpResponse<T = unknown> {
   request: HttpRequest;
 }
 
-/** `timeout`: nothing arrived for the idle time-out; like `transport`, the connection failed. */
+/** `timeout`: the request stalled or passed its deadline; no whole answer arrived, as for `transport`. */
 export type HttpErrorKind = 'status' | 'transport' | 'timeout' | 'decode' | 'init';
 
 export class HttpError extends Error {

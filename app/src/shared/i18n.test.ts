@@ -118,6 +118,6 @@ describe('translation', () => {
 
   it('has the same keys in both tables', () => {
     expect(Object.keys(readTable('ar')).sort()).toEqual(Object.keys(readTable('en')).sort());
-    expect(Object.keys(readTable('ar'))).toHaveLength(101);
+    expect(Object.keys(readTable('ar'))).toHaveLength(103);
   });
 });

@@ -186,6 +186,8 @@ export function DialogHost(): ReactNode {
 export interface ResultMessage {
   text: string;
   success: boolean;
+  /** Neither a success nor a failure: a word on why a tap did nothing (dark, not red). */
+  notice?: boolean;
   /** Set in the "Velto" family (we ship no such font: the default font stands in). */
   velto?: boolean;
   /** A button in the bar (an undo): it runs the action and closes the bar. */
@@ -228,10 +230,14 @@ export function MessageHost(): ReactNode {
     <div className="result-message-host">
       <div
         key={shown.id}
-        className={`result-message ${shown.success ? 'result-message-success' : 'result-message-failure'}${
-          shown.velto ? ' result-message-velto' : ''
-        }`}
-        role={shown.success ? 'status' : 'alert'}
+        className={`result-message ${
+          shown.notice
+            ? 'result-message-notice'
+            : shown.success
+              ? 'result-message-success'
+              : 'result-message-failure'
+        }${shown.velto ? ' result-message-velto' : ''}`}
+        role={shown.success || shown.notice ? 'status' : 'alert'}
         onClick={dismiss}
       >
         {shown.action ? (

@@ -3,6 +3,7 @@ export { navigateTo } from '../navigation';
 export { loadAndOpen, openRecord } from './open_screen';
 export {
   defaultformfild,
+  focusField,
   Form,
   FormKey,
   TextController,

@@ -1,23 +1,31 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, hourglassOutline, refresh } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  hourglassOutline,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
 import './failure_view.css';
 
 /**
- * Why a load failed, as the user is told: no whole answer arrived, the server was too busy to take it
- * (429, 503), or the server's answer was no good.
+ * Why a load failed, as the user is told: no whole answer arrived, the server took too long (or
+ * trickled), the server was too busy to take it (429, 503), or the server's answer was no good.
  */
-export type FailureCause = 'connection' | 'busy' | 'server';
+export type FailureCause = 'connection' | 'timeout' | 'busy' | 'server';
 
 const CAUSE_KEYS: Record<FailureCause, string> = {
   connection: 'noConnection',
+  timeout: 'serverDidNotAnswerInTime',
   busy: 'serverBusy',
   server: 'serverCouldNotAnswer',
 };
 
 const CAUSE_ICONS: Record<FailureCause, string> = {
   connection: cloudOfflineOutline,
+  timeout: timeOutline,
   busy: hourglassOutline,
   server: alertCircleOutline,
 };

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -43,6 +44,8 @@ export function useControllerText(controller: TextController): string {
 
 interface FormField {
   validate(): boolean;
+  /** Brings the field into view and gives it the focus. */
+  focus?(): void;
 }
 
 /** Validates the fields of one form on demand, top to bottom. */
@@ -57,10 +60,11 @@ export class FormKey {
     };
   }
 
+  /** Every field shows its message; the first invalid one is brought into view with the focus. */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) if (!field.validate()) valid = false;
-    return valid;
+    const invalid = this.fields.filter((field) => !field.validate());
+    invalid[0]?.focus?.();
+    return invalid.length === 0;
   }
 }
 
@@ -116,6 +120,16 @@ const inputModes: Record<KeyboardType, { type: string; inputMode?: 'numeric' | '
   multiline: { type: 'text' },
 };
 
+/**
+ * A field the user must look at: scrolled to the middle of its page (its message below it shows too)
+ * and focused, which on a phone brings the keyboard up for it.
+ */
+export function focusField(element: HTMLElement | null): void {
+  if (!element) return;
+  element.scrollIntoView({ block: 'center' });
+  element.focus({ preventScroll: true });
+}
+
 function DefaultFormField(props: FormFieldProps): ReactNode {
   const {
     controller,
@@ -133,6 +147,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const [error, setError] = useState<string | undefined>();
   const text = useControllerText(controller);
   const latestValidator = useLatest(validator);
+  const input = useRef<HTMLInputElement>(null);
   useEffect(
     () =>
       form?.register({
@@ -141,6 +156,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
           setError(message);
           return message === undefined;
         },
+        focus: () => focusField(input.current),
       }),
     [form, controller, latestValidator],
   );
@@ -153,6 +169,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
         <IonIcon icon={prefix} className="form-field-prefix" aria-hidden="true" />
         <div className="form-field-input">
           <input
+            ref={input}
             id={id}
             className={`form-field-control${numeric ? ' form-field-control-number' : ''}`}
             dir={numeric ? 'ltr' : undefined}
