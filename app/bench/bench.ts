@@ -1,6 +1,6 @@
 // The app's side of `npm run bench`: builds the app into a folder of its own, starts the grown catalogue,
-// and measures the web, phone and offline start-ups against the floor page, the bundle, search as you
-// type, memory over cycles and Lighthouse's mobile verdict.
+// and measures the web, phone and offline start-ups against the floor page, the bundle, the sign-in's
+// code, search as you type, memory over cycles and Lighthouse's mobile verdict.
 // Progress goes to stderr; the rows go to the JSON file named by --json (and stdout without it).
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
