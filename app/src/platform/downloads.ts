@@ -21,3 +21,39 @@ export interface Downloads {
   /** Shows the file in a viewer of the platform's choice. */
   open(path: string): Promise<void>;
 }
+
+/**
+ * A platform's downloads whose code comes at the first use: the web build's is not needed before a guide
+ * is asked for, and stays out of the first chunk.
+ */
+export class DownloadsOnDemand implements Downloads {
+  private loaded: Promise<Downloads> | undefined;
+
+  constructor(private readonly load: () => Promise<Downloads>) {}
+
+  private get(): Promise<Downloads> {
+    this.loaded ??= this.load().catch((error: unknown) => {
+      // A chunk that could not come (offline) may come on the next try.
+      this.loaded = undefined;
+      throw error;
+    });
+    return this.loaded;
+  }
+
+  async directory(): Promise<string | undefined> {
+    return (await this.get()).directory();
+  }
+
+  async download(
+    url: string,
+    headers: Record<string, string>,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<string> {
+    return (await this.get()).download(url, headers, path, onProgress);
+  }
+
+  async open(path: string): Promise<void> {
+    return (await this.get()).open(path);
+  }
+}

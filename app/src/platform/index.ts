@@ -1,6 +1,5 @@
 import { lazyCacheStore, type CacheStore } from './cache_store';
-import type { Downloads } from './downloads';
-import { WebDownloads } from './downloads_web';
+import { DownloadsOnDemand, type Downloads } from './downloads';
 import { RelayTransport } from './http_web';
 import { WebImagePicker } from './image_picker_web';
 import { SealedLocalStore } from './secure_storage_web';
@@ -116,7 +115,7 @@ export async function choosePlatform(): Promise<Platform> {
       systemBack: new WebSystemBack(),
       urlLauncher: new WebUrlLauncher(),
       share: new WebShare(),
-      downloads: new WebDownloads(),
+      downloads: new DownloadsOnDemand(() => import('./downloads_web').then((m) => new m.WebDownloads())),
       imagePicker: new WebImagePicker(),
       cacheStore: cacheStore(),
       catalogueStore: cacheStore(CATALOGUE_DATABASE),
