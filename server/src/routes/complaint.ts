@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { ApiError, english, sendOk } from '../http/envelope';
 import { watchBodyRate } from '../http/listener';
+import { Window } from '../auth/rateLimit';
 import { clientOf, type makeAuthenticator } from './account';
 
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -49,15 +50,11 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
  */
 class PhoneSends {
   private readonly key = randomBytes(32);
-  private readonly stamps = new Map<string, number[]>();
+  private readonly window: Window;
+  private swept = 0;
 
-  constructor(private readonly perDay: number) {}
-
-  private recent(digest: string, now: number): number[] {
-    const list = (this.stamps.get(digest) ?? []).filter((at) => now - at < DAY_MS);
-    if (list.length) this.stamps.set(digest, list);
-    else this.stamps.delete(digest);
-    return list;
+  constructor(perDay: number) {
+    this.window = new Window({ max: perDay, windowMs: DAY_MS });
   }
 
   private digest(login: string): string {
@@ -65,18 +62,17 @@ class PhoneSends {
   }
 
   wait(login: string | undefined, now: number): number {
-    if (login === undefined) return 0;
-    const list = this.recent(this.digest(login), now);
-    if (list.length < this.perDay) return 0;
-    return Math.max(1, Math.ceil((list[list.length - this.perDay] + DAY_MS - now) / 1000));
+    return login === undefined ? 0 : this.window.wait(this.digest(login), now);
   }
 
   sent(login: string | undefined, now: number): void {
     if (login === undefined) return;
-    const digest = this.digest(login);
-    this.stamps.set(digest, [...this.recent(digest, now), now]);
-    // Numbers whose day is over are let go now and then, so the map holds only the last day's.
-    if (this.stamps.size % 256 === 0) for (const name of [...this.stamps.keys()]) this.recent(name, now);
+    this.window.add(this.digest(login), now);
+    // Numbers whose day is over are let go now and then, so the window holds only the last day's.
+    if (now - this.swept > 60_000) {
+      this.swept = now;
+      this.window.sweep(now);
+    }
   }
 }
 
