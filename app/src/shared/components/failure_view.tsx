@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cloudOfflineOutline,
@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
+import { Icon } from './icon';
 import './failure_view.css';
 
 /**
@@ -41,7 +42,7 @@ function RetryButton(props: { busy: boolean; onRetry: () => void; className: str
   }
   return (
     <button type="button" className={props.className} onClick={props.onRetry}>
-      <IonIcon icon={refresh} aria-hidden="true" />
+      <Icon icon={refresh} />
       <span>{tr('tryAgain')}</span>
     </button>
   );
@@ -61,11 +62,7 @@ export function FailureView(props: {
   const { cause, compact } = props;
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
-      <IonIcon
-        icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline}
-        className="failure-icon"
-        aria-hidden="true"
-      />
+      <Icon icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline} className="failure-icon" />
       <div className="failure-texts" role="alert">
         <div className="failure-title">{tr('couldNotLoad')}</div>
         {cause && <div className="failure-cause">{tr(CAUSE_KEYS[cause])}</div>}
@@ -107,7 +104,7 @@ export function SavedCopyNotice(props: {
 }): ReactNode {
   return (
     <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
-      <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} className="saved-notice-icon" />
       <span className="saved-notice-text" role="status">
         {`${props.label ?? tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
       </span>
