@@ -31,6 +31,19 @@ declare module 'react' {
   }
 }
 
+/** Resolves once the element has drawn itself (Ionic marks it "hydrated"): before that it cannot open. */
+function drawn(menu: HTMLElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (menu.classList.contains('hydrated')) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!menu.classList.contains('hydrated')) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(menu, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
 /**
  * The main screen's drawer, closed: it is mounted after the first content (or at the first tap on its
  * button), so neither its code nor its element is part of the first render.
@@ -54,7 +67,7 @@ export function MainDrawer(props: {
     const didClose = () => onOpenChange.current(false);
     menu.addEventListener('ionWillOpen', willOpen);
     menu.addEventListener('ionDidClose', didClose);
-    if (openAtOnce.current) void menu.componentOnReady().then(() => menu.open());
+    if (openAtOnce.current) void drawn(menu).then(() => menu.open());
     return () => {
       menu.removeEventListener('ionWillOpen', willOpen);
       menu.removeEventListener('ionDidClose', didClose);

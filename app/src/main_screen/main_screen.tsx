@@ -71,17 +71,18 @@ export function MainScreen(): ReactNode {
   const contentId = `main-content${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawer = useAfterStart(drawerModule);
-  // Tapped before the drawer's code had come: it is fetched at once and opens when mounted.
-  const [drawerAsked, setDrawerAsked] = useState<typeof drawer>();
-  const drawerCode = drawer ?? drawerAsked;
+  const loaded = useAfterStart(drawerModule);
+  // Tapped before the drawer's code had come: it is fetched at once and opens as soon as it is mounted.
+  const [asked, setAsked] = useState<{ module?: typeof loaded }>();
+  const drawer = loaded ?? asked?.module;
   const openDrawer = () => {
     if (menuRef.current) {
       void menuRef.current.open();
       return;
     }
+    setAsked((now) => now ?? {});
     void drawerModule().then(
-      (module) => setDrawerAsked(() => module),
+      (module) => setAsked({ module }),
       (cause: unknown) => log.warn(`The drawer could not be loaded: ${String(cause)}`),
     );
   };
@@ -111,13 +112,13 @@ export function MainScreen(): ReactNode {
   ];
   return (
     <>
-      {drawerCode && (
-        <drawerCode.MainDrawer
+      {drawer && (
+        <drawer.MainDrawer
           menuRef={menuRef}
           contentId={contentId}
           swipeGesture={page.visible}
           onOpenChange={setDrawerOpen}
-          openAtOnce={drawer === undefined}
+          openAtOnce={asked !== undefined}
         />
       )}
       <div className="main-screen ion-page" id={contentId}>
