@@ -14,6 +14,7 @@ import { label } from '../shared/labels';
 import { useLatest } from '../shared/latest';
 import { usePage } from '../shared/page';
 import { log } from '../shared/logger';
+import { showResultMessage } from '../shared/overlays';
 import { Icon } from '../shared/components/icon';
 import './main_screen.css';
 
@@ -83,7 +84,12 @@ export function MainScreen(): ReactNode {
     setAsked((now) => now ?? {});
     void drawerModule().then(
       (module) => setAsked({ module }),
-      (cause: unknown) => log.warn(`The drawer could not be loaded: ${String(cause)}`),
+      // Offline with the code not yet fetched: the tap says so, and the next one asks again.
+      (cause: unknown) => {
+        log.warn(`The drawer could not be loaded: ${String(cause)}`);
+        setAsked(undefined);
+        showResultMessage({ text: tr('couldNotLoad'), success: false });
+      },
     );
   };
   const visible = useLatest(page.visible);
