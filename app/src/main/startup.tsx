@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
@@ -7,7 +8,6 @@ import { DioHelper } from '../remote/dio_helper';
 import { RequestsInFlight } from '../remote/requests_in_flight';
 import { attachSavedCopies, SavedCopies, SavedCopyInterceptor } from '../remote/saved_copies';
 import { attachSavedCatalogue, SavedCatalogue } from '../saved_catalogue/saved_catalogue';
-import { loadAfterStart } from '../shared/after_start';
 import { dispatchBack } from '../shared/back_handlers';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
@@ -35,11 +35,9 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
   // handling, on by default in a phone shell, would act on the same press a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Buttons draw their touch ripple with this element, which they do not define themselves; nobody taps
-  // before the first content, and the buttons already drawn take it up when it is defined.
-  loadAfterStart(() =>
-    import('@ionic/core/components/ion-ripple-effect.js').then((m) => m.defineCustomElement()),
-  );
+  // Buttons draw their touch ripple with this element, which they do not define themselves. It is defined
+  // at start: a tap finds the element in the button and calls it, defined or not.
+  defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);
