@@ -26,6 +26,8 @@ function asHttpError(error: unknown, request?: HttpRequest): HttpError {
 export interface RequestOptions {
   /** Told the share of the body sent, 0 to 1, as it leaves (where the platform reports it). */
   onUploadProgress?: (fraction: number) => void;
+  /** The answer's text as it came, not decoded from JSON (the caller decodes it in its own time). */
+  asText?: boolean;
 }
 
 /**
@@ -69,7 +71,7 @@ export class DioHelper {
       throw asHttpError(error, request);
     }
     let data: unknown = answer.bodyText;
-    if (isJson(answer.headers) && answer.bodyText.trim() !== '') {
+    if (!options.asText && isJson(answer.headers) && answer.bodyText.trim() !== '') {
       try {
         data = JSON.parse(answer.bodyText);
       } catch (error) {
@@ -136,6 +138,14 @@ export class DioHelper {
       DioHelper.headers = getHeaders(language.value, token.value);
     }
     return DioHelper.issue<T>('GET', path);
+  }
+
+  /** A GET whose answer's `data` is its text, JSON or not. */
+  static async getText(path: string): Promise<HttpResponse<string>> {
+    if (DioHelper.client) {
+      DioHelper.headers = getHeaders(language.value, token.value);
+    }
+    return DioHelper.issue<string>('GET', path, undefined, { asText: true });
   }
 
   static async postData<T = unknown>(

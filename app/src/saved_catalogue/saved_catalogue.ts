@@ -8,7 +8,7 @@ import type { ProductMatcher } from './catalogue_matcher';
 import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
 import { log } from '../shared/logger';
-import { whenIdle } from '../shared/idle';
+import { idleSlices, whenIdle } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
 import type { SyncDeps } from './catalogue_sync';
@@ -48,6 +48,13 @@ interface Loaded {
 const SWITCH_KEY: SettingKey = 'offlineCatalogue';
 /** The sync waits this long at most for an idle moment before each request. */
 const IDLE_TIMEOUT_MS = 2000;
+/**
+ * Its steps between two requests (decoding, checking, keeping an answer) run in tasks of about this
+ * long, at idle moments, at the latest after PAUSE_TIMEOUT_MS: on a phone four times slower than a
+ * desktop, a few tens of milliseconds, never a long task.
+ */
+const SLICE_MS = 4;
+const PAUSE_TIMEOUT_MS = 500;
 
 const langNow = () => language.value ?? 'ar';
 
@@ -77,8 +84,8 @@ export class SavedCatalogue {
   constructor(
     private readonly cache: CacheStore,
     private readonly options: { maxBytes?: number; now?: () => number } = {},
-    private readonly get: (path: string) => Promise<unknown> = async (path) =>
-      (await DioHelper.getData(path)).data,
+    private readonly get: (path: string) => Promise<string> = async (path) =>
+      (await DioHelper.getText(path)).data,
   ) {
     this.current = { enabled: true };
   }
@@ -183,6 +190,7 @@ export class SavedCatalogue {
         }
       },
       turn: () => this.turn(),
+      pause: idleSlices(SLICE_MS, PAUSE_TIMEOUT_MS),
       live: () => this.generation === generation && this.enabled && langNow() === lang,
       onProgress: (done, total) => {
         this.version += 1;
