@@ -177,6 +177,21 @@ function send(
   });
 }
 
+/**
+ * A GET whose answer no screen waits for, read as it arrives: each chunk is decoded in a task of its own,
+ * where the whole answer in one event makes a task of tens of milliseconds on a slow phone for a megabyte.
+ */
+function sendInChunks(url: string, headers: Record<string, string>, limits: Limits): Promise<RelayAnswer> {
+  return new Promise<RelayAnswer>((resolve, reject) => {
+    const controller = new AbortController();
+    const watch = watchFor(limits, reject, () => controller.abort());
+    fetch(url, { headers, signal: controller.signal })
+      .then((response) => read(response, watch, limits))
+      .then(resolve, reject)
+      .finally(() => watch.stop());
+  });
+}
+
 /** Sends through the web host's relay, which puts the app's exact headers on the wire. */
 export class RelayTransport implements HttpTransport {
   constructor(
@@ -197,7 +212,9 @@ export class RelayTransport implements HttpTransport {
     const limits = pageLimits(this.timeoutMs(), req.method);
     const answer = early
       ? await readEarly(early, limits)
-      : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
+      : req.behindScreens && req.method === 'GET'
+        ? await sendInChunks(relayAddress(this.relayUrl), headers, limits)
+        : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
     failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {

@@ -26,8 +26,11 @@ function asHttpError(error: unknown, request?: HttpRequest): HttpError {
 export interface RequestOptions {
   /** Told the share of the body sent, 0 to 1, as it leaves (where the platform reports it). */
   onUploadProgress?: (fraction: number) => void;
-  /** The answer's text as it came, not decoded from JSON (the caller decodes it in its own time). */
-  asText?: boolean;
+  /**
+   * The answer's text as it came, not decoded from JSON: an answer no screen waits for, which the caller
+   * decodes in its own time (and the transport takes in as it arrives).
+   */
+  behindScreens?: boolean;
 }
 
 /**
@@ -63,6 +66,7 @@ export class DioHelper {
         url: request.url,
         headers: request.headers,
         body: transportBodyOf(request.body),
+        behindScreens: options.behindScreens,
         onUploadProgress:
           options.onUploadProgress &&
           ((sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0)),
@@ -71,7 +75,7 @@ export class DioHelper {
       throw asHttpError(error, request);
     }
     let data: unknown = answer.bodyText;
-    if (!options.asText && isJson(answer.headers) && answer.bodyText.trim() !== '') {
+    if (!options.behindScreens && isJson(answer.headers) && answer.bodyText.trim() !== '') {
       try {
         data = JSON.parse(answer.bodyText);
       } catch (error) {
@@ -140,12 +144,12 @@ export class DioHelper {
     return DioHelper.issue<T>('GET', path);
   }
 
-  /** A GET whose answer's `data` is its text, JSON or not. */
-  static async getText(path: string): Promise<HttpResponse<string>> {
+  /** A GET no screen waits for, whose answer's `data` is its text, JSON or not. */
+  static async getBehindScreens(path: string): Promise<HttpResponse<string>> {
     if (DioHelper.client) {
       DioHelper.headers = getHeaders(language.value, token.value);
     }
-    return DioHelper.issue<string>('GET', path, undefined, { asText: true });
+    return DioHelper.issue<string>('GET', path, undefined, { behindScreens: true });
   }
 
   static async postData<T = unknown>(

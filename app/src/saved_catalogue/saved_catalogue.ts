@@ -85,7 +85,7 @@ export class SavedCatalogue {
     private readonly cache: CacheStore,
     private readonly options: { maxBytes?: number; now?: () => number } = {},
     private readonly get: (path: string) => Promise<string> = async (path) =>
-      (await DioHelper.getText(path)).data,
+      (await DioHelper.getBehindScreens(path)).data,
   ) {
     this.current = { enabled: true };
   }
