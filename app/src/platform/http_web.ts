@@ -91,8 +91,19 @@ function watchFor(limits: Limits, reject: (error: Error) => void, cancel: () => 
   );
 }
 
-/** The whole answer, each chunk counted by the watch. */
-async function read(response: Response, watch: StallWatch, limits: Limits): Promise<RelayAnswer> {
+/** Bytes of an answer no screen waits for decoded in one task: about a millisecond of a slow phone's. */
+const BEHIND_SCREENS_SLICE = 64 * 1024;
+
+/**
+ * The whole answer, each chunk counted by the watch; `inSlices`, a large chunk is decoded a slice a task,
+ * the page's other work between them.
+ */
+async function read(
+  response: Response,
+  watch: StallWatch,
+  limits: Limits,
+  inSlices = false,
+): Promise<RelayAnswer> {
   watch.head(limits.afterHeadMs);
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name, value));
@@ -104,7 +115,11 @@ async function read(response: Response, watch: StallWatch, limits: Limits): Prom
       const { done, value } = await reader.read();
       if (done) break;
       watch.add(value.length);
-      text += decoder.decode(value, { stream: true });
+      const slice = inSlices ? BEHIND_SCREENS_SLICE : value.length;
+      for (let at = 0; at < value.length; at += slice) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        text += decoder.decode(value.subarray(at, at + slice), { stream: true });
+      }
     }
     text += decoder.decode();
   }
@@ -186,7 +201,7 @@ function sendInChunks(url: string, headers: Record<string, string>, limits: Limi
     const controller = new AbortController();
     const watch = watchFor(limits, reject, () => controller.abort());
     fetch(url, { headers, signal: controller.signal })
-      .then((response) => read(response, watch, limits))
+      .then((response) => read(response, watch, limits, true))
       .then(resolve, reject)
       .finally(() => watch.stop());
   });

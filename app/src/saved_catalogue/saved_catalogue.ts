@@ -46,8 +46,10 @@ interface Loaded {
 }
 
 const SWITCH_KEY: SettingKey = 'offlineCatalogue';
-/** The sync waits this long at most for an idle moment before each request. */
+/** The sync waits this long at most for the page at rest before each request. */
 const IDLE_TIMEOUT_MS = 2000;
+/** An idle moment this long or longer: nothing for the page to draw soon. */
+const AT_REST_MS = 30;
 /**
  * Its steps between two requests (decoding, checking, keeping an answer) run in tasks of about this
  * long, at idle moments, at the latest after PAUSE_TIMEOUT_MS: on a phone four times slower than a
@@ -210,10 +212,25 @@ export class SavedCatalogue {
     }
   }
 
-  /** Waits for an idle moment with no request of a screen under way. */
+  /**
+   * Waits for the page at rest, no request of a screen under way: an idle moment with no frame to draw
+   * soon (no late module still evaluating, no carousel moving), or one the page waited IDLE_TIMEOUT_MS for.
+   */
   private async turn(): Promise<void> {
     for (;;) {
-      await new Promise<void>((resolve) => whenIdle(() => resolve(), IDLE_TIMEOUT_MS, 50));
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        const wait = () =>
+          whenIdle(
+            (deadline) => {
+              if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= AT_REST_MS) resolve();
+              else wait();
+            },
+            Math.max(1, IDLE_TIMEOUT_MS - (performance.now() - started)),
+            50,
+          );
+        wait();
+      });
       if (requestsInFlight() - this.own <= 0) return;
       await new Promise<void>((resolve) => {
         const off = onRequestSettled(() => {
