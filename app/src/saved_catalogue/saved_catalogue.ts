@@ -48,8 +48,12 @@ interface Loaded {
 const SWITCH_KEY: SettingKey = 'offlineCatalogue';
 /** The sync waits this long at most for the page at rest before each request. */
 const IDLE_TIMEOUT_MS = 2000;
-/** An idle moment this long or longer: nothing for the page to draw soon. */
-const AT_REST_MS = 30;
+/**
+ * The page is at rest after this many idle moments in a row of at least AT_REST_MS each: its frames cost
+ * little (the carousel's timer asks for one every frame, so a frame is never far off).
+ */
+const AT_REST_TURNS = 3;
+const AT_REST_MS = 10;
 /**
  * Its steps between two requests (decoding, checking, keeping an answer) run in tasks of about this
  * long, at idle moments, at the latest after PAUSE_TIMEOUT_MS: on a phone four times slower than a
@@ -180,6 +184,7 @@ export class SavedCatalogue {
     const lang = langNow();
     const generation = this.generation;
     const { runtime, store } = await this.runtime();
+    let turns = 0;
     const deps: SyncDeps = {
       store,
       lang,
@@ -191,7 +196,8 @@ export class SavedCatalogue {
           this.own -= 1;
         }
       },
-      turn: () => this.turn(),
+      // The sync starts once the page is at rest; its later requests need an idle moment only.
+      turn: () => this.turn(turns++ === 0),
       pause: idleSlices(SLICE_MS, PAUSE_TIMEOUT_MS),
       live: () => this.generation === generation && this.enabled && langNow() === lang,
       onProgress: (done, total) => {
@@ -213,17 +219,19 @@ export class SavedCatalogue {
   }
 
   /**
-   * Waits for the page at rest, no request of a screen under way: an idle moment with no frame to draw
-   * soon (no late module still evaluating, no carousel moving), or one the page waited IDLE_TIMEOUT_MS for.
+   * Waits for an idle moment with no request of a screen under way; `atRest`, for the page at rest (no
+   * late module evaluating, no picture decoding: see AT_REST_TURNS), or at most IDLE_TIMEOUT_MS.
    */
-  private async turn(): Promise<void> {
+  private async turn(atRest: boolean): Promise<void> {
     for (;;) {
       const started = performance.now();
+      let quiet = 0;
       await new Promise<void>((resolve) => {
         const wait = () =>
           whenIdle(
             (deadline) => {
-              if (!deadline || deadline.didTimeout || deadline.timeRemaining() >= AT_REST_MS) resolve();
+              quiet = deadline && deadline.timeRemaining() < AT_REST_MS ? 0 : quiet + 1;
+              if (!atRest || !deadline || deadline.didTimeout || quiet >= AT_REST_TURNS) resolve();
               else wait();
             },
             Math.max(1, IDLE_TIMEOUT_MS - (performance.now() - started)),
