@@ -2,7 +2,10 @@ import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { API_PATH, getHeaders } from '../shared/api_conventions';
 import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
-import { LOAD_PATHS, START_LOADS } from '../shared/load_paths';
+import { FIRST_SCREEN_LOADS, LOAD_PATHS, START_LOADS } from '../shared/load_paths';
+import { IndexedDbCacheStore } from '../platform/cache_store_indexeddb';
+import { savedCopyKey, soundCopy } from '../remote/saved_copy_format';
+import type { SavedCopy } from '../remote/saved_copy';
 
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
@@ -15,10 +18,48 @@ export interface EarlyAnswer {
   answer: Promise<Response>;
 }
 
+/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
+export interface EarlySavedCopies {
+  /**
+   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
+   * there is none or it is torn), once; undefined when none was read for them. Rejects when the storage
+   * failed.
+   */
+  take(path: string, lang: string): Promise<SavedCopy | undefined> | undefined;
+}
+
 declare global {
   interface Window {
     __TARVOLIN_EARLY__?: Record<string, EarlyAnswer>;
+    __TARVOLIN_SAVED_AHEAD__?: EarlySavedCopies;
   }
+}
+
+/**
+ * Reads the first screen's saved copies in the interface's language. Reading two entries is cheap, and
+ * without a network the app would otherwise fetch the store's code before it could begin.
+ */
+function readSavedAhead(factory: IDBFactory, lang: string): EarlySavedCopies {
+  const store = new IndexedDbCacheStore(undefined, factory);
+  const reads = new Map<string, Promise<{ meta?: string; data?: string }>>();
+  for (const load of FIRST_SCREEN_LOADS) {
+    const key = savedCopyKey(lang, LOAD_PATHS[load].path);
+    const read = store.read(key);
+    // A start whose loads succeed never takes it.
+    read.catch(() => undefined);
+    reads.set(key, read);
+  }
+  return {
+    take(path, language) {
+      const key = savedCopyKey(language, path);
+      const read = reads.get(key);
+      reads.delete(key);
+      return read?.then(({ meta, data }) => {
+        const sound = soundCopy(meta, data);
+        return sound && { body: sound.body, savedAt: sound.meta.savedAt };
+      });
+    },
+  };
 }
 
 export function earlyStart(win: Window & typeof globalThis): void {
@@ -39,6 +80,12 @@ export function earlyStart(win: Window & typeof globalThis): void {
   link.crossOrigin = 'anonymous';
   link.href = `translations/${locale}.json`;
   win.document.head.appendChild(link);
+
+  try {
+    win.__TARVOLIN_SAVED_AHEAD__ = readSavedAhead(win.indexedDB, storedLocaleCode(saved('language')) ?? 'ar');
+  } catch {
+    // No IndexedDB here (some private modes): the app finds no store either.
+  }
 
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;

@@ -1,7 +1,9 @@
 import { AppCubit } from '../cubit_app/cubit';
 import type { ReadAhead } from '../cubit_app/load_view';
 import { tabScreens } from '../main_screen/tab_screens';
+import { takeEarlySavedCopies } from '../platform/cache_store';
 import { savedCopies } from '../remote/saved_copies';
+import { loadAfterStart } from '../shared/after_start';
 import type { SavedCopy } from '../remote/saved_copy';
 import { language } from '../shared/components/constans';
 import { savedAtFormat } from '../shared/components/failure_view';
@@ -56,6 +58,7 @@ export const takeReadAhead: ReadAhead = (path, lang) => {
  */
 export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<void> {
   if (translation().loadError) return;
+  const earlyCopies = takeEarlySavedCopies();
   const cubit = new AppCubit(tabScreens);
   firstRoot = cubit;
   const settled = runStartLoads(cubit).then(async () => {
@@ -64,9 +67,17 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
     const failed = FIRST_SCREEN_LOADS.map((key) => cubit.loads.outcome(key)).filter((o) => o.failure);
     if (!copies || failed.length === 0) return;
     const reads = Promise.all(
-      failed.map(async ({ path }) => readAhead.set(`${lang} ${path}`, await copies.get(path, lang))),
+      failed.map(async ({ path }) => {
+        // The copy the page's early start-up script read, checked as the store checks it; the store then
+        // marks its use (and removes a torn one) once the first content is shown.
+        const early = earlyCopies?.take(path, lang);
+        if (early) loadAfterStart(() => copies.get(path, lang));
+        const copy = await (early?.catch(() => copies.get(path, lang)) ?? copies.get(path, lang));
+        readAhead.set(`${lang} ${path}`, copy);
+      }),
     );
-    // While the storage's code is on its way: the notices' date format, which is slow to make.
+    // While the copies are read (or the storage's code is on its way): the notices' date format, which is
+    // slow to make.
     await new Promise((resolve) => setTimeout(resolve));
     savedAtFormat();
     await reads;

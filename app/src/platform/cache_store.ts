@@ -1,3 +1,5 @@
+import type { EarlySavedCopies } from '../main/early_start';
+
 /**
  * A store for data the app can lose without harm (saved copies of answers): each entry is a data text and
  * a short metadata text, kept apart so that listing the entries never reads their data.
@@ -62,4 +64,14 @@ export function lazyCacheStore(load: () => Promise<CacheStore>): CacheStore {
     remove: async (keys) => (await store()).remove(keys),
     prepare: () => void store().catch(() => undefined),
   };
+}
+
+/**
+ * The first screen's saved copies the page's early start-up script read (main/early_start.ts), once: they
+ * are the store's as the page was loaded, so only the first render may take them.
+ */
+export function takeEarlySavedCopies(): EarlySavedCopies | undefined {
+  const early = window.__TARVOLIN_SAVED_AHEAD__;
+  window.__TARVOLIN_SAVED_AHEAD__ = undefined;
+  return early;
 }
