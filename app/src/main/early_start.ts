@@ -3,9 +3,10 @@ import { API_PATH, getHeaders } from '../shared/api_conventions';
 import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
 import { FIRST_SCREEN_LOADS, LOAD_PATHS, START_LOADS } from '../shared/load_paths';
-import { IndexedDbCacheStore } from '../platform/cache_store_indexeddb';
+import { CACHE_DATABASE, openCacheDatabase, readCacheEntry } from '../platform/cache_store_indexeddb';
+import type { EarlySavedCopies } from '../platform/cache_store';
 import { savedCopyKey, soundCopy } from '../remote/saved_copy_format';
-import type { SavedCopy } from '../remote/saved_copy';
+import { makeSavedAtFormat } from '../shared/saved_at_format';
 
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
@@ -18,46 +19,44 @@ export interface EarlyAnswer {
   answer: Promise<Response>;
 }
 
-/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
-export interface EarlySavedCopies {
-  /**
-   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
-   * there is none or it is torn), once; undefined when none was read for them. Rejects when the storage
-   * failed.
-   */
-  take(path: string, lang: string): Promise<SavedCopy | undefined> | undefined;
-}
-
 declare global {
   interface Window {
     __TARVOLIN_EARLY__?: Record<string, EarlyAnswer>;
-    __TARVOLIN_SAVED_AHEAD__?: EarlySavedCopies;
   }
 }
 
+type EntryRead = Promise<{ meta?: string; data?: string }>;
+
 /**
- * Reads the first screen's saved copies in the interface's language. Reading two entries is cheap, and
- * without a network the app would otherwise fetch the store's code before it could begin.
+ * Reads the first screen's saved copies in the interface's language, by path. Reading two entries is
+ * cheap, and without a network the app would otherwise fetch the store's code before it could begin.
  */
-function readSavedAhead(factory: IDBFactory, lang: string): EarlySavedCopies {
-  const store = new IndexedDbCacheStore(undefined, factory);
-  const reads = new Map<string, Promise<{ meta?: string; data?: string }>>();
+function readFirstScreenCopies(factory: IDBFactory, lang: string): Map<string, EntryRead> {
+  const db = openCacheDatabase(CACHE_DATABASE, factory);
+  const reads = new Map<string, EntryRead>();
   for (const load of FIRST_SCREEN_LOADS) {
-    const key = savedCopyKey(lang, LOAD_PATHS[load].path);
-    const read = store.read(key);
+    const path = LOAD_PATHS[load].path;
+    const read = db.then((opened) => readCacheEntry(opened, savedCopyKey(lang, path)));
     // A start whose loads succeed never takes it.
     read.catch(() => undefined);
-    reads.set(key, read);
+    reads.set(path, read);
   }
+  return reads;
+}
+
+function handOver(reads: Map<string, EntryRead>, lang: string): EarlySavedCopies {
   return {
     take(path, language) {
-      const key = savedCopyKey(language, path);
-      const read = reads.get(key);
-      reads.delete(key);
-      return read?.then(({ meta, data }) => {
-        const sound = soundCopy(meta, data);
-        return sound && { body: sound.body, savedAt: sound.meta.savedAt };
-      });
+      const read = language === lang ? reads.get(path) : undefined;
+      reads.delete(path);
+      return read?.then(
+        ({ meta, data }) => {
+          const sound = soundCopy(meta, data);
+          return sound && { body: sound.body, savedAt: sound.meta.savedAt };
+        },
+        // As the store answers when the storage fails.
+        () => undefined,
+      );
     },
   };
 }
@@ -81,11 +80,26 @@ export function earlyStart(win: Window & typeof globalThis): void {
   link.href = `translations/${locale}.json`;
   win.document.head.appendChild(link);
 
+  const lang = storedLocaleCode(saved('language')) ?? 'ar';
+  let copies: Map<string, EntryRead> | undefined;
   try {
-    win.__TARVOLIN_SAVED_AHEAD__ = readSavedAhead(win.indexedDB, storedLocaleCode(saved('language')) ?? 'ar');
+    copies = readFirstScreenCopies(win.indexedDB, lang);
+    win.__TARVOLIN_SAVED_AHEAD__ = handOver(new Map(copies), lang);
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
+  // A start that fails shows these copies under a notice with their date, whose format is slow to make
+  // the first time in a page: it is made here, while the app's code is on its way.
+  let dated = false;
+  const dateWhenSaved = (read: EntryRead) =>
+    void read.then(
+      ({ data }) => {
+        if (data === undefined || dated) return;
+        dated = true;
+        makeSavedAtFormat(locale);
+      },
+      () => undefined,
+    );
 
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
@@ -124,6 +138,12 @@ export function earlyStart(win: Window & typeof globalThis): void {
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
     const fetched = win.fetch(address, { headers, credentials: 'omit' });
     const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
+    const copy = copies?.get(path);
+    if (copy)
+      fetched.then(
+        (response) => response.ok || dateWhenSaved(copy),
+        () => dateWhenSaved(copy),
+      );
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };

@@ -72,8 +72,7 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
         // marks its use (and removes a torn one) once the first content is shown.
         const early = earlyCopies?.take(path, lang);
         if (early) loadAfterStart(() => copies.get(path, lang));
-        const copy = await (early?.catch(() => copies.get(path, lang)) ?? copies.get(path, lang));
-        readAhead.set(`${lang} ${path}`, copy);
+        readAhead.set(`${lang} ${path}`, await (early ?? copies.get(path, lang)));
       }),
     );
     // While the copies are read (or the storage's code is on its way): the notices' date format, which is

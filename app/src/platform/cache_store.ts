@@ -1,5 +1,3 @@
-import type { EarlySavedCopies } from '../main/early_start';
-
 /**
  * A store for data the app can lose without harm (saved copies of answers): each entry is a data text and
  * a short metadata text, kept apart so that listing the entries never reads their data.
@@ -64,6 +62,21 @@ export function lazyCacheStore(load: () => Promise<CacheStore>): CacheStore {
     remove: async (keys) => (await store()).remove(keys),
     prepare: () => void store().catch(() => undefined),
   };
+}
+
+/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
+export interface EarlySavedCopies {
+  /**
+   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
+   * there is none, it is torn, or the storage failed), once; undefined when none was read for them.
+   */
+  take(path: string, lang: string): Promise<{ body: object; savedAt: number } | undefined> | undefined;
+}
+
+declare global {
+  interface Window {
+    __TARVOLIN_SAVED_AHEAD__?: EarlySavedCopies;
+  }
 }
 
 /**
