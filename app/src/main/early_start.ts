@@ -84,22 +84,19 @@ export function earlyStart(win: Window & typeof globalThis): void {
   let copies: Map<string, EntryRead> | undefined;
   try {
     copies = readFirstScreenCopies(win.indexedDB, lang);
-    win.__TARVOLIN_SAVED_AHEAD__ = handOver(new Map(copies), lang);
+    win.__TARVOLIN_SAVED_AHEAD__ = handOver(copies, lang);
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
-  // A start that fails shows these copies under a notice with their date, whose format is slow to make
-  // the first time in a page: it is made here, while the app's code is on its way.
+  // A start that fails shows the saved copies under a notice with their date, whose format is slow to
+  // make the first time in a page: it is made as soon as an answer fails, while the main thread waits for
+  // the app's code. A start with no copies to show loses the moment it takes.
   let dated = false;
-  const dateWhenSaved = (read: EntryRead) =>
-    void read.then(
-      ({ data }) => {
-        if (data === undefined || dated) return;
-        dated = true;
-        makeSavedAtFormat(locale);
-      },
-      () => undefined,
-    );
+  const dateTheCopies = () => {
+    if (dated || !copies) return;
+    dated = true;
+    makeSavedAtFormat(locale);
+  };
 
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
@@ -138,12 +135,7 @@ export function earlyStart(win: Window & typeof globalThis): void {
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
     const fetched = win.fetch(address, { headers, credentials: 'omit' });
     const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
-    const copy = copies?.get(path);
-    if (copy)
-      fetched.then(
-        (response) => response.ok || dateWhenSaved(copy),
-        () => dateWhenSaved(copy),
-      );
+    if (copies?.has(path)) fetched.then((response) => response.ok || dateTheCopies(), dateTheCopies);
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };
