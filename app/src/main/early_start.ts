@@ -4,9 +4,8 @@ import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
 import { FIRST_SCREEN_LOADS, LOAD_PATHS, START_LOADS } from '../shared/load_paths';
 import { CACHE_DATABASE, openCacheDatabase, readCacheEntry } from '../platform/cache_store_indexeddb';
-import type { EarlySavedCopies } from '../platform/cache_store';
+import type { SavedCopy } from '../remote/saved_copy';
 import { savedCopyKey, soundCopy } from '../remote/saved_copy_format';
-import { makeSavedAtFormat } from '../shared/saved_at_format';
 
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
@@ -19,9 +18,23 @@ export interface EarlyAnswer {
   answer: Promise<Response>;
 }
 
+/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
+export interface EarlySavedCopies {
+  /**
+   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
+   * there is none, it is torn, or the storage failed), once; undefined when none was read for them.
+   */
+  take(path: string, lang: string): Promise<SavedCopy | undefined> | undefined;
+}
+
 declare global {
   interface Window {
     __TARVOLIN_EARLY__?: Record<string, EarlyAnswer>;
+    /**
+     * Hands the first screen's saved copies over to the first render (main/first_render.ts), once: they
+     * are the store's as the page was loaded, so no later reader may take them.
+     */
+    __TARVOLIN_SAVED_AHEAD__?: () => EarlySavedCopies;
   }
 }
 
@@ -80,24 +93,17 @@ export function earlyStart(win: Window & typeof globalThis): void {
   link.href = `translations/${locale}.json`;
   win.document.head.appendChild(link);
 
-  const lang = storedLocaleCode(saved('language')) ?? 'ar';
-  let copies: Map<string, EntryRead> | undefined;
   try {
-    copies = readFirstScreenCopies(win.indexedDB, lang);
-    win.__TARVOLIN_SAVED_AHEAD__ = handOver(copies, lang);
+    const lang = storedLocaleCode(saved('language')) ?? 'ar';
+    const copies = handOver(readFirstScreenCopies(win.indexedDB, lang), lang);
+    // Once: they are the store's as the page was loaded, so only the first render may take them.
+    win.__TARVOLIN_SAVED_AHEAD__ = () => {
+      win.__TARVOLIN_SAVED_AHEAD__ = undefined;
+      return copies;
+    };
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
-  // A start that fails shows the saved copies under a notice with their date, whose format is slow to
-  // make the first time in a page: it is made as soon as an answer fails, while the main thread waits for
-  // the app's code. A start with no copies to show loses the moment it takes.
-  let dated = false;
-  const dateTheCopies = () => {
-    if (dated || !copies) return;
-    dated = true;
-    makeSavedAtFormat(locale);
-  };
-
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
   const origin = config.serverOrigin.replace(/\/+$/, '');
@@ -135,7 +141,6 @@ export function earlyStart(win: Window & typeof globalThis): void {
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
     const fetched = win.fetch(address, { headers, credentials: 'omit' });
     const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
-    if (copies?.has(path)) fetched.then((response) => response.ok || dateTheCopies(), dateTheCopies);
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };

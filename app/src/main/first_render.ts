@@ -1,9 +1,7 @@
 import { AppCubit } from '../cubit_app/cubit';
 import type { ReadAhead } from '../cubit_app/load_view';
 import { tabScreens } from '../main_screen/tab_screens';
-import { takeEarlySavedCopies } from '../platform/cache_store';
 import { savedCopies } from '../remote/saved_copies';
-import { loadAfterStart } from '../shared/after_start';
 import type { SavedCopy } from '../remote/saved_copy';
 import { language } from '../shared/components/constans';
 import { savedAtFormat } from '../shared/components/failure_view';
@@ -58,7 +56,7 @@ export const takeReadAhead: ReadAhead = (path, lang) => {
  */
 export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<void> {
   if (translation().loadError) return;
-  const earlyCopies = takeEarlySavedCopies();
+  const earlyCopies = window.__TARVOLIN_SAVED_AHEAD__?.();
   const cubit = new AppCubit(tabScreens);
   firstRoot = cubit;
   const settled = runStartLoads(cubit).then(async () => {
@@ -68,11 +66,9 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
     if (!copies || failed.length === 0) return;
     const reads = Promise.all(
       failed.map(async ({ path }) => {
-        // The copy the page's early start-up script read, checked as the store checks it; the store then
-        // marks its use (and removes a torn one) once the first content is shown.
-        const early = earlyCopies?.take(path, lang);
-        if (early) loadAfterStart(() => copies.get(path, lang));
-        readAhead.set(`${lang} ${path}`, await (early ?? copies.get(path, lang)));
+        // The copy the page's early start-up script read, checked as the store checks it.
+        const copy = await (earlyCopies?.take(path, lang) ?? copies.get(path, lang));
+        readAhead.set(`${lang} ${path}`, copy);
       }),
     );
     // While the copies are read (or the storage's code is on its way): the notices' date format, which is

@@ -63,28 +63,3 @@ export function lazyCacheStore(load: () => Promise<CacheStore>): CacheStore {
     prepare: () => void store().catch(() => undefined),
   };
 }
-
-/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
-export interface EarlySavedCopies {
-  /**
-   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
-   * there is none, it is torn, or the storage failed), once; undefined when none was read for them.
-   */
-  take(path: string, lang: string): Promise<{ body: object; savedAt: number } | undefined> | undefined;
-}
-
-declare global {
-  interface Window {
-    __TARVOLIN_SAVED_AHEAD__?: EarlySavedCopies;
-  }
-}
-
-/**
- * The first screen's saved copies the page's early start-up script read (main/early_start.ts), once: they
- * are the store's as the page was loaded, so only the first render may take them.
- */
-export function takeEarlySavedCopies(): EarlySavedCopies | undefined {
-  const early = window.__TARVOLIN_SAVED_AHEAD__;
-  window.__TARVOLIN_SAVED_AHEAD__ = undefined;
-  return early;
-}

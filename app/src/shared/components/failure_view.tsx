@@ -8,7 +8,6 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
-import { makeSavedAtFormat } from '../saved_at_format';
 import './failure_view.css';
 
 /**
@@ -81,10 +80,12 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The format of the interface's language; made ahead by a start that will show saved copies. */
 export function savedAtFormat(): Intl.DateTimeFormat {
-  const locale = translation().locale;
+  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
   let format = dateFormats.get(locale);
   if (!format) {
-    format = makeSavedAtFormat(locale);
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    // Its first use loads the language's calendar data, which costs as much again.
+    format.format(0);
     dateFormats.set(locale, format);
   }
   return format;
