@@ -104,8 +104,10 @@ describe.concurrent('a start with the server unreachable', () => {
     const home = top(lane.page);
     await home.locator(`${HOME_AREAS.products} .saved-copy .product-card-name`).first().waitFor();
     expect(await home.locator(`${HOME_AREAS.news} .saved-copy`).count()).toBe(0);
-    await expect.poll(() => savedKeys(lane.page), { timeout: 15_000 }).not.toContain('ar announcement');
-    expect(await savedKeys(lane.page)).toContain('ar newly-product');
+    // Still refused at the next start.
+    await reload(lane);
+    await failureIn(lane, HOME_AREAS.news, 'noConnection');
+    await home.locator(`${HOME_AREAS.products} .saved-copy .product-card-name`).first().waitFor();
     expect(lane.pageErrors).toEqual([]);
     await lane.context.close();
   });
