@@ -37,6 +37,26 @@ const storeCodeAskedAt = (page: Page): Promise<number | undefined> =>
         .find((entry) => /\/saved_copies_store-[^/]*\.js$/.test(entry.name))?.startTime,
   );
 
+/** The date the store keeps with the entry, as this browser's Intl writes it in the language. */
+const savedAtByIntl = (page: Page, key: string, lang: Lang) =>
+  page.evaluate(
+    ([name, locale]) =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('tarvolin-cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('meta').objectStore('meta').get(name);
+          read.onsuccess = () => {
+            open.result.close();
+            const { savedAt } = JSON.parse(read.result as string) as { savedAt: number };
+            const format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+            resolve(format.format(savedAt));
+          };
+        };
+      }),
+    [key, lang === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB'] as const,
+  );
+
 /** The entry's data cut short, as a kill in the middle of a write that bypassed the transaction would. */
 const tear = (page: Page, key: string) =>
   page.evaluate(
@@ -77,7 +97,11 @@ describe.concurrent('a start with the server unreachable', () => {
       for (const area of Object.values(HOME_AREAS)) {
         const notice = home.locator(`${area} .saved-copy .saved-notice`);
         await notice.waitFor();
-        expect(await notice.textContent()).toMatch(new RegExp(`^${lane.t.savedCopyFrom} .*\\d`));
+        const path = area === HOME_AREAS.news ? 'announcement' : 'newly-product';
+        const date = await savedAtByIntl(lane.page, `${lang} ${path}`, lang);
+        expect(await notice.locator('.saved-notice-text').textContent()).toBe(
+          `${lane.t.savedCopyFrom} ${date}`,
+        );
         expect(await home.locator(`${area} .failure-view`).count()).toBe(0);
       }
       await home.locator('.home-news-area .saved-copy .news-slide').first().waitFor();

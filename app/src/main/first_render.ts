@@ -4,7 +4,6 @@ import { tabScreens } from '../main_screen/tab_screens';
 import { savedCopies } from '../remote/saved_copies';
 import type { SavedCopy } from '../remote/saved_copy';
 import { language } from '../shared/components/constans';
-import { savedAtFormat } from '../shared/components/failure_view';
 import { translation } from '../shared/i18n';
 import { FIRST_SCREEN_LOADS, START_KEYS } from '../shared/load_paths';
 
@@ -71,10 +70,6 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
         readAhead.set(`${lang} ${path}`, copy);
       }),
     );
-    // While the copies are read (or the storage's code is on its way): the notices' date format, which is
-    // slow to make.
-    await new Promise((resolve) => setTimeout(resolve));
-    savedAtFormat();
     await reads;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
