@@ -60,7 +60,7 @@ function serverRows(output) {
 }
 
 function table(rows) {
-  const head = ['#', 'measure', 'app', 'floor / reference', 'ratio', 'budget', ''];
+  const head = ['#', 'measure', 'app', 'floor / reference', 'ratio', 'budget', '', 'load'];
   const body = rows.map((r) => [
     r.row,
     r.measure,
@@ -69,6 +69,7 @@ function table(rows) {
     r.ratio,
     r.budget,
     r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
+    r.load ?? '',
   ]);
   const widths = head.map((h, c) => Math.max(h.length, ...body.map((r) => r[c].length)));
   const line = (cells) => `| ${cells.map((cell, c) => cell.padEnd(widths[c])).join(' | ')} |`;
@@ -109,7 +110,10 @@ try {
   if (runServer) {
     console.error('\n== the server (npm run -w server bench)');
     try {
-      server = serverRows(await run('npm', ['run', '--silent', '-w', 'server', 'bench'], SERVER_LIMIT_MS));
+      const before = loadavg()[0];
+      const output = await run('npm', ['run', '--silent', '-w', 'server', 'bench'], SERVER_LIMIT_MS);
+      const load = `${before.toFixed(1)} → ${loadavg()[0].toFixed(1)}`;
+      server = serverRows(output).map((row) => ({ ...row, load }));
     } catch (error) {
       notes.push(`The server bench gave no rows: ${error.message}`);
     }

@@ -41,6 +41,8 @@ export async function settle(page: Page): Promise<void> {
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   // The browser's own list of request timings is not the app's memory.
   await page.evaluate(() => performance.clearResourceTimings());
+  // Nor are the console's lines, which the inspector keeps (up to a thousand) only because it listens.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first pass can leave objects that only a second one frees (finalisers, weak maps).
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

@@ -7,6 +7,8 @@ export interface Row {
   ratio: string;
   budget: string;
   met: boolean | undefined;
+  /** The one-minute load average at the start and the end of the row's measure. */
+  load?: string;
 }
 
 export function median(values: readonly number[]): number {

@@ -148,6 +148,7 @@ describe('request log', () => {
       expect(wroteToConsole(app, secret), secret).toBe(false);
     expect(log).toContain('--> POST');
     expect(log).toContain('"login":"0999"');
-    expect(app.consoleLines.every((line) => line.length <= 90)).toBe(true);
+    // A console call may hold many lines.
+    expect(app.consoleLines.every((call) => call.split('\n').every((line) => line.length <= 90))).toBe(true);
   });
 });

@@ -38,8 +38,10 @@ describe('request log', () => {
 
   it('writes long answers whole and at once, after their status line, many lines to a call', () => {
     const { calls, lines, log } = harness();
-    const first = long(200);
-    const second = long(300);
+    // Long, still within the bound: 30 to 45 lines of 90, more than one call's worth.
+    const first = long(100);
+    const second = long(130);
+    expect(JSON.stringify(second).length).toBeLessThanOrEqual(MAX_BODY_CHARS);
     log.onResponse(answer('http://s/api/product-search?name=a', first));
     log.onResponse(answer('http://s/api/product-search?name=ab', second));
     const all = lines();

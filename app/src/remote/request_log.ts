@@ -47,17 +47,18 @@ export function maskHeaders(headers: Record<string, string>): Record<string, str
 }
 
 /**
- * A long body goes out this many lines to a console call: each call costs the page far more than its
- * characters do, and a phone's system log cuts a message past about 4,000 characters.
+ * A text goes out this many lines to a console call: each call has a cost of its own besides its length,
+ * and a phone's system log cuts a message past about 4,000 characters.
  */
 const LINES_PER_CALL = 40;
 
 /**
- * A body is written up to this many characters, then a line with how many more there were: a category's
- * answer of a megabyte would otherwise be some 12,000 lines in the console, written in one task while the
- * saved catalogue syncs behind the screens, and more than anyone reads.
+ * A body is written up to this many characters (its head: the status, the message and the first records),
+ * then a line with how many more there were. A console line costs by its length while an inspector
+ * listens: a search answer of a hundred products, one per key, is 115 KB, and 64 KB of it took longer
+ * than the rest of showing the answer; a category's answer of a megabyte would be some 12,000 lines.
  */
-export const MAX_BODY_CHARS = 64 * 1024;
+export const MAX_BODY_CHARS = 4 * 1024;
 
 /** Where the cutting of a long text into lines stands. */
 interface Reading {
@@ -93,13 +94,9 @@ export class RequestLog implements Interceptor {
     return lines;
   }
 
-  /** Short texts a line to a call; a long one (a search answer runs to hundreds of lines) many to a call. */
+  /** Up to LINES_PER_CALL lines to a call: a body of a few products is one call, not one per line. */
   private print(text: string): void {
     const lines = RequestLog.wrap(text);
-    if (lines.length <= LINES_PER_CALL) {
-      for (const line of lines) this.write(line);
-      return;
-    }
     for (let at = 0; at < lines.length; at += LINES_PER_CALL)
       this.write(lines.slice(at, at + LINES_PER_CALL).join('\n'));
   }
