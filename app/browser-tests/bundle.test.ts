@@ -26,6 +26,12 @@ describe('the first chunk', () => {
       expect(code).not.toContain(marker);
   });
 
+  it("leaves the closed drawer's menu and ionicons' icon element to later", () => {
+    const code = firstScripts.map((file) => readFileSync(join(DIST_DIR, file), 'utf8')).join('\n');
+    // The inner parts these elements draw: the first screen's icons are plain SVG.
+    for (const marker of ['menu-inner', 'ionMenuChange', 'icon-inner']) expect(code).not.toContain(marker);
+  });
+
   it('asks for the start-up answers from the page itself, after the settings the host writes', () => {
     const settings = page.indexOf('<!--tarvolin-config-->');
     const early = page.indexOf('__TARVOLIN_EARLY__');

@@ -11,6 +11,7 @@ import {
   openDrawerEntry,
   pages,
   pressBack,
+  resultBar,
   tables,
   top,
 } from './harness';
@@ -80,6 +81,48 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     await expect.poll(() => drawerOpen(page)).toBe(true);
     await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the drawer tapped before its code has come, once it comes', async () => {
+    const { page, context, pageErrors } = await openApp(stack, { language: lang });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route(/\/assets\/main_drawer-[^/]*\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await ready(page);
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(await drawer(page).count()).toBe(0);
+    release();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
+    // The first screen's icons are drawn, and the drawer's too.
+    expect(await page.locator('.app-icon svg').count()).toBeGreaterThan(4);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("says so when the drawer's code cannot come, and opens it at the next tap once it can", async () => {
+    const { page, context } = await openApp(stack, { language: lang });
+    const code = /\/assets\/main_drawer-[^/]*\.js$/;
+    await page.route(code, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await ready(page);
+    const button = top(page).getByRole('button', { name: menuName(lang) });
+    await button.click();
+    await resultBar(page, 'failure', t.couldNotLoad).waitFor();
+    expect(await drawer(page).count()).toBe(0);
+    await page.unroute(code);
+    await button.click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
     await context.close();
   });
 

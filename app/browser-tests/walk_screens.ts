@@ -83,10 +83,6 @@ const SETTLE = `(async () => {
         (animation) => animation.playState === 'running' &&
           animation.effect?.getComputedTiming().iterations !== Infinity,
       ) ||
-    [...document.querySelectorAll('ion-icon')].some(
-      (icon) => icon.checkVisibility({ visibilityProperty: true }) && inView(icon) &&
-        !icon.shadowRoot?.querySelector('svg'),
-    ) ||
     document.fonts.status === 'loading';
   const deadline = Date.now() + 8000;
   while (busy() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));

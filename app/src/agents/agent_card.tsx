@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { business, call, location, person } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import type { AgentsModel } from '../models/agents_model';
 import { openLink, textOf } from '../shared/components/components';
 import { tr } from '../shared/i18n';
+import { Icon } from '../shared/components/icon';
 import './agents.css';
 
 /** Where the card is shown: the drawer's agents screen or the agents tab (smaller, no gap above the number). */
@@ -12,7 +12,7 @@ export type AgentCardLook = 'screen' | 'tab';
 function LabelRow(props: { icon: string; label: string }): ReactNode {
   return (
     <div className="agent-label-row">
-      <IonIcon icon={props.icon} className="agent-icon" aria-hidden="true" />
+      <Icon icon={props.icon} className="agent-icon" />
       <span className="agent-label">{tr(props.label)}</span>
     </div>
   );

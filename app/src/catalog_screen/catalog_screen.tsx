@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { close as closeIcon, download } from 'ionicons/icons';
 import {
   useCallback,
@@ -20,6 +19,7 @@ import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
 import { showDialog, showResultMessage } from '../shared/overlays';
+import { Icon } from '../shared/components/icon';
 import './catalog_screen.css';
 
 export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElement {
@@ -40,7 +40,7 @@ export function catalogItem(guide: GuidesModel.Data, cubit: AppCubit): ReactElem
             else showResultMessage({ text: tr('downloadRunning'), success: false, notice: true });
           }}
         >
-          <IonIcon icon={download} aria-hidden="true" />
+          <Icon icon={download} />
         </button>
       ) : (
         // Keeps the row as high as the others.
@@ -81,7 +81,7 @@ function DownloadProgressDialog(props: {
   return (
     <div className="download-dialog">
       <button type="button" className="download-dialog-close" aria-label={label('close')} onClick={close}>
-        <IonIcon icon={closeIcon} aria-hidden="true" />
+        <Icon icon={closeIcon} />
       </button>
       <div className="download-dialog-title" id={titleId}>
         Downloading

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
 import {
   useCallback,
@@ -23,6 +23,7 @@ import {
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
+import { Icon } from '../shared/components/icon';
 import './complaint_screen.css';
 
 /** The complaint text: grows with its content, validated with the form. */
@@ -125,7 +126,7 @@ export function ComplaintScreen(): ReactNode {
           {cubit.image ? (
             <img src={cubit.image.path} alt={cubit.imageName ?? ''} />
           ) : (
-            <IonIcon icon={pictureIcon} className="complaint-preview-icon" aria-hidden="true" />
+            <Icon icon={pictureIcon} className="complaint-preview-icon" />
           )}
         </div>
         <button
@@ -136,7 +137,7 @@ export function ComplaintScreen(): ReactNode {
             if (!cubit.isSendingComplaint) void cubit.pickImage();
           }}
         >
-          <IonIcon icon={camera} aria-hidden="true" />
+          <Icon icon={camera} />
           <span>{tr('uploadImg')}</span>
         </button>
         {sending ? (
@@ -149,7 +150,7 @@ export function ComplaintScreen(): ReactNode {
               if (formKey.validate()) void cubit.postComplaint(controller.text);
             }}
           >
-            <IonIcon icon={send} className="complaint-send-icon" aria-hidden="true" />
+            <Icon icon={send} className="complaint-send-icon" />
             <span>{tr('send')}</span>
           </button>
         )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { call, location, mail, phonePortraitOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -10,6 +9,7 @@ import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
+import { Icon } from '../shared/components/icon';
 import './contact.css';
 import { log } from '../shared/logger';
 
@@ -25,7 +25,7 @@ function open(address: string): void {
 function Row(props: { icon: string; children: ReactNode }): ReactNode {
   return (
     <div className="contact-row">
-      <IonIcon icon={props.icon} className="contact-icon" aria-hidden="true" />
+      <Icon icon={props.icon} className="contact-icon" />
       {props.children}
     </div>
   );

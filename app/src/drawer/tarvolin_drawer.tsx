@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { lockOpen, logOut, person, personAdd, shieldCheckmark } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -23,6 +22,7 @@ import { signOut } from '../remote/sign_out';
 import { openPrivacyPolicy } from '../shared/privacy_policy';
 import { lazyScreen } from '../shared/lazy_screen';
 import { CatalogueLine } from './catalogue_line';
+import { Icon } from '../shared/components/icon';
 import './tarvolin_drawer.css';
 import { log } from '../shared/logger';
 
@@ -258,7 +258,7 @@ export async function openLanguageDialog(drawer: DrawerFields): Promise<void> {
 function EntryIcon(props: { glyph: EntryGlyph }): ReactNode {
   const { glyph } = props;
   if ('fa' in glyph) return <FaGlyph code={glyph.fa} style={glyph.style} />;
-  return <IonIcon icon={glyph.icon} flipRtl={glyph.flipRtl} aria-hidden="true" />;
+  return <Icon icon={glyph.icon} flipRtl={glyph.flipRtl} />;
 }
 
 function entryRow(entry: DrawerEntry, index: number, cubit: AppCubit, drawer: DrawerFields): ReactElement {

@@ -35,7 +35,8 @@ export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
   // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
   // handling, on by default in a phone shell, would act on the same press a second time.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Buttons draw their touch ripple with this element, which they do not define themselves.
+  // Buttons draw their touch ripple with this element, which they do not define themselves. It is defined
+  // at start: a tap finds the element in the button and calls it, defined or not.
   defineRippleEffect();
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();

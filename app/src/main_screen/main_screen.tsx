@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenu, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { home, logInOutline, menu, peopleOutline, searchSharp } from 'ionicons/icons';
 import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
-import { loadAfterStart, useFirstContentShown } from '../shared/after_start';
+import { useAfterStart } from '../shared/after_start';
 import { registerBackHandler } from '../shared/back_handlers';
 import { ScreenBoundary } from '../shared/screen_boundary';
 import { useBlocState } from '../shared/bloc_react';
@@ -13,13 +13,14 @@ import { tr } from '../shared/i18n';
 import { label } from '../shared/labels';
 import { useLatest } from '../shared/latest';
 import { usePage } from '../shared/page';
-import { lazyScreen } from '../shared/lazy_screen';
+import { log } from '../shared/logger';
+import { showResultMessage } from '../shared/overlays';
+import { Icon } from '../shared/components/icon';
 import './main_screen.css';
 
-// The drawer is closed at start: its code comes after the first content, or when it is opened first.
-const drawerModule = () => import('../drawer/tarvolin_drawer');
-const TarvolinDrawer = lazyScreen('TarvolinDrawer', () => drawerModule().then((m) => m.TarvolinDrawer));
-loadAfterStart(drawerModule);
+// The drawer is closed at start: it mounts, with its code and Ionic's menu, after the first content, or
+// when its button is tapped first.
+const drawerModule = () => import('../drawer/main_drawer');
 
 /** Asks before the system back action closes the main screen; a tap outside or back again answers no. */
 export function _onBackButtonPressed(): Promise<boolean> {
@@ -52,7 +53,7 @@ function BottomNavigation(props: {
             onClick={() => props.choose(index)}
           >
             <span className="bottom-nav-indicator">
-              <IonIcon icon={tab.icon} flipRtl={tab.flipRtl} aria-hidden="true" />
+              <Icon icon={tab.icon} flipRtl={tab.flipRtl} />
             </span>
             <span className="bottom-nav-label">{tab.label}</span>
           </button>
@@ -71,7 +72,26 @@ export function MainScreen(): ReactNode {
   const contentId = `main-content${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const started = useFirstContentShown();
+  const loaded = useAfterStart(drawerModule);
+  // Tapped before the drawer's code had come: it is fetched at once and opens as soon as it is mounted.
+  const [asked, setAsked] = useState<{ module?: typeof loaded }>();
+  const drawer = loaded ?? asked?.module;
+  const openDrawer = () => {
+    if (menuRef.current) {
+      void menuRef.current.open();
+      return;
+    }
+    setAsked((now) => now ?? {});
+    void drawerModule().then(
+      (module) => setAsked({ module }),
+      // Offline with the code not yet fetched: the tap says so, and the next one asks again.
+      (cause: unknown) => {
+        log.warn(`The drawer could not be loaded: ${String(cause)}`);
+        setAsked(undefined);
+        showResultMessage({ text: tr('couldNotLoad'), success: false });
+      },
+    );
+  };
   const visible = useLatest(page.visible);
 
   useEffect(() => {
@@ -98,32 +118,21 @@ export function MainScreen(): ReactNode {
   ];
   return (
     <>
-      <IonMenu
-        ref={menuRef}
-        contentId={contentId}
-        side="start"
-        type="overlay"
-        // The edge swipe listens on the whole document: not while a pushed page covers this screen.
-        swipeGesture={page.visible}
-        className="main-drawer"
-        aria-label={label('menu')}
-        onIonWillOpen={() => setDrawerOpen(true)}
-        onIonDidClose={() => setDrawerOpen(false)}
-      >
-        {(started || drawerOpen) && (
-          <ScreenBoundary place="section">
-            <Suspense fallback={<CenteredProgress />}>
-              <TarvolinDrawer />
-            </Suspense>
-          </ScreenBoundary>
-        )}
-      </IonMenu>
+      {drawer && (
+        <drawer.MainDrawer
+          menuRef={menuRef}
+          contentId={contentId}
+          swipeGesture={page.visible}
+          onOpenChange={setDrawerOpen}
+          openAtOnce={asked !== undefined}
+        />
+      )}
       <div className="main-screen ion-page" id={contentId}>
         <IonHeader className="app-bar">
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label={label('menu')} onClick={() => void menuRef.current?.open()}>
-                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+              <IonButton aria-label={label('menu')} onClick={openDrawer}>
+                <Icon slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
             <IonTitle className="main-title">{tr('tarvolin')}</IonTitle>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, type ReactNode, type TouchEvent } from 'react';
 import { ProductDetailsModel } from '../models/product_details_model';
@@ -11,6 +10,7 @@ import { tr } from '../shared/i18n';
 import { useMyProducts } from './my_products';
 import type { KeptProduct, MyProducts } from '../remote/my_products_store';
 import { removeKept } from './star_button';
+import { Icon } from '../shared/components/icon';
 import './my_products.css';
 
 /** A swipe this far across the card, in either direction, takes the product out. */
@@ -93,7 +93,7 @@ function KeptCard(props: { record: ProductRecord; store: MyProducts }): ReactNod
         aria-label={`${tr('removeFromMyProducts')}: ${record.name ?? ''}`}
         onClick={() => record.id !== undefined && removeKept(store, record.id)}
       >
-        <IonIcon icon={star} aria-hidden="true" />
+        <Icon icon={star} />
       </button>
     </div>
   );
@@ -116,7 +116,7 @@ export function MyProductsScreen(): ReactNode {
         <CenteredProgress />
       ) : records.length === 0 ? (
         <div className="my-products-empty">
-          <IonIcon icon={starOutline} className="my-products-empty-icon" aria-hidden="true" />
+          <Icon icon={starOutline} className="my-products-empty-icon" />
           <p>{tr('myProductsEmpty')}</p>
         </div>
       ) : (

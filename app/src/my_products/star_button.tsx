@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ProductRecord } from '../models/product';
@@ -7,6 +7,7 @@ import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
 import { useMyProducts } from './my_products';
 import type { MyProducts } from '../remote/my_products_store';
+import { Icon } from '../shared/components/icon';
 
 /** Takes the product out of My products, with a bar that puts it back. */
 export function removeKept(store: MyProducts, id: number): void {
@@ -43,7 +44,7 @@ export function StarButton(props: { record: ProductRecord | undefined; className
         showResultMessage({ text: tr('addedToMyProducts'), success: true });
       }}
     >
-      <IonIcon slot="icon-only" icon={kept ? star : starOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={kept ? star : starOutline} />
     </IonButton>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { type ReactElement, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -11,6 +10,7 @@ import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { lazyScreen } from '../shared/lazy_screen';
+import { Icon } from '../shared/components/icon';
 import './news.css';
 
 const NewsDetailsScreen = lazyScreen('NewsDetailsScreen', () =>
@@ -71,7 +71,7 @@ export function LatestNews(): ReactNode {
                       </option>
                     ))}
                   </select>
-                  <IonIcon icon={caretDown} className="news-chooser-arrow" aria-hidden="true" />
+                  <Icon icon={caretDown} className="news-chooser-arrow" />
                 </div>
               )}
               <div className="news-list" role="list">

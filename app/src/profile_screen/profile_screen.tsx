@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bag, business, call, location, person, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -10,6 +9,7 @@ import { LoadView, useScreenLoad } from '../cubit_app/load_view';
 import { Screen } from '../shared/components/screen';
 import { tr } from '../shared/i18n';
 import { lazyScreen } from '../shared/lazy_screen';
+import { Icon } from '../shared/components/icon';
 import './profile_screen.css';
 
 const DeleteAccountScreen = lazyScreen('DeleteAccountScreen', () =>
@@ -55,13 +55,13 @@ function ProfileCard(props: { user: ProfileModel.Data | undefined }): ReactNode 
     <div className="profile-centre">
       <div className="profile">
         <div className="profile-avatar">
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} />
         </div>
         <div className="profile-card">
           <div className="profile-name">{textOf(user?.name)}</div>
           {rows.map((row) => (
             <div key={row.label} className="profile-row">
-              <IonIcon icon={row.icon} className="profile-row-icon" aria-hidden="true" />
+              <Icon icon={row.icon} className="profile-row-icon" />
               <span className="profile-row-label">{tr(row.label)}</span>
               <span className="profile-row-value">
                 {/* A phone number reads left to right in both languages. */}
@@ -76,7 +76,7 @@ function ProfileCard(props: { user: ProfileModel.Data | undefined }): ReactNode 
           className="profile-delete"
           onClick={() => void navigateTo(<DeleteAccountScreen />)}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
+          <Icon icon={trashOutline} />
           <span>{tr('deleteaccount')}</span>
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cloudOfflineOutline,
@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { tr, translation } from '../i18n';
+import { Icon } from './icon';
 import './failure_view.css';
 
 /**
@@ -41,7 +42,7 @@ function RetryButton(props: { busy: boolean; onRetry: () => void; className: str
   }
   return (
     <button type="button" className={props.className} onClick={props.onRetry}>
-      <IonIcon icon={refresh} aria-hidden="true" />
+      <Icon icon={refresh} />
       <span>{tr('tryAgain')}</span>
     </button>
   );
@@ -61,11 +62,7 @@ export function FailureView(props: {
   const { cause, compact } = props;
   return (
     <div className={`failure-view${compact ? ' failure-view-compact' : ''}`}>
-      <IonIcon
-        icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline}
-        className="failure-icon"
-        aria-hidden="true"
-      />
+      <Icon icon={cause ? CAUSE_ICONS[cause] : alertCircleOutline} className="failure-icon" />
       <div className="failure-texts" role="alert">
         <div className="failure-title">{tr('couldNotLoad')}</div>
         {cause && <div className="failure-cause">{tr(CAUSE_KEYS[cause])}</div>}
@@ -75,25 +72,25 @@ export function FailureView(props: {
   );
 }
 
-// A format object costs tens of milliseconds on a slow phone: one per language, made on first use.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The format of the interface's language; made ahead by a start that will show saved copies. */
-export function savedAtFormat(): Intl.DateTimeFormat {
-  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
-  let format = dateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
-    // Its first use loads the language's calendar data, which costs as much again.
-    format.format(0);
-    dateFormats.set(locale, format);
-  }
-  return format;
-}
-
-/** When the saved copy was kept, in the interface's language, with the digits used everywhere else. */
+/**
+ * When the saved copy was kept, in the interface's language, with the digits used everywhere else: as
+ * Intl.DateTimeFormat gives it for "ar-SY-u-nu-latn" and "en-GB" (medium date, short time). Written out,
+ * because a page's first Intl object costs about 40 ms on a slow phone, on the way to a start's saved
+ * copies.
+ */
 export function savedAtText(savedAt: number): string {
-  return savedAtFormat().format(savedAt);
+  const at = new Date(savedAt);
+  const day = at.getDate();
+  const hours = at.getHours();
+  const minutes = twoDigits(at.getMinutes());
+  if (translation().locale === 'ar') {
+    const date = `${twoDigits(day)}\u200f/${twoDigits(at.getMonth() + 1)}\u200f/${at.getFullYear()}`;
+    return `${date}، ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
+  }
+  return `${day} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${twoDigits(hours)}:${minutes}`;
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
@@ -107,7 +104,7 @@ export function SavedCopyNotice(props: {
 }): ReactNode {
   return (
     <div className={`saved-notice${props.compact ? '' : ' saved-notice-page'}`}>
-      <IonIcon icon={cloudOfflineOutline} className="saved-notice-icon" aria-hidden="true" />
+      <Icon icon={cloudOfflineOutline} className="saved-notice-icon" />
       <span className="saved-notice-text" role="status">
         {`${props.label ?? tr('savedCopyFrom')} ${savedAtText(props.savedAt)}`}
       </span>

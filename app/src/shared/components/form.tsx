@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   createContext,
   useCallback,
@@ -12,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useLatest } from '../latest';
+import { Icon } from './icon';
 
 /** Holds a field's text for the screen that owns the field. */
 export class TextController {
@@ -166,7 +166,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   return (
     <div className={`form-field${error ? ' form-field-error' : ''}`}>
       <div className="form-field-box">
-        <IonIcon icon={prefix} className="form-field-prefix" aria-hidden="true" />
+        <Icon icon={prefix} className="form-field-prefix" />
         <div className="form-field-input">
           <input
             ref={input}
@@ -198,7 +198,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             aria-label={props.suffixLabel ?? label}
             onClick={() => buttonpressed?.()}
           >
-            <IonIcon icon={Suffix} aria-hidden="true" />
+            <Icon icon={Suffix} />
           </button>
         )}
       </div>

@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
 import { label } from '../labels';
 import { usePage } from '../page';
+import { Icon } from './icon';
 
 // Nobody pulls before the first content shows: the refresher's code comes after it.
 const refresherModule = () => import('./pull_to_refresh');
@@ -21,7 +22,7 @@ export function BackButton(): ReactNode {
   const rtl = translation().locale === 'ar';
   return (
     <IonButton onClick={() => page.close()} aria-label={label('back')} className="back-button">
-      <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} aria-hidden="true" />
+      <Icon slot="icon-only" icon={rtl ? arrowForward : arrowBack} />
     </IonButton>
   );
 }

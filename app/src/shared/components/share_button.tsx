@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { platform, type ShareContent } from '../../platform';
 import { tr } from '../i18n';
 import { showResultMessage } from '../overlays';
+import { Icon } from './icon';
 
 /** Hands the content to the share sheet; where there is none it was copied, and a bar says so. */
 export async function shareContent(content: ShareContent): Promise<void> {
@@ -28,7 +29,7 @@ export function ShareButton(props: { content: ShareContent | undefined }): React
         void shareContent(content).finally(() => (sharing.current = false));
       }}
     >
-      <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={shareSocialOutline} />
     </IonButton>
   );
 }
