@@ -2,7 +2,10 @@ import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { API_PATH, getHeaders } from '../shared/api_conventions';
 import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
-import { LOAD_PATHS, START_LOADS } from '../shared/load_paths';
+import { FIRST_SCREEN_LOADS, LOAD_PATHS, START_LOADS } from '../shared/load_paths';
+import { CACHE_DATABASE, openCacheDatabase, readCacheEntry } from '../platform/cache_store_indexeddb';
+import type { SavedCopy } from '../remote/saved_copy';
+import { savedCopyKey, soundCopy } from '../remote/saved_copy_format';
 
 // Runs inline in the page, before the app's code has arrived (the build puts it into index.html): on a
 // slow network the code takes the longest, so the start-up answers and the interface texts are asked
@@ -15,10 +18,60 @@ export interface EarlyAnswer {
   answer: Promise<Response>;
 }
 
+/** The first screen's saved copies, read while the code was on its way, for a start that fails. */
+export interface EarlySavedCopies {
+  /**
+   * The copy of the path in the language, checked as the saved copies' store checks it (undefined when
+   * there is none, it is torn, or the storage failed), once; undefined when none was read for them.
+   */
+  take(path: string, lang: string): Promise<SavedCopy | undefined> | undefined;
+}
+
 declare global {
   interface Window {
     __TARVOLIN_EARLY__?: Record<string, EarlyAnswer>;
+    /**
+     * Hands the first screen's saved copies over to the first render (main/first_render.ts), once: they
+     * are the store's as the page was loaded, so no later reader may take them.
+     */
+    __TARVOLIN_SAVED_AHEAD__?: () => EarlySavedCopies;
   }
+}
+
+type EntryRead = Promise<{ meta?: string; data?: string }>;
+
+/**
+ * Reads the first screen's saved copies in the interface's language, by path. Reading two entries is
+ * cheap, and without a network the app would otherwise fetch the store's code before it could begin.
+ */
+function readFirstScreenCopies(factory: IDBFactory, lang: string): Map<string, EntryRead> {
+  const db = openCacheDatabase(CACHE_DATABASE, factory);
+  const reads = new Map<string, EntryRead>();
+  for (const load of FIRST_SCREEN_LOADS) {
+    const path = LOAD_PATHS[load].path;
+    const read = db.then((opened) => readCacheEntry(opened, savedCopyKey(lang, path)));
+    // A start whose loads succeed never takes it.
+    read.catch(() => undefined);
+    reads.set(path, read);
+  }
+  return reads;
+}
+
+function handOver(reads: Map<string, EntryRead>, lang: string): EarlySavedCopies {
+  return {
+    take(path, language) {
+      const read = language === lang ? reads.get(path) : undefined;
+      reads.delete(path);
+      return read?.then(
+        ({ meta, data }) => {
+          const sound = soundCopy(meta, data);
+          return sound && { body: sound.body, savedAt: sound.meta.savedAt };
+        },
+        // As the store answers when the storage fails.
+        () => undefined,
+      );
+    },
+  };
 }
 
 export function earlyStart(win: Window & typeof globalThis): void {
@@ -40,6 +93,17 @@ export function earlyStart(win: Window & typeof globalThis): void {
   link.href = `translations/${locale}.json`;
   win.document.head.appendChild(link);
 
+  try {
+    const lang = storedLocaleCode(saved('language')) ?? 'ar';
+    const copies = handOver(readFirstScreenCopies(win.indexedDB, lang), lang);
+    // Once: they are the store's as the page was loaded, so only the first render may take them.
+    win.__TARVOLIN_SAVED_AHEAD__ = () => {
+      win.__TARVOLIN_SAVED_AHEAD__ = undefined;
+      return copies;
+    };
+  } catch {
+    // No IndexedDB here (some private modes): the app finds no store either.
+  }
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
   const origin = config.serverOrigin.replace(/\/+$/, '');

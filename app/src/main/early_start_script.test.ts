@@ -1,5 +1,8 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyStartScript } from '../../vite.config';
+import { IndexedDbCacheStore } from '../platform/cache_store_indexeddb';
+import { SavedCopies } from '../remote/saved_copies';
 import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { api } from '../shared/api';
 import { getHeaders } from '../shared/api_conventions';
@@ -7,9 +10,11 @@ import { START_LOADS } from '../shared/load_paths';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   localStorage.clear();
   window.__TARVOLIN_CONFIG__ = undefined;
   window.__TARVOLIN_EARLY__ = undefined;
+  window.__TARVOLIN_SAVED_AHEAD__ = undefined;
 });
 
 it('is one script that runs without modules and asks exactly as the app asks', async () => {
@@ -62,4 +67,68 @@ it('asks for the first slide picture before the app is handed the answer that na
   } finally {
     window.Image = ImageBefore;
   }
+});
+
+describe("the first screen's saved copies", () => {
+  const envelope = (data: unknown) => JSON.stringify({ status: 200, message: 'ok', data });
+
+  /** A page of a profile whose saved copies were written by the app's own store; the server unreachable. */
+  async function startOffline(options: { language?: string; tear?: string } = {}) {
+    const factory = new IDBFactory();
+    const copies = new SavedCopies(new IndexedDbCacheStore(undefined, factory));
+    for (const lang of ['ar', 'en']) {
+      await copies.save('announcement', lang, envelope([{ id: 1, title: `news ${lang}` }]));
+      await copies.save('newly-product', lang, envelope([{ id: 2, name: `product ${lang}` }]));
+    }
+    if (options.tear) await tearData(factory, options.tear);
+    vi.stubGlobal('indexedDB', factory);
+    vi.spyOn(window, 'fetch').mockImplementation(
+      async () => new Response('server unreachable', { status: 502 }),
+    );
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+    if (options.language) localStorage.setItem('tarvolin.prefs.language', options.language);
+    window.__TARVOLIN_CONFIG__ = { serverOrigin: api.origin };
+    new Function(await earlyStartScript())();
+    const early = window.__TARVOLIN_SAVED_AHEAD__!();
+    // Handed over once.
+    expect(window.__TARVOLIN_SAVED_AHEAD__).toBeUndefined();
+    return { copies, early };
+  }
+
+  async function tearData(factory: IDBFactory, key: string): Promise<void> {
+    const open = factory.open('tarvolin-cache');
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const store = db.transaction('data', 'readwrite').objectStore('data');
+    const read = store.get(key);
+    read.onsuccess = () => store.put(String(read.result).slice(0, -3), key);
+    await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+    db.close();
+  }
+
+  it.each([
+    { case: 'Arabic', language: undefined, lang: 'ar' },
+    { case: 'English', language: 'en', lang: 'en' },
+  ])('are read as the store reads them, each once ($case)', async ({ language, lang }) => {
+    const { copies, early } = await startOffline({ language });
+    for (const path of ['announcement', 'newly-product']) {
+      const taken = await early.take(path, lang);
+      expect(taken).toEqual(await copies.get(path, lang));
+      expect(taken?.body).toMatchObject({ data: [{ id: expect.any(Number) }] });
+      expect(early.take(path, lang)).toBeUndefined();
+    }
+    // Only the first screen's, in the page's language.
+    expect(early.take('about-us', lang)).toBeUndefined();
+  });
+
+  it('gives nothing in another language than the one they were read in', async () => {
+    const { early } = await startOffline({ language: 'en' });
+    expect(early.take('announcement', 'ar')).toBeUndefined();
+  });
+
+  it('refuses a torn copy, as the store does', async () => {
+    const { copies, early } = await startOffline({ tear: 'ar announcement' });
+    expect(await early.take('announcement', 'ar')).toBeUndefined();
+    expect((await early.take('newly-product', 'ar'))?.savedAt).toEqual(expect.any(Number));
+    expect(await copies.get('announcement', 'ar')).toBeUndefined();
+  });
 });

@@ -4,7 +4,6 @@ import { tabScreens } from '../main_screen/tab_screens';
 import { savedCopies } from '../remote/saved_copies';
 import type { SavedCopy } from '../remote/saved_copy';
 import { language } from '../shared/components/constans';
-import { savedAtFormat } from '../shared/components/failure_view';
 import { translation } from '../shared/i18n';
 import { FIRST_SCREEN_LOADS, START_KEYS } from '../shared/load_paths';
 
@@ -56,6 +55,7 @@ export const takeReadAhead: ReadAhead = (path, lang) => {
  */
 export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<void> {
   if (translation().loadError) return;
+  const earlyCopies = window.__TARVOLIN_SAVED_AHEAD__?.();
   const cubit = new AppCubit(tabScreens);
   firstRoot = cubit;
   const settled = runStartLoads(cubit).then(async () => {
@@ -64,11 +64,12 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
     const failed = FIRST_SCREEN_LOADS.map((key) => cubit.loads.outcome(key)).filter((o) => o.failure);
     if (!copies || failed.length === 0) return;
     const reads = Promise.all(
-      failed.map(async ({ path }) => readAhead.set(`${lang} ${path}`, await copies.get(path, lang))),
+      failed.map(async ({ path }) => {
+        // The copy the page's early start-up script read, checked as the store checks it.
+        const copy = await (earlyCopies?.take(path, lang) ?? copies.get(path, lang));
+        readAhead.set(`${lang} ${path}`, copy);
+      }),
     );
-    // While the storage's code is on its way: the notices' date format, which is slow to make.
-    await new Promise((resolve) => setTimeout(resolve));
-    savedAtFormat();
     await reads;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;

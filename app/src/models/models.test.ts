@@ -95,3 +95,41 @@ describe('models', () => {
     expect(() => model.fromJson({ status: '200' })).toThrow(`${model.name}."status": expected an integer`);
   });
 });
+
+describe('SearchModel.fromJsonInSteps', () => {
+  const product = (id: number) => ({
+    id,
+    name: `P${id}`,
+    composition: null,
+    image: `media/products/${id}.png`,
+  });
+  const many = { status: 200, message: 'ok', data: Array.from({ length: 250 }, (_, i) => product(i + 1)) };
+  const broken = { ...many, data: many.data.map((p, i) => (i === 180 ? { ...p, name: 7 } : p)) };
+  const cases: [string, unknown][] = [
+    ['250 records', many],
+    ['no data', { status: 200, message: 'ok' }],
+    ['a wrong record past the first steps', broken],
+    ['data not a list', { status: 200, data: { id: 1 } }],
+    ['not an object', [1, 2]],
+    ['a wrong envelope', { status: '200', data: [] }],
+  ];
+
+  it.each(cases)('decodes %s as fromJson does, pausing before each hundred records', async (_, json) => {
+    let pauses = 0;
+    const stepped = SearchModel.fromJsonInSteps(json, async () => void (pauses += 1));
+    let expected: SearchModel | Error;
+    try {
+      expected = SearchModel.fromJson(json);
+    } catch (error) {
+      expected = error as Error;
+    }
+    if (expected instanceof Error) {
+      await expect(stepped).rejects.toThrow(expected.message);
+      return;
+    }
+    const model = await stepped;
+    expect(model.toJson()).toEqual(expected.toJson());
+    expect(model.data?.[249]?.name).toBe(expected.data?.[249]?.name);
+    expect(pauses).toBe(Math.ceil((expected.data?.length ?? 0) / 100));
+  });
+});

@@ -5,6 +5,60 @@ const DATA = 'data';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
+/** The saved copies' database. */
+export const CACHE_DATABASE = 'tarvolin-cache';
+
+/**
+ * Opens the cache's database, making its two stores the first time. When another page of the app wants a
+ * newer layout, the connection gives way (`closed` is told) and is opened again when next needed.
+ */
+export function openCacheDatabase(
+  name: string,
+  factory: IDBFactory,
+  closed?: () => void,
+): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(META);
+      request.result.createObjectStore(DATA);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        closed?.();
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error(`Cannot open ${name}`));
+  });
+}
+
+/** Runs one transaction over both stores; `work` issues its requests and says how to read their results. */
+async function transaction<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  work: (meta: IDBObjectStore, data: IDBObjectStore) => () => T,
+): Promise<T> {
+  const tx = db.transaction([META, DATA], mode);
+  const result = work(tx.objectStore(META), tx.objectStore(DATA));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('Cache transaction aborted'));
+  });
+  return result();
+}
+
+/** An entry's parts; either may be missing after a write that was cut short. */
+export function readCacheEntry(db: IDBDatabase, key: string): Promise<{ meta?: string; data?: string }> {
+  return transaction(db, 'readonly', (meta, data) => {
+    const metaValue = meta.get(key);
+    const dataValue = data.get(key);
+    return () => ({ meta: text(metaValue.result), data: text(dataValue.result) });
+  });
+}
+
 /**
  * The cache store of the browser and of the phone's web view alike. Data and metadata live in two object
  * stores written in one transaction, so a write that a kill cuts short leaves neither part behind.
@@ -13,29 +67,13 @@ export class IndexedDbCacheStore implements CacheStore {
   private opened: Promise<IDBDatabase> | undefined;
 
   constructor(
-    private readonly name = 'tarvolin-cache',
+    private readonly name = CACHE_DATABASE,
     private readonly factory: IDBFactory = indexedDB,
   ) {}
 
   private database(): Promise<IDBDatabase> {
     if (this.opened) return this.opened;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.factory.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(META);
-        request.result.createObjectStore(DATA);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another page of the app wants a newer layout: give way, and open again when next needed.
-        db.onversionchange = () => {
-          db.close();
-          this.opened = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error(`Cannot open ${this.name}`));
-    });
+    const opening = openCacheDatabase(this.name, this.factory, () => (this.opened = undefined));
     // A failed open is tried again on the next use.
     opening.catch(() => {
       if (this.opened === opening) this.opened = undefined;
@@ -44,18 +82,11 @@ export class IndexedDbCacheStore implements CacheStore {
     return opening;
   }
 
-  /** Runs one transaction over both stores; `work` issues its requests and says how to read their results. */
   private async transaction<T>(
     mode: IDBTransactionMode,
     work: (meta: IDBObjectStore, data: IDBObjectStore) => () => T,
   ): Promise<T> {
-    const tx = (await this.database()).transaction([META, DATA], mode);
-    const result = work(tx.objectStore(META), tx.objectStore(DATA));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('Cache transaction aborted'));
-    });
-    return result();
+    return transaction(await this.database(), mode, work);
   }
 
   list(): Promise<{ key: string; meta?: string }[]> {
@@ -72,12 +103,8 @@ export class IndexedDbCacheStore implements CacheStore {
     });
   }
 
-  read(key: string): Promise<{ meta?: string; data?: string }> {
-    return this.transaction('readonly', (meta, data) => {
-      const metaValue = meta.get(key);
-      const dataValue = data.get(key);
-      return () => ({ meta: text(metaValue.result), data: text(dataValue.result) });
-    });
+  async read(key: string): Promise<{ meta?: string; data?: string }> {
+    return readCacheEntry(await this.database(), key);
   }
 
   write(key: string, meta: string, data?: string): Promise<void> {

@@ -16,6 +16,11 @@ export interface TransportRequest {
   body?: TransportBody;
   /** Told how much of the body has left, as it leaves (where the platform reports it). */
   onUploadProgress?: (sent: number, total: number) => void;
+  /**
+   * No screen waits for this answer (a large one, fetched behind the screens): where the platform can,
+   * it is taken in as it arrives, a chunk at a time, rather than in one long task once it is whole.
+   */
+  behindScreens?: boolean;
 }
 
 export interface TransportResponse {

@@ -203,3 +203,34 @@ describe('the platform choice', () => {
     expect(isNativeShell(shell as unknown as Window)).toBe(native);
   });
 });
+
+describe('an answer no screen waits for', () => {
+  it('comes by fetch as it arrives, its text whole across chunks and slices that split a character, not decoded', async () => {
+    // Past one slice of decoding, whose ends fall inside characters too.
+    const text = JSON.stringify({
+      status: 200,
+      data: [{ id: 1, name: 'مضاد حيوي', usage: 'م'.repeat(50_000) }],
+    });
+    const bytes = new TextEncoder().encode(text);
+    // Cut inside the first Arabic letter's two bytes.
+    const cut = new TextEncoder().encode(text.slice(0, text.indexOf('م'))).length + 1;
+    vi.mocked(window.fetch).mockImplementation(async (url, init) => {
+      fetched.push({ url: String(url), headers: init?.headers as Record<string, string> });
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes.slice(0, cut));
+          controller.enqueue(bytes.slice(cut));
+          controller.close();
+        },
+      });
+      return new Response(body, { headers: { 'content-type': 'application/json' } });
+    });
+    DioHelper.init(new RelayTransport());
+    const answer = await DioHelper.getBehindScreens('category/1');
+    expect(answer.data).toBe(text);
+    expect(sentByXhr).toBe(0);
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0].url.startsWith('/__relay?')).toBe(true);
+    expect(fetched[0].headers['x-relay-target']).toBe(`${base}category/1`);
+  });
+});

@@ -91,8 +91,19 @@ function watchFor(limits: Limits, reject: (error: Error) => void, cancel: () => 
   );
 }
 
-/** The whole answer, each chunk counted by the watch. */
-async function read(response: Response, watch: StallWatch, limits: Limits): Promise<RelayAnswer> {
+/** Bytes of an answer no screen waits for decoded in one task: about a millisecond of a slow phone's. */
+const BEHIND_SCREENS_SLICE = 64 * 1024;
+
+/**
+ * The whole answer, each chunk counted by the watch; `inSlices`, a large chunk is decoded a slice a task,
+ * the page's other work between them.
+ */
+async function read(
+  response: Response,
+  watch: StallWatch,
+  limits: Limits,
+  inSlices = false,
+): Promise<RelayAnswer> {
   watch.head(limits.afterHeadMs);
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name, value));
@@ -104,7 +115,11 @@ async function read(response: Response, watch: StallWatch, limits: Limits): Prom
       const { done, value } = await reader.read();
       if (done) break;
       watch.add(value.length);
-      text += decoder.decode(value, { stream: true });
+      const slice = inSlices ? BEHIND_SCREENS_SLICE : value.length;
+      for (let at = 0; at < value.length; at += slice) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        text += decoder.decode(value.subarray(at, at + slice), { stream: true });
+      }
     }
     text += decoder.decode();
   }
@@ -177,6 +192,21 @@ function send(
   });
 }
 
+/**
+ * A GET whose answer no screen waits for, read as it arrives: each chunk is decoded in a task of its own,
+ * where the whole answer in one event makes a task of tens of milliseconds on a slow phone for a megabyte.
+ */
+function sendInChunks(url: string, headers: Record<string, string>, limits: Limits): Promise<RelayAnswer> {
+  return new Promise<RelayAnswer>((resolve, reject) => {
+    const controller = new AbortController();
+    const watch = watchFor(limits, reject, () => controller.abort());
+    fetch(url, { headers, signal: controller.signal })
+      .then((response) => read(response, watch, limits, true))
+      .then(resolve, reject)
+      .finally(() => watch.stop());
+  });
+}
+
 /** Sends through the web host's relay, which puts the app's exact headers on the wire. */
 export class RelayTransport implements HttpTransport {
   constructor(
@@ -197,7 +227,9 @@ export class RelayTransport implements HttpTransport {
     const limits = pageLimits(this.timeoutMs(), req.method);
     const answer = early
       ? await readEarly(early, limits)
-      : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
+      : req.behindScreens && req.method === 'GET'
+        ? await sendInChunks(relayAddress(this.relayUrl), headers, limits)
+        : await send(relayAddress(this.relayUrl), req.method, headers, body, limits, req.onUploadProgress);
     failOnRelayRefusal(answer.headers.get(RELAY_ERROR_HEADER), answer.status);
     const out: Record<string, string> = {};
     answer.headers.forEach((value, name) => {

@@ -79,9 +79,16 @@ function cacheStore(name?: string): CacheStore | undefined {
 /** A database of its own: the saved copies' store removes every entry it does not know. */
 const CATALOGUE_DATABASE = 'tarvolin-catalogue';
 
+/**
+ * The web host's build (`vite build`) never runs in a phone shell, which has a build of its own (mode
+ * "native", `native/settings.ts`): its first chunk leaves the phone's facilities out. The development server
+ * keeps them, for a phone shell pointed at it.
+ */
+const WEB_HOST_BUILD = import.meta.env.MODE === 'production';
+
 export async function choosePlatform(): Promise<Platform> {
   // The browser's facilities are in the first chunk: importing them on demand cost two round trips.
-  if (isNativeShell()) {
+  if (!WEB_HOST_BUILD && isNativeShell()) {
     const [{ NativeTransport }, storage, { NativeSystemBack }, { NativeUrlLauncher }] = await Promise.all([
       import('./http_native'),
       import('./storage_native'),

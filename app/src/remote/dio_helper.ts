@@ -26,6 +26,11 @@ function asHttpError(error: unknown, request?: HttpRequest): HttpError {
 export interface RequestOptions {
   /** Told the share of the body sent, 0 to 1, as it leaves (where the platform reports it). */
   onUploadProgress?: (fraction: number) => void;
+  /**
+   * The answer's text as it came, not decoded from JSON: an answer no screen waits for, which the caller
+   * decodes in its own time (and the transport takes in as it arrives).
+   */
+  behindScreens?: boolean;
 }
 
 /**
@@ -61,6 +66,7 @@ export class DioHelper {
         url: request.url,
         headers: request.headers,
         body: transportBodyOf(request.body),
+        behindScreens: options.behindScreens,
         onUploadProgress:
           options.onUploadProgress &&
           ((sent, total) => options.onUploadProgress?.(total > 0 ? sent / total : 0)),
@@ -69,7 +75,7 @@ export class DioHelper {
       throw asHttpError(error, request);
     }
     let data: unknown = answer.bodyText;
-    if (isJson(answer.headers) && answer.bodyText.trim() !== '') {
+    if (!options.behindScreens && isJson(answer.headers) && answer.bodyText.trim() !== '') {
       try {
         data = JSON.parse(answer.bodyText);
       } catch (error) {
@@ -136,6 +142,14 @@ export class DioHelper {
       DioHelper.headers = getHeaders(language.value, token.value);
     }
     return DioHelper.issue<T>('GET', path);
+  }
+
+  /** A GET no screen waits for, whose answer's `data` is its text, JSON or not. */
+  static async getBehindScreens(path: string): Promise<HttpResponse<string>> {
+    if (DioHelper.client) {
+      DioHelper.headers = getHeaders(language.value, token.value);
+    }
+    return DioHelper.issue<string>('GET', path, undefined, { behindScreens: true });
   }
 
   static async postData<T = unknown>(

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform';
 import type { JsonObject } from '../models/json_reader';
-import { checksum } from './saved_copies_store';
+import { checksum } from './saved_copy_format';
 import type { SavedCopy } from './saved_copy';
 import { log } from '../shared/logger';
 import { KEPT_PRODUCT_PREFIX } from '../shared/settings';

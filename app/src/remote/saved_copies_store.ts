@@ -2,55 +2,23 @@ import type { CacheStore } from '../platform/cache_store';
 import { serialQueue } from '../shared/serial';
 import { reportFailure, type SavedCopiesOptions, type SavedCopy } from './saved_copy';
 import { isSavedPath } from '../shared/load_paths';
+import {
+  checksum,
+  parseEnvelope,
+  parseMeta,
+  savedCopyKey,
+  soundCopy,
+  type SavedCopyMeta as Meta,
+} from './saved_copy_format';
 
 const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 /** About what an entry's key and metadata take besides its data. */
 const ENTRY_OVERHEAD = 256;
 
-interface Meta {
-  length: number;
-  checksum: number;
-  savedAt: number;
-  usedAt: number;
-}
+// The saved catalogue and My products check their own entries with the same checksum.
+export { checksum };
 
-/** FNV-1a over the text's code units: cheap, and enough to tell a torn or altered copy. */
-export function checksum(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
-}
-
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-
-function parseMeta(text: string | undefined): Meta | undefined {
-  try {
-    const meta = JSON.parse(text ?? '') as Partial<Meta> | null;
-    if (isCount(meta?.length) && isCount(meta.checksum) && isCount(meta.savedAt) && isCount(meta.usedAt))
-      return meta as Meta;
-  } catch {
-    // Unreadable metadata: the entry is torn.
-  }
-  return undefined;
-}
-
-/** The parsed body when it is an answer envelope as the models read it, otherwise undefined. */
-function parseEnvelope(text: string): object | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const { status, message } = body as { status?: unknown; message?: unknown };
-  if (status !== undefined && status !== null && !Number.isInteger(status)) return undefined;
-  if (message !== undefined && message !== null && typeof message !== 'string') return undefined;
-  return body;
-}
-
-const keyOf = (lang: string, path: string) => `${lang} ${path}`;
+const keyOf = savedCopyKey;
 const isSavedKey = (key: string) => /^[a-z]+ /.test(key) && isSavedPath(key.slice(key.indexOf(' ') + 1));
 /** Browsers keep text as two bytes a character. */
 export const sizeOf = (key: string, length: number) => 2 * (key.length + length) + ENTRY_OVERHEAD;
@@ -147,14 +115,13 @@ export class SavedCopyStore {
     return this.serial(async () => {
       await this.loaded();
       const { meta: metaText, data } = await this.store.read(key);
-      const meta = parseMeta(metaText);
-      const sound = meta && data !== undefined && data.length === meta.length;
-      const body = sound && checksum(data) === meta.checksum ? parseEnvelope(data) : undefined;
-      if (!meta || !body) {
+      const sound = soundCopy(metaText, data);
+      if (!sound) {
         if (metaText !== undefined || data !== undefined) await this.store.remove([key]);
         this.forget(key);
         return undefined;
       }
+      const { meta, body } = sound;
       this.markUsed(key, sizeOf(key, meta.length));
       // Only the order of dropping depends on it: the copy is good either way.
       await this.store

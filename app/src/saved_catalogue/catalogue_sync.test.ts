@@ -70,9 +70,10 @@ function harness(
       if (failure) throw failure;
       if (!server.has(path))
         throw new HttpError('status', 'Request failed with status code 404', undefined, 404);
-      return structuredClone(server.get(path));
+      return JSON.stringify(server.get(path));
     },
     turn: async () => undefined,
+    pause: async () => undefined,
     live: () => true,
     now: () => clock.now,
   };
@@ -112,6 +113,48 @@ describe('syncCatalogue', () => {
     );
     expect((await next.store.manifest('en')).products).toBe(11);
   });
+
+  it.each([1, 2, 3, 4, 7, 11])(
+    'resumes a sync whose page closed at its pause %i, between two steps of keeping an answer',
+    async (closeAt) => {
+      const first = harness();
+      let pauses = 0;
+      let closed: () => void = () => undefined;
+      const closing = new Promise<void>((resolve) => (closed = resolve));
+      const never = new Promise<never>(() => undefined);
+      // From that pause on nothing of the page runs again: neither pauses nor answers come back.
+      first.deps.pause = () => {
+        pauses += 1;
+        if (pauses < closeAt) return Promise.resolve();
+        closed();
+        return never;
+      };
+      const get = first.deps.get;
+      first.deps.get = (path) => (pauses >= closeAt ? never : get(path));
+      void syncCatalogue(first.deps);
+      await closing;
+      await new Promise((resolve) => setImmediate(resolve));
+      const { round } = await first.store.manifest('en');
+      expect(round?.ids).toEqual([1, 2, 3, 4, 5]);
+      const saved = round!.done;
+      expect(saved.length).toBeLessThan(5);
+
+      const next = harness({ memory: first.memory });
+      let nextPauses = 0;
+      next.deps.pause = async () => void (nextPauses += 1);
+      expect(await syncCatalogue(next.deps)).toBe('complete');
+      expect(next.asked.sort()).toEqual(
+        [1, 2, 3, 4, 5].filter((id) => !saved.includes(id)).map((id) => `category/${id}`),
+      );
+      // Each answer kept whole, those of the closed page read back to count their products.
+      expect(await next.store.manifest('en')).toEqual({ updatedAt: next.clock.now, products: 11 });
+      for (const id of [1, 2, 3, 4, 5])
+        expect((await next.store.part('en', `category/${id}`))?.body).toEqual(
+          answers(5).get(`category/${id}`),
+        );
+      expect(nextPauses).toBe(3 * (5 - saved.length) + 2 * saved.length);
+    },
+  );
 
   it('leaves a catalogue younger than the refresh age alone, unless forced; refreshes an older one', async () => {
     const h = harness();

@@ -17,10 +17,12 @@ export type SyncOutcome = 'fresh' | 'complete' | 'stopped';
 export interface SyncDeps {
   store: CatalogueStore;
   lang: string;
-  /** The answer's JSON body through the shared client. */
-  get: (path: string) => Promise<unknown>;
+  /** The answer's text through the shared client, not decoded: the sync decodes and keeps it in steps. */
+  get: (path: string) => Promise<string>;
   /** Resolves when the sync may send its next request: the page idle, no screen's load waiting. */
   turn: () => Promise<void>;
+  /** Awaited between the steps of decoding and keeping an answer, so that none makes a long task. */
+  pause: () => Promise<void>;
   /** False once the sync should end (the switch turned off, another language, a newer sync). */
   live: () => boolean;
   now?: () => number;
@@ -56,14 +58,20 @@ export async function syncCatalogue(deps: SyncDeps, force = false): Promise<Sync
 async function newRound(deps: SyncDeps, manifest: Manifest, startedAt: number): Promise<Round | undefined> {
   await deps.turn();
   if (!deps.live()) return undefined;
-  const body = await deps.get(CATEGORIES);
-  const ids = (AllCategorymodel.fromJson(body).data ?? [])
+  const text = await deps.get(CATEGORIES);
+  const ids = (AllCategorymodel.fromJson(JSON.parse(text)).data ?? [])
     .map((record) => record.id)
     .filter((id): id is number => id !== undefined);
-  if (!deps.live() || !(await deps.store.put(deps.lang, CATEGORIES, JSON.stringify(body)))) return undefined;
+  if (!deps.live() || !(await deps.store.put(deps.lang, CATEGORIES, text))) return undefined;
   const round: Round = { startedAt, ids: [...new Set(ids)], done: [] };
   await deps.store.setManifest(deps.lang, { ...manifest, round });
   return round;
+}
+
+/** The ids of a category's products, decoded as the products' screens and the search will read them. */
+async function productIds(body: unknown, pause: () => Promise<void>): Promise<number[]> {
+  const model = await SearchModel.fromJsonInSteps(body, pause);
+  return (model.data ?? []).map((record) => record.id).filter((id): id is number => id !== undefined);
 }
 
 async function saveCategories(
@@ -73,9 +81,11 @@ async function saveCategories(
   now: () => number,
   log: (line: string) => void,
 ): Promise<SyncOutcome> {
-  const { store, lang } = deps;
+  const { store, lang, pause } = deps;
   const done = new Set(round.done);
   const waiting = round.ids.filter((id) => !done.has(id));
+  /** The products of each category saved by this call; those of an earlier one are read back at the end. */
+  const products = new Map<number, number[]>();
   let stopped = false;
   deps.onProgress?.(done.size, round.ids.length);
   const lane = async () => {
@@ -96,17 +106,22 @@ async function saveCategories(
       }
       const path = requestPath('productsByCategory', id);
       try {
-        const body = await deps.get(path);
-        // Every record as the products' screens and the search will read it.
-        SearchModel.fromJson(body);
-        if (!deps.live() || !(await store.put(lang, path, JSON.stringify(body)))) {
+        const text = await deps.get(path);
+        // A megabyte's answer: decoded, checked record by record and kept in steps, the page between them.
+        await pause();
+        const body: unknown = JSON.parse(text);
+        const ids = await productIds(body, pause);
+        await pause();
+        if (!deps.live() || !(await store.put(lang, path, text))) {
           stopped = true;
           return;
         }
+        products.set(id, ids);
       } catch (error) {
         if (!isRefusal(error)) throw error;
         log(`Offline catalogue: ${path} skipped (${String(error)})`);
         await store.removeParts(lang, [path]);
+        products.set(id, []);
       }
       done.add(id);
       round.done = [...done];
@@ -124,12 +139,16 @@ async function saveCategories(
     lang,
     (await store.paths(lang)).filter((path) => !kept.has(path)),
   );
-  const products = new Set<number>();
-  for (const part of await store.parts(lang)) {
-    if (part.path === CATEGORIES) continue;
-    for (const record of SearchModel.fromJson(part.body).data ?? [])
-      if (record.id !== undefined) products.add(record.id);
+  const counted = new Set<number>();
+  for (const id of round.ids) {
+    let ids = products.get(id);
+    if (!ids) {
+      await pause();
+      const part = await store.part(lang, requestPath('productsByCategory', id));
+      ids = part ? await productIds(part.body, pause) : [];
+    }
+    for (const product of ids) counted.add(product);
   }
-  await store.setManifest(lang, { updatedAt: now(), products: products.size });
+  await store.setManifest(lang, { updatedAt: now(), products: counted.size });
   return 'complete';
 }

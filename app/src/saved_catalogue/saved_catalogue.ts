@@ -8,7 +8,7 @@ import type { ProductMatcher } from './catalogue_matcher';
 import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
 import { log } from '../shared/logger';
-import { whenIdle } from '../shared/idle';
+import { idleSlices, whenIdle } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
 import type { SyncDeps } from './catalogue_sync';
@@ -46,8 +46,21 @@ interface Loaded {
 }
 
 const SWITCH_KEY: SettingKey = 'offlineCatalogue';
-/** The sync waits this long at most for an idle moment before each request. */
+/** The sync waits this long at most for the page at rest before each request. */
 const IDLE_TIMEOUT_MS = 2000;
+/**
+ * The page is at rest after this many idle moments in a row of at least AT_REST_MS each: its frames cost
+ * little (the carousel's timer asks for one every frame, so a frame is never far off).
+ */
+const AT_REST_TURNS = 3;
+const AT_REST_MS = 10;
+/**
+ * Its steps between two requests (decoding, checking, keeping an answer) run in tasks of about this
+ * long, at idle moments, at the latest after PAUSE_TIMEOUT_MS: on a phone four times slower than a
+ * desktop, a few tens of milliseconds, never a long task.
+ */
+const SLICE_MS = 4;
+const PAUSE_TIMEOUT_MS = 500;
 
 const langNow = () => language.value ?? 'ar';
 
@@ -77,8 +90,8 @@ export class SavedCatalogue {
   constructor(
     private readonly cache: CacheStore,
     private readonly options: { maxBytes?: number; now?: () => number } = {},
-    private readonly get: (path: string) => Promise<unknown> = async (path) =>
-      (await DioHelper.getData(path)).data,
+    private readonly get: (path: string) => Promise<string> = async (path) =>
+      (await DioHelper.getBehindScreens(path)).data,
   ) {
     this.current = { enabled: true };
   }
@@ -171,6 +184,7 @@ export class SavedCatalogue {
     const lang = langNow();
     const generation = this.generation;
     const { runtime, store } = await this.runtime();
+    let turns = 0;
     const deps: SyncDeps = {
       store,
       lang,
@@ -182,7 +196,9 @@ export class SavedCatalogue {
           this.own -= 1;
         }
       },
-      turn: () => this.turn(),
+      // The sync starts once the page is at rest; its later requests need an idle moment only.
+      turn: () => this.turn(turns++ === 0),
+      pause: idleSlices(SLICE_MS, PAUSE_TIMEOUT_MS),
       live: () => this.generation === generation && this.enabled && langNow() === lang,
       onProgress: (done, total) => {
         this.version += 1;
@@ -202,10 +218,27 @@ export class SavedCatalogue {
     }
   }
 
-  /** Waits for an idle moment with no request of a screen under way. */
-  private async turn(): Promise<void> {
+  /**
+   * Waits for an idle moment with no request of a screen under way; `atRest`, for the page at rest (no
+   * late module evaluating, no picture decoding: see AT_REST_TURNS), or at most IDLE_TIMEOUT_MS.
+   */
+  private async turn(atRest: boolean): Promise<void> {
     for (;;) {
-      await new Promise<void>((resolve) => whenIdle(() => resolve(), IDLE_TIMEOUT_MS, 50));
+      const started = performance.now();
+      let quiet = 0;
+      await new Promise<void>((resolve) => {
+        const wait = () =>
+          whenIdle(
+            (deadline) => {
+              quiet = deadline && deadline.timeRemaining() < AT_REST_MS ? 0 : quiet + 1;
+              if (!atRest || !deadline || deadline.didTimeout || quiet >= AT_REST_TURNS) resolve();
+              else wait();
+            },
+            Math.max(1, IDLE_TIMEOUT_MS - (performance.now() - started)),
+            50,
+          );
+        wait();
+      });
       if (requestsInFlight() - this.own <= 0) return;
       await new Promise<void>((resolve) => {
         const off = onRequestSettled(() => {

@@ -14,3 +14,18 @@ export function whenIdle(
   const handle = setTimeout(() => run(), fallbackMs);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Pauses for work done in small steps behind the screens: each call resolves at once while the task under
+ * way has run less than `sliceMs`, otherwise at the page's next idle moment (at the latest after
+ * `timeoutMs`, so that a page never idle still gets it done). No task of such work runs much longer than
+ * `sliceMs` and one step, whatever else the page is doing.
+ */
+export function idleSlices(sliceMs: number, timeoutMs: number): () => Promise<void> {
+  let sliceStart = -Infinity;
+  return async () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    await new Promise<void>((resolve) => whenIdle(() => resolve(), timeoutMs));
+    sliceStart = performance.now();
+  };
+}

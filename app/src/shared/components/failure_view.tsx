@@ -72,25 +72,25 @@ export function FailureView(props: {
   );
 }
 
-// A format object costs tens of milliseconds on a slow phone: one per language, made on first use.
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** The format of the interface's language; made ahead by a start that will show saved copies. */
-export function savedAtFormat(): Intl.DateTimeFormat {
-  const locale = translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB';
-  let format = dateFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
-    // Its first use loads the language's calendar data, which costs as much again.
-    format.format(0);
-    dateFormats.set(locale, format);
-  }
-  return format;
-}
-
-/** When the saved copy was kept, in the interface's language, with the digits used everywhere else. */
+/**
+ * When the saved copy was kept, in the interface's language, with the digits used everywhere else: as
+ * Intl.DateTimeFormat gives it for "ar-SY-u-nu-latn" and "en-GB" (medium date, short time). Written out,
+ * because a page's first Intl object costs about 40 ms on a slow phone, on the way to a start's saved
+ * copies.
+ */
 export function savedAtText(savedAt: number): string {
-  return savedAtFormat().format(savedAt);
+  const at = new Date(savedAt);
+  const day = at.getDate();
+  const hours = at.getHours();
+  const minutes = twoDigits(at.getMinutes());
+  if (translation().locale === 'ar') {
+    const date = `${twoDigits(day)}\u200f/${twoDigits(at.getMonth() + 1)}\u200f/${at.getFullYear()}`;
+    return `${date}، ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
+  }
+  return `${day} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${twoDigits(hours)}:${minutes}`;
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
