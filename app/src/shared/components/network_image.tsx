@@ -40,16 +40,23 @@ export function NetworkImage(props: {
   } = props;
   // The path that failed, not a flag an effect resets: a list of pictures mounts without a second render.
   const [failedPath, setFailedPath] = useState<string>();
+  // The fallback is one of the app's own files, which a web page offline may not have: an empty box
+  // then, rather than the browser's broken-picture sign.
+  const [fallbackFailedFor, setFallbackFailedFor] = useState<string>();
   const useFallback = !path || failedPath === path;
+  const fallbackFailed = fallbackFailedFor === (path ?? '');
   return (
     <div className={`network-image ${className ?? ''}`}>
       {useFallback ? (
-        noFallback ? null : (
+        noFallback || fallbackFailed ? null : (
           <img
             src={`${import.meta.env.BASE_URL ?? '/'}${FALLBACK_PICTURE}`}
             alt={alt}
             onLoad={onShown}
-            onError={onShown}
+            onError={() => {
+              setFallbackFailedFor(path ?? '');
+              onShown?.();
+            }}
             style={{
               height: fallbackHeight !== undefined ? h(fallbackHeight) : '100%',
               objectFit: fallbackFit,
