@@ -53,7 +53,7 @@ const SAME_IN_BOTH = new Set(['Facebook', 'Instagram']);
 
 /** Icon-only buttons the walk must meet, so the name check cannot pass by finding none. */
 const ICON_BUTTONS: readonly { kind: string; selector: string }[] = [
-  { kind: 'menu', selector: '.main-screen ion-buttons ion-button' },
+  { kind: 'menu', selector: '.main-screen header button' },
   { kind: 'back arrow', selector: '.back-button' },
   { kind: 'drawer links', selector: '.drawer-link' },
   { kind: 'download', selector: '.catalog-download' },

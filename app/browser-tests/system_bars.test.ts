@@ -30,16 +30,16 @@ interface Measures {
   nav: { top: number; bottom: number };
   pills: number[];
   labels: { bottom: number; clipped: boolean }[];
-  toolbarContentTop: number;
+  /** The title bar (the page's banner): its height, and the top and middle of its menu button and title. */
+  bar: { height: number; shown: { top: number; middle: number }[] };
 }
 
 const measure = (page: Page): Promise<Measures> =>
   top(page).evaluate((screen) => {
     const box = (el: Element) => el.getBoundingClientRect();
     const nav = screen.querySelector('.bottom-nav')!;
-    const title = screen.querySelector('ion-toolbar')!;
-    // The toolbar's own row, inside its padding (which Ionic gives the top inset).
-    const row = title.shadowRoot?.querySelector('.toolbar-container') ?? title;
+    const bar = screen.querySelector('header')!;
+    const shown = [bar.querySelector('button')!, bar.querySelector('.main-title')!];
     return {
       viewport: window.innerHeight,
       nav: { top: box(nav).top, bottom: box(nav).bottom },
@@ -48,7 +48,10 @@ const measure = (page: Page): Promise<Measures> =>
         bottom: box(el).bottom,
         clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
       })),
-      toolbarContentTop: box(row).top,
+      bar: {
+        height: box(bar).height,
+        shown: shown.map((el) => ({ top: box(el).top, middle: (box(el).top + box(el).bottom) / 2 })),
+      },
     };
   });
 
@@ -68,7 +71,12 @@ describe.each(['ar', 'en'] as const)('system bars over the page (%s)', (lang: La
         expect(label.clipped).toBe(false);
         expect(label.bottom).toBeLessThanOrEqual(m.viewport - inset);
       }
-      expect(m.toolbarContentTop).toBeGreaterThanOrEqual(inset);
+      // The bar grows by the inset; its button and title stay in its 56 px row below the status bar.
+      expect(m.bar.height).toBeCloseTo(56 + inset, 0);
+      for (const shown of m.bar.shown) {
+        expect(shown.top).toBeGreaterThanOrEqual(inset);
+        expect(shown.middle).toBeCloseTo(inset + 28, 0);
+      }
       if (SHOTS && inset === 48) await page.screenshot({ path: join(SHOTS, `${lang}-tabs-48.png`) });
 
       await openDrawer(page, lang);

@@ -1,4 +1,3 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { home, logInOutline, menu, peopleOutline, searchSharp } from 'ionicons/icons';
 import { Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -16,6 +15,7 @@ import { usePage } from '../shared/page';
 import { log } from '../shared/logger';
 import { showResultMessage } from '../shared/overlays';
 import { Icon } from '../shared/components/icon';
+import { AppBar, BarButton } from '../shared/components/app_bar';
 import './main_screen.css';
 
 // The drawer is closed at start: it mounts, with its code and Ionic's menu, after the first content, or
@@ -128,17 +128,12 @@ export function MainScreen(): ReactNode {
         />
       )}
       <div className="main-screen ion-page" id={contentId}>
-        <IonHeader className="app-bar">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton aria-label={label('menu')} onClick={openDrawer}>
-                <Icon slot="icon-only" icon={menu} />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="main-title">{tr('tarvolin')}</IonTitle>
-            <span slot="end" className="main-title-balance" aria-hidden="true" />
-          </IonToolbar>
-        </IonHeader>
+        <AppBar
+          start={<BarButton label={label('menu')} icon={menu} onClick={openDrawer} />}
+          title={tr('tarvolin')}
+          titleClassName="main-title"
+          balanced
+        />
         <div className="main-body">
           <ScreenBoundary key={cubit.currentIndex} place="tab">
             <Suspense fallback={<CenteredProgress />}>{cubit.screens[cubit.currentIndex]}</Suspense>

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ProductRecord } from '../models/product';
@@ -7,7 +6,7 @@ import { tr } from '../shared/i18n';
 import { showResultMessage } from '../shared/overlays';
 import { useMyProducts } from './my_products';
 import type { MyProducts } from '../remote/my_products_store';
-import { Icon } from '../shared/components/icon';
+import { BarButton } from '../shared/components/app_bar';
 
 /** Takes the product out of My products, with a bar that puts it back. */
 export function removeKept(store: MyProducts, id: number): void {
@@ -30,9 +29,10 @@ export function StarButton(props: { record: ProductRecord | undefined; className
   const id = record?.id;
   const kept = store.has(id);
   return (
-    <IonButton
+    <BarButton
       className={`app-bar-action star-button${kept ? ' star-button-kept' : ''} ${props.className ?? ''}`}
-      aria-label={tr(kept ? 'removeFromMyProducts' : 'addToMyProducts')}
+      label={tr(kept ? 'removeFromMyProducts' : 'addToMyProducts')}
+      icon={kept ? star : starOutline}
       disabled={id === undefined || !store.isLoaded}
       onClick={() => {
         if (id === undefined || !record || !store.isLoaded) return;
@@ -43,8 +43,6 @@ export function StarButton(props: { record: ProductRecord | undefined; className
         store.add(id, language.value ?? 'ar', record.toJson());
         showResultMessage({ text: tr('addedToMyProducts'), success: true });
       }}
-    >
-      <Icon slot="icon-only" icon={kept ? star : starOutline} />
-    </IonButton>
+    />
   );
 }

@@ -20,13 +20,11 @@ export function Icon(props: {
   icon: string;
   /** A directional icon, mirrored in Arabic. */
   flipRtl?: boolean;
-  slot?: string;
   className?: string;
 }): ReactNode {
   return (
     <span
       className={`app-icon${props.flipRtl ? ' app-icon-flip-rtl' : ''}${props.className ? ` ${props.className}` : ''}`}
-      slot={props.slot}
       aria-hidden="true"
       dangerouslySetInnerHTML={{ __html: svgMarkup(props.icon) }}
     />

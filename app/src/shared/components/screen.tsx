@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
 import { label } from '../labels';
 import { usePage } from '../page';
-import { Icon } from './icon';
+import { AppBar, BarButton } from './app_bar';
 
 // Nobody pulls before the first content shows: the refresher's code comes after it.
 const refresherModule = () => import('./pull_to_refresh');
@@ -21,9 +21,12 @@ export function BackButton(): ReactNode {
   const page = usePage();
   const rtl = translation().locale === 'ar';
   return (
-    <IonButton onClick={() => page.close()} aria-label={label('back')} className="back-button">
-      <Icon slot="icon-only" icon={rtl ? arrowForward : arrowBack} />
-    </IonButton>
+    <BarButton
+      label={label('back')}
+      icon={rtl ? arrowForward : arrowBack}
+      onClick={() => page.close()}
+      className="back-button"
+    />
   );
 }
 
@@ -48,14 +51,7 @@ export function Screen(props: {
   }, []);
   return (
     <div className={`ion-page screen ${props.className ?? ''}`}>
-      <IonHeader className="app-bar">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar start={<BackButton />} end={props.actions} />
       <IonContent ref={content}>
         {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
         {props.children}

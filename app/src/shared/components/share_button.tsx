@@ -1,10 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { platform, type ShareContent } from '../../platform';
 import { tr } from '../i18n';
 import { showResultMessage } from '../overlays';
-import { Icon } from './icon';
+import { BarButton } from './app_bar';
 
 /** Hands the content to the share sheet; where there is none it was copied, and a bar says so. */
 export async function shareContent(content: ShareContent): Promise<void> {
@@ -19,17 +18,16 @@ export function ShareButton(props: { content: ShareContent | undefined }): React
   const sharing = useRef(false);
   const { content } = props;
   return (
-    <IonButton
+    <BarButton
       className="app-bar-action"
-      aria-label={tr('share')}
+      label={tr('share')}
+      icon={shareSocialOutline}
       disabled={!content}
       onClick={() => {
         if (!content || sharing.current) return;
         sharing.current = true;
         void shareContent(content).finally(() => (sharing.current = false));
       }}
-    >
-      <Icon slot="icon-only" icon={shareSocialOutline} />
-    </IonButton>
+    />
   );
 }
