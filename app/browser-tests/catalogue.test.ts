@@ -6,6 +6,7 @@ import {
   menuName,
   openApp,
   pages,
+  pauseClock,
   pressBack,
   served as fromServer,
   tables,
@@ -106,7 +107,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     const { page, context } = await openApp(stack, { language: lang, clock: true });
     // The first slide shows alone until the carousel's code, fetched after the first content, arrives.
     await top(page).locator('.news-slide').first().waitFor();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClock(page, 100);
     const started = top(page).locator('.swiper-initialized .swiper-slide-active');
     // Moved a frame at a time, so the carousel starts within a frame of the clock's time.
     for (let i = 0; i < 2000 && (await started.count()) === 0; i++) await page.clock.runFor(16);

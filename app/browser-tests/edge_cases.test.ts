@@ -12,6 +12,7 @@ import {
   openDrawer,
   openDrawerEntry,
   pages,
+  pauseClock,
   resultBar,
   tables,
   top,
@@ -206,7 +207,7 @@ describe('the result message bar over the open drawer, at 360x560', () => {
     await bar.waitFor();
     // From here the page's time moves only a frame at a time, until each step has happened: the bar's
     // 4 s are spent on what the page does, never on how busy the machine is.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClock(page);
     let spent = 0;
     const frames = async (done: () => Promise<boolean>) => {
       while (!(await done())) {

@@ -33,6 +33,8 @@ export interface Exchange {
   endpoint: string;
   /** The fault that was applied, if any. */
   fault?: Fault;
+  /** When the request reached the proxy, on the test's clock (`Date.now()`). */
+  at: number;
   /** The server's own status, when the request reached it. */
   upstreamStatus?: number;
   /** What the proxy answered; absent for a dropped answer. */
@@ -182,7 +184,13 @@ export async function startFaultProxy(upstreamOrigin: string): Promise<FaultProx
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const endpoint = endpointOf(req.url ?? '/');
     const fault = rule && matches(rule.match, endpoint) ? rule.fault : undefined;
-    const exchange: Exchange = { method: req.method ?? 'GET', endpoint, fault, setCookies: [] };
+    const exchange: Exchange = {
+      method: req.method ?? 'GET',
+      endpoint,
+      fault,
+      at: Date.now(),
+      setCookies: [],
+    };
     exchanges.push(exchange);
     const body = await collect(req);
     if (fault === 'refuse') {

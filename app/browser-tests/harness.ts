@@ -22,7 +22,10 @@ export interface Stack {
    * Serves the app once more, against something of the test's own (a fault proxy) put between the web
    * host and the server; shares the server and the browser, and closes with the stack.
    */
-  serveThrough<F extends Front>(makeFront: (serverOrigin: string) => Promise<F>): Promise<FrontedApp<F>>;
+  serveThrough<F extends Front>(
+    makeFront: (serverOrigin: string) => Promise<F>,
+    options?: { requestTimeoutS?: number },
+  ): Promise<FrontedApp<F>>;
   close(): Promise<void>;
 }
 
@@ -57,7 +60,7 @@ export async function startStack(options: { requestTimeoutS?: number } = {}): Pr
       hashing: { perClient: 1000 },
     },
   });
-  const hostFor = (serverOrigin: string) =>
+  const hostFor = (serverOrigin: string, requestTimeoutS = options.requestTimeoutS) =>
     startWebHost({
       distDir: DIST_DIR,
       serverOrigin,
@@ -65,7 +68,7 @@ export async function startStack(options: { requestTimeoutS?: number } = {}): Pr
       instagramUrl: 'https://instagram.example/tarvolin',
       websiteUrl: 'https://tarvolin.example/',
       privacyUrl: 'https://tarvolin.example/privacy',
-      requestTimeoutS: options.requestTimeoutS,
+      requestTimeoutS,
       port: 0,
     });
   const host = await hostFor(server.origin);
@@ -82,9 +85,9 @@ export async function startStack(options: { requestTimeoutS?: number } = {}): Pr
     dataDir,
     browser,
     stopServer,
-    serveThrough: async (makeFront) => {
+    serveThrough: async (makeFront, served = {}) => {
       const front = await makeFront(server.origin);
-      const frontHost = await hostFor(front.origin);
+      const frontHost = await hostFor(front.origin, served.requestTimeoutS);
       fronted.push(frontHost, front);
       return { appUrl: frontHost.url, front };
     },
@@ -179,6 +182,23 @@ export async function openApp(
   });
   await page.goto(stack.appUrl);
   return { context, page, consoleLines, sent, answered, pageErrors };
+}
+
+/**
+ * Stops the page's clock (of `openApp`'s `clock`) about `aheadMs` from now on its own time. The clock runs
+ * on while the test asks it the time, and a busy machine may take longer than `aheadMs` to answer: then
+ * it asks again.
+ */
+export async function pauseClock(page: Page, aheadMs = 10): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /** The system back action, as Android's back button delivers it. */

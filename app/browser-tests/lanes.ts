@@ -28,6 +28,10 @@ export interface LaneOptions {
   noSavedCopies?: boolean;
   /** Signed in with a fresh account before the lane is handed over. */
   signedIn?: boolean;
+  /** The page's clock is the test's to stop and move, as `openApp` has it. */
+  clock?: boolean;
+  /** The time-out setting of this lane's web host and page, instead of the file's. */
+  requestTimeoutS?: number;
 }
 
 let accounts = 0;
@@ -91,10 +95,12 @@ export async function openLane(
   expect: ExpectStatic,
   options: LaneOptions = {},
 ): Promise<Lane> {
-  const { appUrl, front } = await stack.serveThrough(startFaultProxy);
+  const { appUrl, front } = await stack.serveThrough(startFaultProxy, {
+    requestTimeoutS: options.requestTimeoutS,
+  });
   const app = await openApp(
     { ...stack, appUrl },
-    { language: lang, size: options.size, noSavedCopies: options.noSavedCopies },
+    { language: lang, size: options.size, noSavedCopies: options.noSavedCopies, clock: options.clock },
   );
   const lane: Lane = { ...app, lang, t: tables[lang], proxy: front, appUrl, expect };
   await top(app.page).locator('.main-screen').waitFor();
