@@ -7,7 +7,7 @@ import { DioHelper } from './dio_helper';
 import type { HttpResponse } from './http_exchange';
 import { keepSavedCopy, SavedCopies, SavedCopyInterceptor } from './saved_copies';
 import { isSavedPath } from '../shared/load_paths';
-import { checksum } from './saved_copies_store';
+import { checksum } from './saved_copy_format';
 
 const envelope = (data: unknown) => JSON.stringify({ status: 200, message: 'ok', data });
 /** An answer of about `chars` characters, some 2 × chars bytes as stored. */

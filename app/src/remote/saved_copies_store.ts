@@ -15,10 +15,6 @@ const DEFAULT_MAX_BYTES = 20 * 1024 * 1024;
 /** About what an entry's key and metadata take besides its data. */
 const ENTRY_OVERHEAD = 256;
 
-// The saved catalogue and My products check their own entries with the same checksum.
-export { checksum };
-
-const keyOf = savedCopyKey;
 const isSavedKey = (key: string) => /^[a-z]+ /.test(key) && isSavedPath(key.slice(key.indexOf(' ') + 1));
 /** Browsers keep text as two bytes a character. */
 export const sizeOf = (key: string, length: number) => 2 * (key.length + length) + ENTRY_OVERHEAD;
@@ -94,7 +90,7 @@ export class SavedCopyStore {
 
   /** Keeps a successful answer's text; one that is no JSON answer envelope, or too large, is not kept. */
   save(path: string, lang: string, bodyText: string): Promise<void> {
-    const key = keyOf(lang, path);
+    const key = savedCopyKey(lang, path);
     const size = sizeOf(key, bodyText.length);
     if (!isSavedPath(path) || size > this.maxBytes || !parseEnvelope(bodyText)) return Promise.resolve();
     return this.serial(async () => {
@@ -111,7 +107,7 @@ export class SavedCopyStore {
 
   /** The saved copy, or undefined when there is none or it is torn. */
   get(path: string, lang: string): Promise<SavedCopy | undefined> {
-    const key = keyOf(lang, path);
+    const key = savedCopyKey(lang, path);
     return this.serial(async () => {
       await this.loaded();
       const { meta: metaText, data } = await this.store.read(key);

@@ -1,5 +1,6 @@
 import type { CacheStore } from '../platform/cache_store';
-import { checksum, sizeOf } from '../remote/saved_copies_store';
+import { sizeOf } from '../remote/saved_copies_store';
+import { checksum } from '../remote/saved_copy_format';
 import { serialQueue } from '../shared/serial';
 
 /** All languages' catalogues together; a few hundred products take a few hundred kilobytes. */
