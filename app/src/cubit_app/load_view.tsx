@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadOutcome } from './load_tracker';
@@ -141,7 +141,7 @@ async function keptCopy(path: string, lang: string, anyLanguage: boolean): Promi
 function SectionProgress(): ReactNode {
   return (
     <div className="centered-progress" role="progressbar" aria-busy="true">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 }

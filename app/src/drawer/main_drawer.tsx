@@ -1,3 +1,5 @@
+// Ionic's configuration and the content element the menu works with, before the menu is defined.
+import '../shared/ionic_elements';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import {
   useEffect,

@@ -3,6 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { whenIdle } from '../shared/idle';
+import { contentScrollElement } from '../shared/ionic';
 import { lazyScreen } from '../shared/lazy_screen';
 import './products.css';
 
@@ -90,7 +91,7 @@ const IDLE_TIMEOUT_MS = 500;
 /** The element that scrolls the grid: a scrolling ancestor, or the scroller inside an ion-content. */
 function scrollerOf(from: Element): Promise<Element | null> {
   for (let el = from.parentElement; el; el = el.parentElement) {
-    if (el.tagName === 'ION-CONTENT') return (el as HTMLIonContentElement).getScrollElement();
+    if (el.tagName === 'ION-CONTENT') return contentScrollElement(el as HTMLIonContentElement);
     const { overflowY } = getComputedStyle(el);
     if (overflowY === 'auto' || overflowY === 'scroll') return Promise.resolve(el);
   }

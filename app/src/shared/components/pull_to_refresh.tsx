@@ -1,3 +1,5 @@
+// Ionic's configuration and the content element the refresher scrolls, before the refresher is defined.
+import '../ionic_elements';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
