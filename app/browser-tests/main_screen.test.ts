@@ -110,6 +110,55 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     await context.close();
   });
 
+  it("scrolls the first content before Ionic's elements are defined, and keeps its place when they are", async () => {
+    // A short screen, where the home tab is taller than its area.
+    const size = { width: 360, height: 560 };
+    const { page, context, pageErrors } = await openApp(stack, { language: lang, size });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route(/\/assets\/ionic_elements-[^/]*\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await ready(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const defined = () => page.evaluate(() => customElements.get('ion-content') !== undefined);
+    expect(await defined()).toBe(false);
+    const content = top(page).locator('ion-content').first();
+    const card = top(page).locator('.product-card').first();
+    const before = await card.boundingBox();
+    // With the wheel over the tab's first heading, as a user scrolls.
+    await page.mouse.move(180, 100);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 120);
+        return content.evaluate((element) => element.scrollTop);
+      })
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await card.boundingBox())?.y).toBeLessThan(before!.y);
+    const scrolled = await card.boundingBox();
+    release();
+    await expect.poll(defined).toBe(true);
+    // The scrolling moved into the element's own area, at the same place.
+    await expect
+      .poll(() =>
+        content.evaluate(
+          async (element) => (await (element as HTMLIonContentElement).getScrollElement()).scrollTop,
+        ),
+      )
+      .toBeGreaterThan(0);
+    expect(await card.boundingBox()).toEqual(scrolled);
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it("says so when the drawer's code cannot come, and opens it at the next tap once it can", async () => {
     const { page, context } = await openApp(stack, { language: lang });
     const code = /\/assets\/main_drawer-[^/]*\.js$/;
