@@ -11,7 +11,7 @@ import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
 import { loadIonicElements } from '../shared/ionic';
-import { loadAtFirstContent } from '../shared/after_start';
+import { loadAfterStart } from '../shared/after_start';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
 import { prepareFirstRoot } from './first_render';
@@ -32,9 +32,9 @@ const defaultSteps: StartupSteps = {
 
 /** The start-up sequence, in its fixed order; each awaited step ends before the next begins. */
 export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
-  // Ionic's configuration and the first render's elements (app, content, ripple) come once the first
-  // content shows, before any other Ionic code: until then the page's styles draw them.
-  loadAtFirstContent(loadIonicElements);
+  // Ionic's configuration and the first render's elements (app, content, ripple) come at the first idle
+  // moment after the first content, before any other Ionic code: until then the page's styles draw them.
+  loadAfterStart(loadIonicElements);
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);

@@ -5,7 +5,6 @@ import { whenIdle } from './idle';
 // network it would otherwise share the line with the start-up answers and the first picture.
 let shown = false;
 const queued: (() => Promise<unknown>)[] = [];
-const atOnce: (() => Promise<unknown>)[] = [];
 const listeners = new Set<() => void>();
 
 function loadWhenIdle(load: () => Promise<unknown>): void {
@@ -18,17 +17,10 @@ export function loadAfterStart(load: () => Promise<unknown>): void {
   else queued.push(load);
 }
 
-/** Fetches a module as soon as the first content is on screen, without waiting for an idle moment. */
-export function loadAtFirstContent(load: () => Promise<unknown>): void {
-  if (shown) void load().catch(() => undefined);
-  else atOnce.push(load);
-}
-
 /** The home tab calls this when its content is first shown. */
 export function firstContentShown(): void {
   if (shown) return;
   shown = true;
-  for (const load of atOnce.splice(0)) void load().catch(() => undefined);
   for (const load of queued.splice(0)) loadWhenIdle(load);
   for (const listener of [...listeners]) listener();
 }
