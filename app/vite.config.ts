@@ -23,9 +23,7 @@ const SHARED_ON_DEMAND =
 function sideEffectFree(id: string): boolean {
   if (id.endsWith('.css')) return false;
   if (SHARED_ON_DEMAND.test(id)) return true;
-  return /[/\\]node_modules[/\\](@ionic[/\\]core[/\\]components|ionicons[/\\]components)[/\\]/.test(
-    id,
-  );
+  return /[/\\]node_modules[/\\](@ionic[/\\]core[/\\]components|ionicons[/\\]components)[/\\]/.test(id);
 }
 
 const EARLY_START = resolve(dirname(fileURLToPath(import.meta.url)), 'src/main/early_start.ts');
