@@ -54,6 +54,19 @@ async function swipe(context: BrowserContext, page: Page, fromX: number, toX: nu
   await cdp.detach();
 }
 
+/** Holds the page's requests for a chunk until `release`; `asked` lists them. */
+async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked: string[]; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(chunk, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return { asked, release };
+}
+
 describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', (lang) => {
   const t = tables[lang];
   // The start edge: the right in Arabic, the left in English.
@@ -86,14 +99,7 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
 
   it('opens the drawer tapped before its code has come, once it comes', async () => {
     const { page, context, pageErrors } = await openApp(stack, { language: lang });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const asked: string[] = [];
-    await page.route(/\/assets\/main_drawer-[^/]*\.js$/, async (route) => {
-      asked.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdChunk(page, /\/assets\/main_drawer-[^/]*\.js$/);
     await page.reload();
     await ready(page);
     await top(page)
@@ -114,14 +120,7 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     // A short screen, where the home tab is taller than its area.
     const size = { width: 360, height: 560 };
     const { page, context, pageErrors } = await openApp(stack, { language: lang, size });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const asked: string[] = [];
-    await page.route(/\/assets\/ionic_elements-[^/]*\.js$/, async (route) => {
-      asked.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdChunk(page, /\/assets\/ionic_elements-[^/]*\.js$/);
     await page.reload();
     await ready(page);
     await expect.poll(() => asked.length).toBeGreaterThan(0);
