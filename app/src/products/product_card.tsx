@@ -75,10 +75,20 @@ function sameRecord(a: ProductRecord, b: ProductRecord): boolean {
  * cells whose product changed, in place, and leaves the others as they are.
  */
 const GridCell = memo(
-  function GridCell(props: { record: ProductRecord; item: (record: ProductRecord) => ReactNode }) {
-    return <div className="product-grid-cell">{props.item(props.record)}</div>;
+  function GridCell(props: {
+    record: ProductRecord;
+    item: (record: ProductRecord) => ReactNode;
+    /** One of the cells a phone screen shows at once. */
+    first: boolean;
+  }) {
+    return (
+      <div className={props.first ? 'product-grid-cell product-grid-cell-first' : 'product-grid-cell'}>
+        {props.item(props.record)}
+      </div>
+    );
   },
-  (before, after) => before.item === after.item && sameRecord(before.record, after.record),
+  (before, after) =>
+    before.item === after.item && before.first === after.first && sameRecord(before.record, after.record),
 );
 
 /** What a phone screen shows at once: two columns of three rows. */
@@ -162,7 +172,12 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <GridCell key={index} record={record} item={props.item as (record: ProductRecord) => ReactNode} />
+          <GridCell
+            key={index}
+            record={record}
+            item={props.item as (record: ProductRecord) => ReactNode}
+            first={index < FIRST_CELLS}
+          />
         ))}
       </div>
       {count < records.length && <div ref={end} className="product-grid-end" aria-hidden="true" />}
