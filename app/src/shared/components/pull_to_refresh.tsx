@@ -5,8 +5,8 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 import { useLatest } from '../latest';
 
-// Ionic's own elements rather than @ionic/react's wrappers: @ionic/react is one module in the first chunk,
-// and a wrapper used anywhere would bring the refresher's code into it.
+// Ionic's own elements rather than @ionic/react's wrappers: @ionic/react is one module, and its wrappers
+// bring their elements' code wherever it is imported.
 defineRefresher();
 defineRefresherContent();
 
