@@ -118,6 +118,28 @@ function iconPerModule(): Plugin {
 }
 
 /**
+ * Ionic's app element starts its helpers (taps and ripples, the keyboard, the focus ring) from an idle
+ * callback by import() calls that nothing catches: a web page offline by then threw each as a page error
+ * and went without. Imported with the element instead, they come in the chunk that defines it.
+ */
+function ionicAppHelpersWithTheElement(): Plugin {
+  return {
+    name: 'tarvolin-ionic-app-helpers',
+    apply: 'build',
+    transform(code, id) {
+      if (!/@ionic[/\\]core[/\\]components[/\\]ion-app\.js$/.test(id)) return undefined;
+      const imports: string[] = [];
+      const rewritten = code.replace(/import\((["'])(\.\/[\w.-]+\.js)\1\)/g, (_all, _quote, path: string) => {
+        const name = `ionicAppHelper${imports.length}`;
+        imports.push(`import * as ${name} from ${JSON.stringify(path)};`);
+        return `Promise.resolve(${name})`;
+      });
+      return { code: `${imports.join('\n')}\n${rewritten}`, map: null };
+    },
+  };
+}
+
+/**
  * Brotli and gzip copies of the built files, which the web host serves by the browser's Accept-Encoding. A
  * phone build's files are read from the device, where the copies would only take room.
  */
@@ -136,7 +158,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), earlyStart(), precompressed()],
+  plugins: [react(), iconPerModule(), ionicAppHelpersWithTheElement(), earlyStart(), precompressed()],
   base: './',
   build: {
     target: 'es2022',

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
@@ -39,5 +39,19 @@ describe('the first chunk', () => {
     expect(settings).toBeGreaterThan(-1);
     expect(early).toBeGreaterThan(settings);
     expect(early).toBeLessThan(code);
+  });
+});
+
+describe("the chunk of Ionic's elements", () => {
+  it('brings the helpers the app element starts (taps, the keyboard, the focus ring), fetching nothing later', () => {
+    const chunks = readdirSync(join(DIST_DIR, 'assets')).filter((file) =>
+      /^ionic_elements-.*\.js$/.test(file),
+    );
+    expect(chunks).toHaveLength(1);
+    const code = readFileSync(join(DIST_DIR, 'assets', chunks[0]), 'utf8');
+    // Class names and events each helper's code carries.
+    for (const marker of ['ion-activatable', 'ionKeyboardDidShow', 'ion-focused'])
+      expect(code).toContain(marker);
+    expect(code).not.toMatch(/\bimport\(/);
   });
 });

@@ -30,8 +30,12 @@ export function loadIonicElements(): Promise<unknown> {
   return loading;
 }
 
-/** The element that scrolls inside an `ion-content`, once the element is defined and drawn. */
-export async function contentScrollElement(content: HTMLIonContentElement): Promise<HTMLElement> {
+/**
+ * The element that scrolls inside an `ion-content`, once the element is defined and drawn; none for an
+ * element that left the page before the definition came (it is never upgraded).
+ */
+export async function contentScrollElement(content: HTMLIonContentElement): Promise<HTMLElement | null> {
   await customElements.whenDefined('ion-content');
+  if (!content.isConnected || typeof content.getScrollElement !== 'function') return null;
   return content.getScrollElement();
 }

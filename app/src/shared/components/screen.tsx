@@ -50,7 +50,7 @@ export function Screen(props: {
     const element = content.current;
     if (!element) return;
     void contentScrollElement(element).then((area) => {
-      area.tabIndex = 0;
+      if (area) area.tabIndex = 0;
     });
   }, []);
   return (
