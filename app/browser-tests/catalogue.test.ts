@@ -58,6 +58,25 @@ const sliding = (page: Page) =>
       (document.querySelector('.swiper') as (Element & { swiper?: { animating: boolean } }) | null)?.swiper
         ?.animating,
   );
+/**
+ * Stops the page's clock (of `openApp`'s `clock`) once the first slide shows, then moves it a frame at a
+ * time until the carousel has started, so that it starts within a frame of the clock's time.
+ */
+async function carouselStarted(page: Page): Promise<void> {
+  await top(page).locator('.news-slide').first().waitFor();
+  await pauseClock(page, 100);
+  const started = top(page).locator('.swiper-initialized .swiper-slide-active');
+  for (let i = 0; i < 2000 && (await started.count()) === 0; i++) await page.clock.runFor(16);
+}
+/** The page as the browser reports it when another app is in front (or back in sight). */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 /** The addresses of the requests the app sent, from its request log. */
 /** The addresses the page asked the server for with a GET. */
 const gets = (sent: string[]) => sent.filter((l) => l.startsWith('GET ')).map((l) => l.slice(4));
@@ -106,11 +125,7 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     // The page's timers run on the test's clock: the carousel's 3 s are moved, not waited for.
     const { page, context } = await openApp(stack, { language: lang, clock: true });
     // The first slide shows alone until the carousel's code, fetched after the first content, arrives.
-    await top(page).locator('.news-slide').first().waitFor();
-    await pauseClock(page, 100);
-    const started = top(page).locator('.swiper-initialized .swiper-slide-active');
-    // Moved a frame at a time, so the carousel starts within a frame of the clock's time.
-    for (let i = 0; i < 2000 && (await started.count()) === 0; i++) await page.clock.runFor(16);
+    await carouselStarted(page);
     expect(await activeSlide(page)).toBe('0');
     await page.clock.runFor(2900);
     expect(await activeSlide(page)).toBe('0');
@@ -132,6 +147,39 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     expect(await activeSlide(page)).toBe(held);
     await page.clock.runFor(200);
     expect(await activeSlide(page)).not.toBe(held);
+    await context.close();
+  });
+
+  it('asks for no frames between two moves, and holds still while the page is out of sight', async () => {
+    const { page, context } = await openApp(stack, { language: lang, clock: true });
+    await carouselStarted(page);
+    // The clock's frames come every 16 ms of its time: a carousel that asked for each would ask 190 times.
+    await page.evaluate(() => {
+      const counted = window as Window & { frameRequests?: number };
+      counted.frameRequests = 0;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        counted.frameRequests!++;
+        return request(callback);
+      };
+    });
+    await page.clock.runFor(3100);
+    expect(await activeSlide(page)).toBe('1');
+    // A move may ask for a frame or two of its own.
+    expect(
+      await page.evaluate(() => (window as Window & { frameRequests?: number }).frameRequests),
+    ).toBeLessThan(5);
+    await expect.poll(() => sliding(page), { timeout: 5000 }).toBe(false);
+
+    await setHidden(page, true);
+    await page.clock.runFor(6000);
+    expect(await activeSlide(page)).toBe('1');
+    // Back in sight: a full interval before the next move.
+    await setHidden(page, false);
+    await page.clock.runFor(2900);
+    expect(await activeSlide(page)).toBe('1');
+    await page.clock.runFor(200);
+    expect(await activeSlide(page)).toBe('2');
     await context.close();
   });
 

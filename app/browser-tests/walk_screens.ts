@@ -57,8 +57,8 @@ interface NewsRecord {
 
 /**
  * Waits until what a user would see has come to rest: fonts, the pictures in view, and every finite
- * animation or transition (page slides, dialog scale-in). The carousel is held still so the picture does
- * not catch a slide halfway.
+ * animation or transition (page slides, dialog scale-in). The carousel is held still, under a resting
+ * finger, so the picture does not catch a slide halfway.
  */
 export async function settle(page: Page): Promise<void> {
   // A string, so the runner's name helpers for inner functions are not needed in the page.
@@ -66,7 +66,18 @@ export async function settle(page: Page): Promise<void> {
 }
 
 const SETTLE = `(async () => {
-  for (const element of document.querySelectorAll('.swiper')) element.swiper?.autoplay?.stop();
+  // A finger rests on a carousel in sight; the walk's own taps are other pointers, which do not lift it.
+  for (const element of document.querySelectorAll('.swiper-initialized')) {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    if (hit?.closest('.swiper') !== element) continue;
+    hit.dispatchEvent(new PointerEvent('pointerdown', {
+      bubbles: true, cancelable: true, composed: true, pointerId: 9, pointerType: 'touch',
+      isPrimary: true, clientX: x, clientY: y,
+    }));
+  }
   await document.fonts.ready;
   const inView = (element) => {
     const box = element.getBoundingClientRect();
