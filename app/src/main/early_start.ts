@@ -85,6 +85,11 @@ export function earlyStart(win: Window & typeof globalThis): void {
   const storage = win.localStorage;
   const saved = (key: string) => storage.getItem(`${WEB_PREFERENCES_PREFIX}${key}`) ?? undefined;
 
+  // The answers first: the server is the far end of a slow link, and the rest here is local.
+  // A signed-in start sends its sealed token, which only the app can open.
+  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) === null)
+    askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
+
   const locale = storedLocaleCode(saved('locale')) ?? 'ar';
   const link = win.document.createElement('link');
   link.rel = 'preload';
@@ -104,14 +109,25 @@ export function earlyStart(win: Window & typeof globalThis): void {
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
-  // A signed-in start sends its sealed token, which only the app can open.
-  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
-  const origin = config.serverOrigin.replace(/\/+$/, '');
-  // The pictures come from the server itself: its connection is ready when the first one is asked for.
-  const preconnect = win.document.createElement('link');
-  preconnect.rel = 'preconnect';
-  preconnect.href = origin;
-  win.document.head.appendChild(preconnect);
+}
+
+/** The start-up load whose answer names the first slide's picture, which the start waits for last. */
+const FIRST_PICTURE_LOAD = LOAD_PATHS.latestNews.path;
+
+/**
+ * How long the other start-up requests wait behind the announcements'. On a slow link the answers in
+ * flight share its rate: alone, the announcements' answer (about 2 KB) is in some 25 ms sooner on the
+ * bench's phone network, and the first picture with it. The others are needed only by the first render,
+ * which waits for the app's code as well, and that picture comes a round trip after them.
+ */
+export const OTHER_LOADS_AFTER_MS = 20;
+
+function askForStartAnswers(
+  win: Window & typeof globalThis,
+  serverOrigin: string,
+  language: string | undefined,
+): void {
+  const origin = serverOrigin.replace(/\/+$/, '');
   const base = `${origin}/${API_PATH}`;
   // The first slide's picture is what the start waits for last: it is asked for as soon as its path is
   // known, before the app is handed the answer that names it (the app's work on the answers would hold up
@@ -133,17 +149,23 @@ export function earlyStart(win: Window & typeof globalThis): void {
     const { status, statusText, headers } = response;
     return new Response(text, { status, statusText, headers });
   };
+  const others = new Promise<void>((go) => win.setTimeout(go, OTHER_LOADS_AFTER_MS));
   const early: Record<string, EarlyAnswer> = {};
   for (const path of START_LOADS) {
-    const headers = relayHeaders(base + path, getHeaders(storedLocaleCode(saved('language')), undefined));
+    const headers = relayHeaders(base + path, getHeaders(language, undefined));
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
-    const fetched = win.fetch(address, { headers, credentials: 'omit' });
-    const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
+    const send = () => win.fetch(address, { headers, credentials: 'omit' });
+    const answer = path === FIRST_PICTURE_LOAD ? send().then(askForFirstPicture) : others.then(send);
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };
   }
   win.__TARVOLIN_EARLY__ = early;
+  // The pictures come from the server itself: its connection is ready when the first one is asked for.
+  const preconnect = win.document.createElement('link');
+  preconnect.rel = 'preconnect';
+  preconnect.href = origin;
+  win.document.head.appendChild(preconnect);
 }
