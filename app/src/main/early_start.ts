@@ -149,15 +149,27 @@ function askForStartAnswers(
     const { status, statusText, headers } = response;
     return new Response(text, { status, statusText, headers });
   };
-  const others = new Promise<void>((go) => win.setTimeout(go, OTHER_LOADS_AFTER_MS));
-  const early: Record<string, EarlyAnswer> = {};
-  for (const path of START_LOADS) {
+  const request = (path: string) => {
     const headers = relayHeaders(base + path, getHeaders(language, undefined));
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
-    const send = () => win.fetch(address, { headers, credentials: 'omit' });
-    const answer = path === FIRST_PICTURE_LOAD ? send().then(askForFirstPicture) : others.then(send);
+    return { headers, send: () => win.fetch(address, { headers, credentials: 'omit' }) };
+  };
+  const first = request(FIRST_PICTURE_LOAD);
+  const firstSent = first.send();
+  // Or as soon as its answer (or its failure: no server to share a link with) is in, if that is sooner.
+  const others = Promise.race([
+    new Promise<void>((go) => win.setTimeout(go, OTHER_LOADS_AFTER_MS)),
+    firstSent.then(
+      () => undefined,
+      () => undefined,
+    ),
+  ]);
+  const early: Record<string, EarlyAnswer> = {};
+  for (const path of START_LOADS) {
+    const { headers, send } = path === FIRST_PICTURE_LOAD ? first : request(path);
+    const answer = path === FIRST_PICTURE_LOAD ? firstSent.then(askForFirstPicture) : others.then(send);
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };
