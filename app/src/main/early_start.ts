@@ -85,11 +85,6 @@ export function earlyStart(win: Window & typeof globalThis): void {
   const storage = win.localStorage;
   const saved = (key: string) => storage.getItem(`${WEB_PREFERENCES_PREFIX}${key}`) ?? undefined;
 
-  // The answers first: the server is the far end of a slow link, and the rest here is local.
-  // A signed-in start sends its sealed token, which only the app can open.
-  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) === null)
-    askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
-
   const locale = storedLocaleCode(saved('locale')) ?? 'ar';
   const link = win.document.createElement('link');
   link.rel = 'preload';
@@ -109,6 +104,9 @@ export function earlyStart(win: Window & typeof globalThis): void {
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
+  // A signed-in start sends its sealed token, which only the app can open.
+  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
+  askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
 }
 
 /** The start-up load whose answer names the first slide's picture, which the start waits for last. */
@@ -116,7 +114,7 @@ const FIRST_PICTURE_LOAD = LOAD_PATHS.latestNews.path;
 
 /**
  * How long the other start-up requests wait behind the announcements'. On a slow link the answers in
- * flight share its rate: alone, the announcements' answer (about 2 KB) is in some 25 ms sooner on the
+ * flight share its rate: alone, the announcements' answer (about 2 KB) is in some 15 ms sooner on the
  * bench's phone network, and the first picture with it. The others are needed only by the first render,
  * which waits for the app's code as well, and that picture comes a round trip after them.
  */
@@ -128,6 +126,11 @@ function askForStartAnswers(
   language: string | undefined,
 ): void {
   const origin = serverOrigin.replace(/\/+$/, '');
+  // The pictures come from the server itself: its connection is ready when the first one is asked for.
+  const preconnect = win.document.createElement('link');
+  preconnect.rel = 'preconnect';
+  preconnect.href = origin;
+  win.document.head.appendChild(preconnect);
   const base = `${origin}/${API_PATH}`;
   // The first slide's picture is what the start waits for last: it is asked for as soon as its path is
   // known, before the app is handed the answer that names it (the app's work on the answers would hold up
@@ -158,7 +161,7 @@ function askForStartAnswers(
   };
   const first = request(FIRST_PICTURE_LOAD);
   const firstSent = first.send();
-  // Or as soon as its answer (or its failure: no server to share a link with) is in, if that is sooner.
+  // Behind it, or at once when its answer is in sooner (a fast link; a failure: no link to share).
   const others = Promise.race([
     new Promise<void>((go) => win.setTimeout(go, OTHER_LOADS_AFTER_MS)),
     firstSent.then(
@@ -175,9 +178,4 @@ function askForStartAnswers(
     early[base + path] = { headers, answer };
   }
   win.__TARVOLIN_EARLY__ = early;
-  // The pictures come from the server itself: its connection is ready when the first one is asked for.
-  const preconnect = win.document.createElement('link');
-  preconnect.rel = 'preconnect';
-  preconnect.href = origin;
-  win.document.head.appendChild(preconnect);
 }

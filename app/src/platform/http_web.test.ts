@@ -84,6 +84,24 @@ describe('the start-up answers asked for by the page', () => {
     expect(new Set([...addresses, ...fetched.map((f) => f.url)]).size).toBe(START_LOADS.length + 2);
   });
 
+  it("sends the others a moment after the announcements' request while its answer is on its way", async () => {
+    const answering = vi.mocked(window.fetch).getMockImplementation()!;
+    vi.mocked(window.fetch).mockImplementation((url, init) =>
+      // Noted as sent, its answer never in.
+      String(url).includes('announcement')
+        ? answering(url, init).then(() => new Promise<Response>(() => {}))
+        : answering(url, init),
+    );
+    earlyStart(window);
+    expect(Object.keys(window.__TARVOLIN_EARLY__ ?? {})).toEqual(START_LOADS.map((path) => base + path));
+    const others = START_LOADS.filter((path) => path !== 'announcement');
+    await Promise.all(others.map((path) => window.__TARVOLIN_EARLY__![base + path].answer));
+    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual([
+      `${base}announcement`,
+      ...others.map((path) => base + path),
+    ]);
+  });
+
   it.each([
     {
       name: 'a phone shell',
