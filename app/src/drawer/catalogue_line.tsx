@@ -1,12 +1,13 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import {
   savedCatalogue,
   type CatalogueStatus,
   type SavedCatalogue,
 } from '../saved_catalogue/saved_catalogue';
 import { tr, translation } from '../shared/i18n';
-import { whenIdle } from '../shared/idle';
+import { dayAndTimeText } from '../shared/date_text';
 import { log } from '../shared/logger';
+import { pluralForm } from '../shared/plural_forms';
 
 const fill = (text: string, values: Record<string, string | number>) =>
   text.replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
@@ -14,35 +15,15 @@ const fill = (text: string, values: Record<string, string | number>) =>
 /** "214 products" in the interface's language, with Arabic's plural forms. */
 export function productsText(count: number): string {
   const locale = translation().locale;
-  const form = new Intl.PluralRules(locale).select(count);
+  const form = pluralForm(locale, count);
   const key = `catalogueProducts_${form}`;
   const text = tr(key) === key ? tr('catalogueProducts_other') : tr(key);
   return fill(text, { n: count });
 }
 
-// A format object costs tens of milliseconds on a slow phone: one per language, made at an idle moment
-// of its own before the first status with a date is shown, not in the render that shows it.
-const updatedFormats = new Map<string, Intl.DateTimeFormat>();
-const formatLocale = () => (translation().locale === 'ar' ? 'ar-SY-u-nu-latn' : 'en-GB');
-
-function updatedFormat(locale = formatLocale()): Intl.DateTimeFormat {
-  let format = updatedFormats.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      day: 'numeric',
-      month: 'short',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    updatedFormats.set(locale, format);
-  }
-  return format;
-}
-
 /** "2 Jan, 10:40", with the digits used everywhere else; kept on one line. */
 export function updatedText(at: number): string {
-  return updatedFormat().format(at).replace(/ /g, '\u00a0');
+  return dayAndTimeText(at).replace(/ /g, '\u00a0');
 }
 
 /** The drawer's line about the catalogue kept on the phone. */
@@ -56,31 +37,9 @@ export function catalogueLineText(status: CatalogueStatus): string {
   });
 }
 
-/** The catalogue's status; one with a date once the date's format is made, at an idle moment. */
+/** The catalogue's status, as it changes. */
 function useShownStatus(catalogue: SavedCatalogue): CatalogueStatus {
-  const [shown, setShown] = useState(catalogue.status);
-  const locale = translation().locale;
-  useEffect(() => {
-    let cancel: () => void = () => undefined;
-    const update = () => {
-      cancel();
-      if (catalogue.status.updatedAt === undefined || updatedFormats.has(formatLocale())) {
-        setShown(catalogue.status);
-        return;
-      }
-      cancel = whenIdle(() => {
-        updatedFormat();
-        setShown(catalogue.status);
-      }, 2000);
-    };
-    update();
-    const off = catalogue.subscribe(update);
-    return () => {
-      off();
-      cancel();
-    };
-  }, [catalogue, locale]);
-  return shown;
+  return useSyncExternalStore(catalogue.subscribe, () => catalogue.status);
 }
 
 function Line(props: { catalogue: SavedCatalogue }): ReactNode {

@@ -7,7 +7,8 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { tr, translation } from '../i18n';
+import { tr } from '../i18n';
+import { savedAtText } from '../date_text';
 import { Icon } from './icon';
 import './failure_view.css';
 
@@ -70,27 +71,6 @@ export function FailureView(props: {
       <RetryButton busy={props.busy} onRetry={props.onRetry} className="failure-retry" />
     </div>
   );
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * When the saved copy was kept, in the interface's language, with the digits used everywhere else: as
- * Intl.DateTimeFormat gives it for "ar-SY-u-nu-latn" and "en-GB" (medium date, short time). Written out,
- * because a page's first Intl object costs about 40 ms on a slow phone, on the way to a start's saved
- * copies.
- */
-export function savedAtText(savedAt: number): string {
-  const at = new Date(savedAt);
-  const day = at.getDate();
-  const hours = at.getHours();
-  const minutes = twoDigits(at.getMinutes());
-  if (translation().locale === 'ar') {
-    const date = `${twoDigits(day)}\u200f/${twoDigits(at.getMonth() + 1)}\u200f/${at.getFullYear()}`;
-    return `${date}، ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'ص' : 'م'}`;
-  }
-  return `${day} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${twoDigits(hours)}:${minutes}`;
 }
 
 /** The slim bar above a saved copy shown because the load failed, with its "Try again". */
