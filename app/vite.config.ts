@@ -23,9 +23,7 @@ const SHARED_ON_DEMAND =
 function sideEffectFree(id: string): boolean {
   if (id.endsWith('.css')) return false;
   if (SHARED_ON_DEMAND.test(id)) return true;
-  return /[/\\]node_modules[/\\](@ionic[/\\]core[/\\]components|ionicons[/\\]components|@ionic[/\\]react[/\\]dist)[/\\]/.test(
-    id,
-  );
+  return /[/\\]node_modules[/\\](@ionic[/\\]core[/\\]components|ionicons[/\\]components)[/\\]/.test(id);
 }
 
 const EARLY_START = resolve(dirname(fileURLToPath(import.meta.url)), 'src/main/early_start.ts');
@@ -66,21 +64,6 @@ function earlyStart(): Plugin {
       const script = await earlyStartScript();
       if (!html.includes(PAGE_CONFIG_MARK)) throw new Error(`index.html lacks ${PAGE_CONFIG_MARK}`);
       return html.replace(PAGE_CONFIG_MARK, `${PAGE_CONFIG_MARK}\n    <script>${script}</script>`);
-    },
-  };
-}
-
-/**
- * @ionic/react's tab bar is a React.memo, which the bundler cannot tell is pure: unmarked, it keeps the tab
- * bar's and tab buttons' elements (18 KB) in the first chunk, though the app uses neither.
- */
-function pureIonicMemos(): Plugin {
-  return {
-    name: 'tarvolin-pure-ionic-memos',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[/\\]@ionic[/\\]react[/\\]dist[/\\]index\.js$/.test(id)) return undefined;
-      return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
     },
   };
 }
@@ -153,7 +136,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), pureIonicMemos(), earlyStart(), precompressed()],
+  plugins: [react(), iconPerModule(), earlyStart(), precompressed()],
   base: './',
   build: {
     target: 'es2022',
@@ -161,12 +144,6 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree(id),
-        // @ionic/react's unused class components (tabs, back button, router outlet) extend React.Component,
-        // a property read the bundler would otherwise keep them for, with the elements they define.
-        propertyReadSideEffects: false,
-        // @ionic/react is one module: its wrappers of components the app never shows (tabs, router
-        // outlet, back button) stay in the first chunk unless their factories count as pure.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent'],
       },
     },
   },

@@ -94,7 +94,7 @@ describe.each(['ar', 'en'] as const)('deleting the account (%s)', (lang: Lang) =
     front.fail('delete-account', 'slow');
     await field.fill(password);
     await button.click();
-    const busy = screen.locator('.delete-account-button[aria-busy="true"] ion-spinner');
+    const busy = screen.locator('.delete-account-button[aria-busy="true"] .spinner');
     await busy.waitFor();
     await screen.locator('.delete-account-button').click();
     await screen.locator('.delete-account-button').click();

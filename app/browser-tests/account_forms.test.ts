@@ -118,7 +118,7 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
     const signUp = register.getByRole('button', { name: t.signup.toUpperCase(), exact: true });
     const signUpBox = (await signUp.boundingBox())!;
     await signUp.click();
-    await register.locator('.register-progress ion-spinner').waitFor();
+    await register.locator('.register-progress .spinner').waitFor();
     await register.getByRole('button', { name: showPassword(lang) }).click();
     await tapAt(page, signUpBox);
     expect(await signUp.count()).toBe(0);
@@ -152,7 +152,7 @@ describe.each(['ar', 'en'] as const)('account forms (%s)', (lang) => {
     await button.click();
     await page.waitForTimeout(150);
     await tapAt(page, buttonBox);
-    await change.locator('.change-password-progress ion-spinner').waitFor();
+    await change.locator('.change-password-progress .spinner').waitFor();
     await changing.release();
     await expectBar(page, 'success save change', 'success');
     await change.getByRole('button', { name: t.changepassword.toUpperCase(), exact: true }).waitFor();

@@ -162,7 +162,7 @@ describe.concurrent.each(['ar', 'en'] as Lang[])('dialogs and the focus (%s)', (
     await page.keyboard.press('Tab');
     expect(await focus(page)).toEqual({ inDialog: true, name: t.yes });
     await page.keyboard.press('Enter');
-    await dialog.locator('ion-spinner').waitFor();
+    await dialog.locator('.spinner').waitFor();
     // The answers are gone; the focus stays in the dialog, and Tab finds nothing else to go to.
     expect(await focus(page)).toMatchObject({ inDialog: true });
     expect((await presses(page, 'Tab', 2)).every((seen) => seen.inDialog)).toBe(true);

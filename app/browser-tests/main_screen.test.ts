@@ -54,6 +54,19 @@ async function swipe(context: BrowserContext, page: Page, fromX: number, toX: nu
   await cdp.detach();
 }
 
+/** Holds the page's requests for a chunk until `release`; `asked` lists them. */
+async function holdChunk(page: Page, chunk: RegExp): Promise<{ asked: string[]; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(chunk, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return { asked, release };
+}
+
 describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', (lang) => {
   const t = tables[lang];
   // The start edge: the right in Arabic, the left in English.
@@ -86,14 +99,7 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
 
   it('opens the drawer tapped before its code has come, once it comes', async () => {
     const { page, context, pageErrors } = await openApp(stack, { language: lang });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const asked: string[] = [];
-    await page.route(/\/assets\/main_drawer-[^/]*\.js$/, async (route) => {
-      asked.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdChunk(page, /\/assets\/main_drawer-[^/]*\.js$/);
     await page.reload();
     await ready(page);
     await top(page)
@@ -106,6 +112,48 @@ describe.each(['ar', 'en'] as const)('the main screen in a phone browser (%s)', 
     await expect.poll(() => drawerBox(page)).toEqual(drawerAtStart);
     // The first screen's icons are drawn, and the drawer's too.
     expect(await page.locator('.app-icon svg').count()).toBeGreaterThan(4);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("scrolls the first content before Ionic's elements are defined, and keeps its place when they are", async () => {
+    // A short screen, where the home tab is taller than its area.
+    const size = { width: 360, height: 560 };
+    const { page, context, pageErrors } = await openApp(stack, { language: lang, size });
+    const { asked, release } = await holdChunk(page, /\/assets\/ionic_elements-[^/]*\.js$/);
+    await page.reload();
+    await ready(page);
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    const defined = () => page.evaluate(() => customElements.get('ion-content') !== undefined);
+    expect(await defined()).toBe(false);
+    const content = top(page).locator('ion-content').first();
+    const card = top(page).locator('.product-card').first();
+    const before = await card.boundingBox();
+    // With the wheel over the tab's first heading, as a user scrolls.
+    await page.mouse.move(180, 100);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 120);
+        return content.evaluate((element) => element.scrollTop);
+      })
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await card.boundingBox())?.y).toBeLessThan(before!.y);
+    const scrolled = await card.boundingBox();
+    release();
+    await expect.poll(defined).toBe(true);
+    // The scrolling moved into the element's own area, at the same place.
+    await expect
+      .poll(() =>
+        content.evaluate(
+          async (element) => (await (element as HTMLIonContentElement).getScrollElement()).scrollTop,
+        ),
+      )
+      .toBeGreaterThan(0);
+    expect(await card.boundingBox()).toEqual(scrolled);
+    await top(page)
+      .getByRole('button', { name: menuName(lang) })
+      .click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -163,7 +163,7 @@ describe.concurrent('a server that accepts but never answers', () => {
     const question = dialog(page);
     await question.getByRole('button', { name: lane.t.yes, exact: true }).click();
     const started = Date.now();
-    await question.locator('ion-spinner').waitFor();
+    await question.locator('.spinner').waitFor();
     expect(await question.getByRole('button').count()).toBe(0);
     await top(page)
       .getByRole('tab', { name: lane.t.signin })

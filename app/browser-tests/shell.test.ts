@@ -15,6 +15,17 @@ describe('the app shell in a phone browser', () => {
     await expect
       .poll(() => page.evaluate(() => document.fonts.check('700 26px Almarai', 'تارفولين')))
       .toBe(true);
+    // The typeface swaps in: its files are asked for only once the first content is on the screen.
+    const timing = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /almarai/i.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(timing.paint).toBeGreaterThan(0);
+    expect(timing.fonts.length).toBeGreaterThan(0);
+    for (const start of timing.fonts) expect(start).toBeGreaterThanOrEqual(timing.paint!);
     expect(page.viewportSize()).toEqual({ width: 360, height: 820 });
     expect(pageErrors).toEqual([]);
     await context.close();

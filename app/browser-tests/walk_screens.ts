@@ -98,6 +98,8 @@ async function scrollAll(page: Page, toEnd: boolean): Promise<void> {
   await top(page).evaluate(
     `(async (root) => {
       const areas = [];
+      // The content element's definition comes after the first content.
+      await customElements.whenDefined('ion-content');
       for (const content of root.querySelectorAll('ion-content')) areas.push(await content.getScrollElement());
       for (const element of root.querySelectorAll('*')) {
         const overflow = getComputedStyle(element).overflowY;

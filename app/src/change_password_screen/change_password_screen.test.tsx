@@ -118,9 +118,7 @@ describe('ChangePasswordScreen', () => {
     const sent = server.requests.length;
     submit('old-pass-3', 'new-pass-3', 'new-pass-3');
     await waitFor(() => expect(server.requests.length).toBe(sent + 1));
-    await waitFor(() =>
-      expect(document.querySelector('.change-password-progress ion-spinner')).not.toBeNull(),
-    );
+    await waitFor(() => expect(document.querySelector('.change-password-progress .spinner')).not.toBeNull());
     expect(screen.queryByRole('button', { name: ar.changepassword.toUpperCase() })).toBeNull();
     fireEvent.click(document.querySelector('.change-password-progress')!);
     held.open();

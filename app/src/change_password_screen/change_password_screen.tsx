@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -72,7 +72,7 @@ export function ChangePasswordScreen(): ReactNode {
         })}
         {cubit.isChangingPassword ? (
           <div className="change-password-progress">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           defaultbutton(

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { camera, image as pictureIcon, send } from 'ionicons/icons';
 import {
   useCallback,
@@ -86,7 +86,7 @@ function SendingProgress(props: { cubit: AppCubit }): ReactNode {
   return (
     <div className="complaint-sending">
       <div className="complaint-sending-row">
-        <IonSpinner name="circular" />
+        <Spinner />
         {shown !== undefined && <span className="complaint-sending-percent">{`${shown} %`}</span>}
       </div>
       {shown !== undefined && (

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppCubit } from './cubit';
 import type { LoadOutcome } from './load_tracker';
@@ -138,14 +137,6 @@ async function keptCopy(path: string, lang: string, anyLanguage: boolean): Promi
   }
 }
 
-function SectionProgress(): ReactNode {
-  return (
-    <div className="centered-progress" role="progressbar" aria-busy="true">
-      <IonSpinner name="circular" />
-    </div>
-  );
-}
-
 /**
  * The content when the screen has something of its own to show (`shown`). Once its load failed: the
  * saved copy of that load's answer under a slim notice, when the device keeps one, or else the failure
@@ -185,5 +176,5 @@ export function LoadView<M>(props: {
         compact={compact}
       />
     );
-  return compact ? <SectionProgress /> : <CenteredProgress />;
+  return <CenteredProgress />;
 }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { eyeOffOutline, eyeOutline, lockClosed } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { BlocProvider, useBlocState } from '../shared/bloc_react';
@@ -78,7 +78,7 @@ function DeleteAccountBody(): ReactNode {
           onClick={remove}
         >
           {cubit.isDeleting ? (
-            <IonSpinner name="circular" className="delete-account-spinner" />
+            <Spinner className="delete-account-spinner" />
           ) : (
             <span className="default-button-label">{tr('deleteaccount').toUpperCase()}</span>
           )}

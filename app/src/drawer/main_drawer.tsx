@@ -1,3 +1,5 @@
+// Ionic's configuration and the content element the menu works with, before the menu is defined.
+import '../shared/ionic_elements';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import {
   useEffect,
@@ -11,8 +13,8 @@ import { label } from '../shared/labels';
 import { useLatest } from '../shared/latest';
 import { TarvolinDrawer } from './tarvolin_drawer';
 
-// Ionic's own element rather than @ionic/react's wrapper: the wrapper, in the first chunk's @ionic/react
-// module, would bring the menu's code (its gesture and animations) into that chunk.
+// Ionic's own element rather than @ionic/react's wrapper: @ionic/react is one module, and its wrappers
+// bring their elements' code (the menu's gesture and animations) wherever it is imported.
 defineMenu();
 
 interface MenuProperties {

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { call, lockClosed } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -88,7 +88,7 @@ function LoginBody(): ReactNode {
           })}
           {state instanceof LoginLodingState ? (
             <div className="login-progress">
-              <IonSpinner name="circular" />
+              <Spinner />
             </div>
           ) : (
             defaultbutton(() => {

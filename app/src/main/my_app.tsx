@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
 import { ReadAheadContext } from '../cubit_app/load_view';
@@ -56,10 +55,11 @@ export function MyApp(): ReactNode {
 function AppRoot(): ReactNode {
   useEffect(() => applyScale(), []);
   return (
-    <IonApp>
+    // Ionic's element as a plain tag with the class its definition gives it: defined after the first content.
+    <ion-app className="ion-page">
       <NavStack root={<MainScreen />} />
       <DialogHost />
-    </IonApp>
+    </ion-app>
   );
 }
 

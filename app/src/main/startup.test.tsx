@@ -98,14 +98,15 @@ describe('start-up', () => {
       `render (language ${c.rootLanguage}, token ${c.token}, appLocale ${c.appLocale})`,
     ]);
     expect(rendered).toBeDefined();
-    expect(
-      (window as Window & { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get(
-        'hardwareBackButton',
-      ),
-    ).toBe(false);
-    // The start's lines are written once its first content shows.
+    // The start's lines are written once its first content shows; Ionic's configuration comes after it,
+    // with its first elements.
     firstContentShown();
     await waitFor(() => expect(app.consoleLines).toContain(c.language), { timeout: 3000 });
+    const ionic = () =>
+      (window as Window & { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config;
+    await waitFor(() => expect(ionic()?.get('hardwareBackButton')).toBe(false), { timeout: 3000 });
+    expect(ionic()?.get('mode')).toBe('md');
+    expect(customElements.get('ion-content')).toBeDefined();
     expect(wroteToConsole(app, 'tok-start')).toBe(false);
   });
 });

@@ -1,5 +1,3 @@
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { StrictMode, type ReactNode } from 'react';
 import { choosePlatform, type Platform } from '../platform';
@@ -12,6 +10,8 @@ import { dispatchBack } from '../shared/back_handlers';
 import { Bloc } from '../shared/bloc';
 import { MyBlocObserver } from '../shared/bloc_observer';
 import { appLocale, language, storedLocaleCode, token } from '../shared/components/constans';
+import { loadIonicElements } from '../shared/ionic';
+import { loadAfterStart } from '../shared/after_start';
 import { setTranslation, Translation } from '../shared/i18n';
 import { MessageHost } from '../shared/overlays';
 import { prepareFirstRoot } from './first_render';
@@ -32,12 +32,9 @@ const defaultSteps: StartupSteps = {
 
 /** The start-up sequence, in its fixed order; each awaited step ends before the next begins. */
 export async function main(steps: StartupSteps = defaultSteps): Promise<void> {
-  // The app answers the back button itself (drawer, dialogs, pages, the close question); Ionic's own
-  // handling, on by default in a phone shell, would act on the same press a second time.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Buttons draw their touch ripple with this element, which they do not define themselves. It is defined
-  // at start: a tap finds the element in the button and calls it, defined or not.
-  defineRippleEffect();
+  // Ionic's configuration and the first render's elements (app, content, ripple) come at the first idle
+  // moment after the first content, before any other Ionic code: until then the page's styles draw them.
+  loadAfterStart(loadIonicElements);
   const chosen = await steps.platform();
   Bloc.observer = new MyBlocObserver();
   DioHelper.init(chosen.http);

@@ -93,10 +93,24 @@ function watchFor(limits: Limits, reject: (error: Error) => void, cancel: () => 
 
 /** Bytes of an answer no screen waits for decoded in one task: about a millisecond of a slow phone's. */
 const BEHIND_SCREENS_SLICE = 64 * 1024;
+/** A slice waits at most this long for an idle moment, so that a page never idle still reads it. */
+const SLICE_IDLE_TIMEOUT_MS = 100;
 
 /**
- * The whole answer, each chunk counted by the watch; `inSlices`, a large chunk is decoded a slice a task,
- * the page's other work between them.
+ * An idle moment of the page: a key's task, a screen's answer and their frames go before a slice of an
+ * answer no screen waits for.
+ */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: SLICE_IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * The whole answer, each chunk counted by the watch; `inSlices`, a chunk is decoded a slice at a time, each
+ * at an idle moment, the page's other work between them.
  */
 async function read(
   response: Response,
@@ -117,7 +131,7 @@ async function read(
       watch.add(value.length);
       const slice = inSlices ? BEHIND_SCREENS_SLICE : value.length;
       for (let at = 0; at < value.length; at += slice) {
-        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (inSlices) await idleMoment();
         text += decoder.decode(value.subarray(at, at + slice), { stream: true });
       }
     }

@@ -3,6 +3,7 @@ import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
 import { whenIdle } from '../shared/idle';
+import { contentScrollElement } from '../shared/ionic';
 import { lazyScreen } from '../shared/lazy_screen';
 import './products.css';
 
@@ -74,10 +75,20 @@ function sameRecord(a: ProductRecord, b: ProductRecord): boolean {
  * cells whose product changed, in place, and leaves the others as they are.
  */
 const GridCell = memo(
-  function GridCell(props: { record: ProductRecord; item: (record: ProductRecord) => ReactNode }) {
-    return <div className="product-grid-cell">{props.item(props.record)}</div>;
+  function GridCell(props: {
+    record: ProductRecord;
+    item: (record: ProductRecord) => ReactNode;
+    /** One of the cells a phone screen shows at once. */
+    first: boolean;
+  }) {
+    return (
+      <div className={props.first ? 'product-grid-cell product-grid-cell-first' : 'product-grid-cell'}>
+        {props.item(props.record)}
+      </div>
+    );
   },
-  (before, after) => before.item === after.item && sameRecord(before.record, after.record),
+  (before, after) =>
+    before.item === after.item && before.first === after.first && sameRecord(before.record, after.record),
 );
 
 /** What a phone screen shows at once: two columns of three rows. */
@@ -90,7 +101,7 @@ const IDLE_TIMEOUT_MS = 500;
 /** The element that scrolls the grid: a scrolling ancestor, or the scroller inside an ion-content. */
 function scrollerOf(from: Element): Promise<Element | null> {
   for (let el = from.parentElement; el; el = el.parentElement) {
-    if (el.tagName === 'ION-CONTENT') return (el as HTMLIonContentElement).getScrollElement();
+    if (el.tagName === 'ION-CONTENT') return contentScrollElement(el as HTMLIonContentElement);
     const { overflowY } = getComputedStyle(el);
     if (overflowY === 'auto' || overflowY === 'scroll') return Promise.resolve(el);
   }
@@ -161,7 +172,12 @@ export function ProductGrid<T extends ProductRecord>(props: {
     <>
       <div className={`product-grid ${props.className ?? ''}`}>
         {records.slice(0, count).map((record, index) => (
-          <GridCell key={index} record={record} item={props.item as (record: ProductRecord) => ReactNode} />
+          <GridCell
+            key={index}
+            record={record}
+            item={props.item as (record: ProductRecord) => ReactNode}
+            first={index < FIRST_CELLS}
+          />
         ))}
       </div>
       {count < records.length && <div ref={end} className="product-grid-end" aria-hidden="true" />}

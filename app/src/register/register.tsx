@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from '../shared/components/spinner';
 import { briefcase, business, call, home, lockClosed, person } from 'ionicons/icons';
 import { Fragment, useState, type ReactNode } from 'react';
 import { AppCubit } from '../cubit_app/cubit';
@@ -114,7 +114,7 @@ function RegisterBody(): ReactNode {
         </p>
         {cubit.isRegistering ? (
           <div className="register-progress">
-            <IonSpinner name="circular" />
+            <Spinner />
           </div>
         ) : (
           defaultbutton(() => {

@@ -102,6 +102,7 @@ export class DioHelper {
       headers: answer.headers,
       setCookies: answer.setCookies,
       data,
+      bodyText: answer.bodyText,
       request,
     };
   }

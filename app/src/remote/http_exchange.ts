@@ -15,6 +15,8 @@ export interface HttpResponse<T = unknown> {
   setCookies: string[];
   /** A JSON value when the answer is marked as JSON and not empty, otherwise its text. */
   data: T;
+  /** The answer's text as it came, where the client has it: what the request log writes of it. */
+  bodyText?: string;
   request: HttpRequest;
 }
 

@@ -55,6 +55,13 @@ describe('request log', () => {
     expect(calls.every((call) => call.length < 4000)).toBe(true);
   });
 
+  it('writes the text of an answer as it came, not its decoded value written out again', () => {
+    const { calls, log } = harness();
+    const text = '{ "data": [ {"id": 1} ] }';
+    log.onResponse({ ...answer('http://s/api/product-search?name=a', JSON.parse(text)), bodyText: text });
+    expect(calls).toEqual(['<-- 200 GET http://s/api/product-search?name=a', text]);
+  });
+
   it('cuts a body past its bound and says how much was left out, then goes on with the next answer', () => {
     const { lines, log } = harness();
     const huge = long(5000);

@@ -117,7 +117,9 @@ export class RequestLog implements Interceptor {
 
   onResponse(res: HttpResponse): void {
     this.print(`<-- ${res.status} ${res.request.method} ${res.request.url}`);
-    this.printBody(res.data);
+    // The text as it came: writing the decoded value out again would stringify a whole search answer
+    // (115 KB for a hundred products) for its first 4 KB, in the task that shows it.
+    this.printBody(res.bodyText ?? res.data);
   }
 
   onError(err: HttpError): void {

@@ -185,6 +185,7 @@ export class SavedCatalogue {
     const generation = this.generation;
     const { runtime, store } = await this.runtime();
     let turns = 0;
+    const slices = idleSlices(SLICE_MS, PAUSE_TIMEOUT_MS);
     const deps: SyncDeps = {
       store,
       lang,
@@ -198,7 +199,11 @@ export class SavedCatalogue {
       },
       // The sync starts once the page is at rest; its later requests need an idle moment only.
       turn: () => this.turn(turns++ === 0),
-      pause: idleSlices(SLICE_MS, PAUSE_TIMEOUT_MS),
+      // Between its steps too, a screen's request goes first: its answer must not wait behind a step.
+      pause: async () => {
+        await slices();
+        await this.noScreenRequest();
+      },
       live: () => this.generation === generation && this.enabled && langNow() === lang,
       onProgress: (done, total) => {
         this.version += 1;
@@ -240,13 +245,19 @@ export class SavedCatalogue {
         wait();
       });
       if (requestsInFlight() - this.own <= 0) return;
+      await this.noScreenRequest();
+    }
+  }
+
+  /** Resolves once no request but the sync's own is under way. */
+  private async noScreenRequest(): Promise<void> {
+    while (requestsInFlight() - this.own > 0)
       await new Promise<void>((resolve) => {
         const off = onRequestSettled(() => {
           off();
           resolve();
         });
       });
-    }
   }
 
   /** The switch: off deletes the catalogue and stops the sync; on starts it. */

@@ -22,6 +22,8 @@ import './search_screen.css';
 /** Solid medical kit: a case with a cross. */
 const MEDICAL_KIT = 0xf0fa;
 
+const NO_RECORDS: readonly SearchModel.Data[] = [];
+
 interface KeptFields {
   formKey: FormKey;
   controller: TextController;
@@ -132,13 +134,13 @@ function SearchContent(): ReactNode {
           item={searchProduct}
         />
       )}
-      {displayed !== undefined && (
-        <SearchResults
-          records={displayed.data ?? []}
-          empty={displayed.data?.length === 0 && !blank}
-          area={results}
-        />
-      )}
+      {/* In the page from the tab's opening, empty and out of the layout behind the hint: the first
+          answer then fills a grid that is already there. */}
+      <SearchResults
+        records={displayed?.data ?? NO_RECORDS}
+        empty={displayed?.data?.length === 0 && !blank}
+        area={results}
+      />
     </Form>
   );
 }

@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Icon } from './icon';
 import './app_bar.css';
@@ -52,7 +51,7 @@ export function BarButton(props: {
       <span className="app-bar-button-inner">
         <Icon icon={props.icon} flipRtl={props.flipRtl} />
       </span>
-      <IonRippleEffect type="unbounded" />
+      <ion-ripple-effect type="unbounded" />
     </button>
   );
 }

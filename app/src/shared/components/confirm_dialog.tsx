@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './spinner';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../i18n';
 import { showDialog, type HoldDialog } from '../overlays';
@@ -66,7 +66,7 @@ function BusyIndicator(props: { label: string }): ReactNode {
   useEffect(() => indicator.current?.focus(), []);
   return (
     <span ref={indicator} className="confirm-dialog-busy" tabIndex={-1}>
-      <IonSpinner name="circular" aria-label={props.label} />
+      <Spinner label={props.label} />
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { Spinner } from './spinner';
 import {
   alertCircleOutline,
   cloudOfflineOutline,
@@ -37,7 +37,7 @@ function RetryButton(props: { busy: boolean; onRetry: () => void; className: str
   if (props.busy) {
     return (
       <span className={`${props.className} retry-busy`}>
-        <IonSpinner name="circular" aria-label={tr('tryAgain')} />
+        <Spinner label={tr('tryAgain')} />
       </span>
     );
   }

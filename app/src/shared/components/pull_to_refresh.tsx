@@ -1,10 +1,12 @@
+// Ionic's configuration and the content element the refresher scrolls, before the refresher is defined.
+import '../ionic_elements';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { useEffect, useRef, type DetailedHTMLProps, type HTMLAttributes, type ReactNode } from 'react';
 import { useLatest } from '../latest';
 
-// Ionic's own elements rather than @ionic/react's wrappers: @ionic/react is one module in the first chunk,
-// and a wrapper used anywhere would bring the refresher's code into it.
+// Ionic's own elements rather than @ionic/react's wrappers: @ionic/react is one module, and its wrappers
+// bring their elements' code wherever it is imported.
 defineRefresher();
 defineRefresherContent();
 

@@ -1,11 +1,13 @@
-import { IonContent, IonSpinner } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAfterStart } from '../after_start';
 import { translation } from '../i18n';
+import { contentScrollElement } from '../ionic';
 import { label } from '../labels';
 import { usePage } from '../page';
 import { AppBar, BarButton } from './app_bar';
+import { Spinner } from './spinner';
+import './screen.css';
 
 // Nobody pulls before the first content shows: the refresher's code comes after it.
 const refresherModule = () => import('./pull_to_refresh');
@@ -45,17 +47,19 @@ export function Screen(props: {
   const content = useRef<HTMLIonContentElement>(null);
   // A keyboard reaches a scrolling page that holds nothing focusable only if the page itself takes focus.
   useEffect(() => {
-    void content.current?.getScrollElement().then((area) => {
+    const element = content.current;
+    if (!element) return;
+    void contentScrollElement(element).then((area) => {
       area.tabIndex = 0;
     });
   }, []);
   return (
     <div className={`ion-page screen ${props.className ?? ''}`}>
       <AppBar start={<BackButton />} end={props.actions} />
-      <IonContent ref={content}>
+      <ion-content ref={content}>
         {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
         {props.children}
-      </IonContent>
+      </ion-content>
     </div>
   );
 }
@@ -67,10 +71,10 @@ export function TabScreen(props: {
   onRefresh?: () => Promise<unknown>;
 }): ReactNode {
   return (
-    <IonContent className={`tab-screen ${props.className ?? ''}`}>
+    <ion-content className={`tab-screen ${props.className ?? ''}`}>
       {props.onRefresh && <Refresher onRefresh={props.onRefresh} />}
       {props.children}
-    </IonContent>
+    </ion-content>
   );
 }
 
@@ -78,7 +82,7 @@ export function TabScreen(props: {
 export function CenteredProgress(): ReactNode {
   return (
     <div className="centered-progress" role="progressbar" aria-busy="true">
-      <IonSpinner name="circular" />
+      <Spinner />
     </div>
   );
 }

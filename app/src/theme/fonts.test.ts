@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { declareFontsAfterFirstPaint } from './fonts';
+
+type Listener = (list: { getEntriesByName(name: string): unknown[] }) => void;
+
+/** A window whose paints the test reports; `paints` false is a browser that reports none. */
+function fakeWindow(paints: boolean) {
+  const observers: { listener: Listener; connected: boolean }[] = [];
+  class Observer {
+    static supportedEntryTypes = paints ? ['paint', 'resource'] : ['resource'];
+    private readonly entry: { listener: Listener; connected: boolean };
+    constructor(listener: Listener) {
+      this.entry = { listener, connected: false };
+      observers.push(this.entry);
+    }
+    observe() {
+      this.entry.connected = true;
+    }
+    disconnect() {
+      this.entry.connected = false;
+    }
+  }
+  const doc = document.implementation.createHTMLDocument('page');
+  const win = { document: doc, PerformanceObserver: Observer, setTimeout } as unknown as Window &
+    typeof globalThis;
+  const report = (name: string) => {
+    for (const { listener, connected } of observers)
+      if (connected) listener({ getEntriesByName: (wanted) => (wanted === name ? [{ name }] : []) });
+  };
+  const declared = () => doc.head.querySelectorAll('style').length;
+  return { win, report, declared };
+}
+
+describe('the typeface, declared after the first paint', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('comes with the first contentful paint, once, and not with a paint before it', () => {
+    vi.useFakeTimers();
+    const { win, report, declared } = fakeWindow(true);
+    declareFontsAfterFirstPaint(win);
+    report('first-paint');
+    expect(declared()).toBe(0);
+    report('first-contentful-paint');
+    expect(declared()).toBe(1);
+    vi.advanceTimersByTime(10_000);
+    expect(declared()).toBe(1);
+  });
+
+  it('comes after 3 s in a page that reports no paint (hidden since its start)', () => {
+    vi.useFakeTimers();
+    const { win, declared } = fakeWindow(true);
+    declareFontsAfterFirstPaint(win);
+    vi.advanceTimersByTime(2_999);
+    expect(declared()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(declared()).toBe(1);
+  });
+
+  it('comes at once where the browser does not report paints', () => {
+    const { win, declared } = fakeWindow(false);
+    declareFontsAfterFirstPaint(win);
+    expect(declared()).toBe(1);
+  });
+});
