@@ -106,7 +106,26 @@ export function earlyStart(win: Window & typeof globalThis): void {
   }
   // A signed-in start sends its sealed token, which only the app can open.
   if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
-  const origin = config.serverOrigin.replace(/\/+$/, '');
+  askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
+}
+
+/** The start-up load whose answer names the first slide's picture, which the start waits for last. */
+const FIRST_PICTURE_LOAD = LOAD_PATHS.latestNews.path;
+
+/**
+ * How long the other start-up requests wait behind the announcements'. On a slow link the answers in
+ * flight share its rate: alone, the announcements' answer (about 2 KB) is in some 15 ms sooner on the
+ * bench's phone network, and the first picture with it. The others are needed only by the first render,
+ * which waits for the app's code as well, and that picture comes a round trip after them.
+ */
+export const OTHER_LOADS_AFTER_MS = 20;
+
+function askForStartAnswers(
+  win: Window & typeof globalThis,
+  serverOrigin: string,
+  language: string | undefined,
+): void {
+  const origin = serverOrigin.replace(/\/+$/, '');
   // The pictures come from the server itself: its connection is ready when the first one is asked for.
   const preconnect = win.document.createElement('link');
   preconnect.rel = 'preconnect';
@@ -133,14 +152,27 @@ export function earlyStart(win: Window & typeof globalThis): void {
     const { status, statusText, headers } = response;
     return new Response(text, { status, statusText, headers });
   };
-  const early: Record<string, EarlyAnswer> = {};
-  for (const path of START_LOADS) {
-    const headers = relayHeaders(base + path, getHeaders(storedLocaleCode(saved('language')), undefined));
+  const request = (path: string) => {
+    const headers = relayHeaders(base + path, getHeaders(language, undefined));
     // An address of its own, as the app's transport gives each request: one address would make them wait
     // for each other.
     const address = `${RELAY_PATH}?early=${encodeURIComponent(path)}`;
-    const fetched = win.fetch(address, { headers, credentials: 'omit' });
-    const answer = path === LOAD_PATHS.latestNews.path ? fetched.then(askForFirstPicture) : fetched;
+    return { headers, send: () => win.fetch(address, { headers, credentials: 'omit' }) };
+  };
+  const first = request(FIRST_PICTURE_LOAD);
+  const firstSent = first.send();
+  // Behind it, or at once when its answer is in sooner (a fast link; a failure: no link to share).
+  const others = Promise.race([
+    new Promise<void>((go) => win.setTimeout(go, OTHER_LOADS_AFTER_MS)),
+    firstSent.then(
+      () => undefined,
+      () => undefined,
+    ),
+  ]);
+  const early: Record<string, EarlyAnswer> = {};
+  for (const path of START_LOADS) {
+    const { headers, send } = path === FIRST_PICTURE_LOAD ? first : request(path);
+    const answer = path === FIRST_PICTURE_LOAD ? firstSent.then(askForFirstPicture) : others.then(send);
     // The app may never take it (a signed-in start, another first request): a failure is then no one's.
     answer.catch(() => undefined);
     early[base + path] = { headers, answer };

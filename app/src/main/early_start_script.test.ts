@@ -30,14 +30,17 @@ it('is one script that runs without modules and asks exactly as the app asks', a
   window.__TARVOLIN_CONFIG__ = { serverOrigin: api.origin };
 
   new Function(script)();
+  expect(Object.keys(window.__TARVOLIN_EARLY__ ?? {})).toEqual(START_LOADS.map((path) => api.base + path));
+  await Promise.all(Object.values(window.__TARVOLIN_EARLY__ ?? {}).map((entry) => entry.answer));
 
+  // The announcements' first, the others behind it.
+  const order = ['announcement', ...START_LOADS.filter((path) => path !== 'announcement')];
   expect(fetched.map((f) => f.url)).toEqual(
-    START_LOADS.map((path) => `${RELAY_PATH}?early=${encodeURIComponent(path)}`),
+    order.map((path) => `${RELAY_PATH}?early=${encodeURIComponent(path)}`),
   );
   expect(fetched.map((f) => f.headers)).toEqual(
-    START_LOADS.map((path) => relayHeaders(api.base + path, getHeaders('en', undefined))),
+    order.map((path) => relayHeaders(api.base + path, getHeaders('en', undefined))),
   );
-  expect(Object.keys(window.__TARVOLIN_EARLY__ ?? {})).toEqual(START_LOADS.map((path) => api.base + path));
 });
 
 it('asks for the first slide picture before the app is handed the answer that names it', async () => {

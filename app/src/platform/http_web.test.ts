@@ -52,12 +52,8 @@ describe('the start-up answers asked for by the page', () => {
   ] as const)('are the requests the app then makes, in language $saved', async ({ saved, header }) => {
     if (saved) localStorage.setItem('tarvolin.prefs.language', saved);
     earlyStart(window);
-    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual(START_LOADS.map((path) => base + path));
-    expect(
-      fetched.every((f) => f.url.startsWith('/__relay?') && f.headers['Accept-Language'] === header),
-    ).toBe(true);
-    // Each its own address, so that the browser does not queue them one behind the other.
-    expect(new Set(fetched.map((f) => f.url)).size).toBe(fetched.length);
+    // The announcements' answer alone first: it names the picture the start waits for last.
+    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual([`${base}announcement`]);
 
     // The app, as start-up sets it up, with the same saved language: it takes each answer, sends nothing.
     DioHelper.init(new RelayTransport());
@@ -67,7 +63,15 @@ describe('the start-up answers asked for by the page', () => {
       const answer = await DioHelper.getData<{ data: string }>(path);
       expect(answer.data.data).toBe(`answer for ${base}${path}`);
     }
-    expect(fetched).toHaveLength(START_LOADS.length);
+    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual([
+      `${base}announcement`,
+      ...START_LOADS.filter((path) => path !== 'announcement').map((path) => base + path),
+    ]);
+    expect(
+      fetched.every((f) => f.url.startsWith('/__relay?') && f.headers['Accept-Language'] === header),
+    ).toBe(true);
+    // Each its own address, so that the browser does not queue them one behind the other.
+    expect(new Set(fetched.map((f) => f.url)).size).toBe(fetched.length);
     expect(sentByXhr).toBe(0);
 
     // Start-up is over: the same request again goes to the server, and to an address of its own.
@@ -78,6 +82,24 @@ describe('the start-up answers asked for by the page', () => {
     const addresses = opened.mock.calls.map((call) => String(call[1]));
     expect(addresses.every((address) => address.startsWith('/__relay?'))).toBe(true);
     expect(new Set([...addresses, ...fetched.map((f) => f.url)]).size).toBe(START_LOADS.length + 2);
+  });
+
+  it("sends the others a moment after the announcements' request while its answer is on its way", async () => {
+    const answering = vi.mocked(window.fetch).getMockImplementation()!;
+    vi.mocked(window.fetch).mockImplementation((url, init) =>
+      // Noted as sent, its answer never in.
+      String(url).includes('announcement')
+        ? answering(url, init).then(() => new Promise<Response>(() => {}))
+        : answering(url, init),
+    );
+    earlyStart(window);
+    expect(Object.keys(window.__TARVOLIN_EARLY__ ?? {})).toEqual(START_LOADS.map((path) => base + path));
+    const others = START_LOADS.filter((path) => path !== 'announcement');
+    await Promise.all(others.map((path) => window.__TARVOLIN_EARLY__![base + path].answer));
+    expect(fetched.map((f) => f.headers['x-relay-target'])).toEqual([
+      `${base}announcement`,
+      ...others.map((path) => base + path),
+    ]);
   });
 
   it.each([
@@ -116,10 +138,12 @@ describe('the start-up answers asked for by the page', () => {
     window.fetch = () => Promise.reject(new TypeError('Failed to fetch'));
     try {
       earlyStart(window);
-      await new Promise((settled) => setTimeout(settled, 20));
-      expect(window.__TARVOLIN_EARLY__ && Object.keys(window.__TARVOLIN_EARLY__)).toHaveLength(
-        START_LOADS.length,
-      );
+      const early = Object.values(window.__TARVOLIN_EARLY__ ?? {});
+      expect(early).toHaveLength(START_LOADS.length);
+      const failed = await Promise.allSettled(early.map((entry) => entry.answer));
+      expect(failed.map((settled) => settled.status)).toEqual(START_LOADS.map(() => 'rejected'));
+      // Node reports an unhandled rejection after the microtasks that could have handled it.
+      await new Promise((settled) => setTimeout(settled, 0));
       expect(unhandled).toEqual([]);
     } finally {
       process.off('unhandledRejection', note);
