@@ -3,7 +3,7 @@ import { Swiper } from 'swiper';
 import 'swiper/css';
 import type { LatestNewsModel } from '../models/latest_news_model';
 import { watchPageHidden } from '../platform/page_visibility';
-import { whenIdle } from '../shared/idle';
+import { whenIdle } from '../platform/idle';
 import { useLatest } from '../shared/latest';
 import { MoveTimer } from './move_timer';
 

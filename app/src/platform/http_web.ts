@@ -1,4 +1,5 @@
 import { requestTimeoutMs } from './config';
+import { whenIdle } from './idle';
 import {
   pageLimits,
   relayAddress,
@@ -101,11 +102,7 @@ const SLICE_IDLE_TIMEOUT_MS = 100;
  * answer no screen waits for.
  */
 function idleMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: SLICE_IDLE_TIMEOUT_MS });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => whenIdle(() => resolve(), SLICE_IDLE_TIMEOUT_MS));
 }
 
 /**

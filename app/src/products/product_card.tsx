@@ -2,7 +2,7 @@ import { memo, startTransition, useEffect, useRef, useState, type ReactNode } fr
 import { AppCubit } from '../cubit_app/cubit';
 import type { ProductRecord } from '../models/product';
 import { NetworkImage, openRecord, textOf } from '../shared/components/components';
-import { whenIdle } from '../shared/idle';
+import { whenIdle } from '../platform/idle';
 import { contentScrollElement } from '../shared/ionic';
 import { lazyScreen } from '../shared/lazy_screen';
 import './products.css';

@@ -8,7 +8,8 @@ import type { ProductMatcher } from './catalogue_matcher';
 import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
 import { log } from '../shared/logger';
-import { idleSlices, whenIdle } from '../shared/idle';
+import { whenIdle } from '../platform/idle';
+import { idleSlices } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
 import type { SyncDeps } from './catalogue_sync';
@@ -49,8 +50,8 @@ const SWITCH_KEY: SettingKey = 'offlineCatalogue';
 /** The sync waits this long at most for the page at rest before each request. */
 const IDLE_TIMEOUT_MS = 2000;
 /**
- * The page is at rest after this many idle moments in a row of at least AT_REST_MS each: its frames cost
- * little (the carousel's timer asks for one every frame, so a frame is never far off).
+ * The page is at rest after this many idle moments in a row of at least AT_REST_MS each: no late module
+ * evaluating, no picture decoding, its frames cheap.
  */
 const AT_REST_TURNS = 3;
 const AT_REST_MS = 10;

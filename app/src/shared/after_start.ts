@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { whenIdle } from './idle';
+import { whenIdle } from '../platform/idle';
 
 // Code that the first screen does not need is fetched once that screen shows its content: on a slow
 // network it would otherwise share the line with the start-up answers and the first picture.
