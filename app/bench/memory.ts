@@ -25,24 +25,19 @@ const top = (page: Page) => page.locator('.nav-page[aria-hidden="false"]');
  * answers when the page is idle), so that both samples see the app at rest.
  */
 export async function settle(page: Page): Promise<void> {
-  let last = Date.now();
-  const seen = () => (last = Date.now());
-  page.on('console', seen);
   const until = Date.now() + SETTLE_TIMEOUT_MS;
   const began = Date.now();
-  let count = 0;
-  page.on('console', () => count++);
-  while (Date.now() - last < 1000 && Date.now() < until) await page.waitForTimeout(200);
-  page.off('console', seen);
-  if (process.env.BENCH_DEBUG)
-    console.error(`settled in ${Date.now() - began} ms after ${count} console lines`);
+  const quietFor = () => page.evaluate(() => performance.now() - (window.__benchConsole?.lastAt ?? 0));
+  while ((await quietFor()) < 1000 && Date.now() < until) await page.waitForTimeout(200);
+  if (process.env.BENCH_DEBUG) {
+    const lines = await page.evaluate(() => window.__benchConsole?.lines ?? 0);
+    console.error(`settled in ${Date.now() - began} ms, ${lines} console lines in the page so far`);
+  }
 }
 
 async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   // The browser's own list of request timings is not the app's memory.
   await page.evaluate(() => performance.clearResourceTimings());
-  // Nor are the console's lines, which the inspector keeps (up to a thousand) only because it listens.
-  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: the first pass can leave objects that only a second one frees (finalisers, weak maps).
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');

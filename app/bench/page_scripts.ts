@@ -4,7 +4,27 @@ declare global {
   interface Window {
     /** Milliseconds from navigation start to the frame after the first content was in place. */
     __benchContent?: Promise<number>;
+    /** What the page has written to its console, as a phone's system log would have it. */
+    __benchConsole?: { lines: number; lastAt: number; recent: string[] };
   }
+}
+
+/**
+ * The console as a phone has it: no inspector hears it. The bench drives its browser through the
+ * DevTools protocol, which listens to every console call (each one is held with its call stack and sent
+ * out), a cost a phone in a user's hand does not have. Each line is counted and the last few kept, a
+ * bounded record in the page's memory, where the bench can read it.
+ */
+export function phoneConsole(): void {
+  const record = { lines: 0, lastAt: 0, recent: [] as string[] };
+  window.__benchConsole = record;
+  const write = (...parts: unknown[]) => {
+    record.lines++;
+    record.lastAt = performance.now();
+    record.recent.push(parts.map(String).join(' '));
+    if (record.recent.length > 20) record.recent.shift();
+  };
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) console[level] = write;
 }
 
 /**

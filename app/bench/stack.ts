@@ -6,6 +6,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startServer } from '../../server/src/app';
 import { launchBrowser } from '../browser-tests/browser';
 import { startWebHost } from '../host/web_host';
+import { phoneConsole } from './page_scripts';
 import { startSlowLink, type SlowLink } from './slow_link';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,7 @@ const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => targe
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE });
   await context.addInitScript({ content: NAME_HELPER });
+  await context.addInitScript(phoneConsole);
   return context;
 }
 
