@@ -84,6 +84,11 @@ export function earlyStart(win: Window & typeof globalThis): void {
   if (!config?.serverOrigin || native.androidBridge || native.webkit?.messageHandlers?.bridge) return;
   const storage = win.localStorage;
   const saved = (key: string) => storage.getItem(`${WEB_PREFERENCES_PREFIX}${key}`) ?? undefined;
+  // The start-up requests before anything else: every statement ahead of them (a preload, opening
+  // IndexedDB, a preconnect) holds up the first picture by as much, at a slow phone's speed some ms each.
+  // A signed-in start sends its sealed token, which only the app can open.
+  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) === null)
+    askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
 
   const locale = storedLocaleCode(saved('locale')) ?? 'ar';
   const link = win.document.createElement('link');
@@ -104,9 +109,50 @@ export function earlyStart(win: Window & typeof globalThis): void {
   } catch {
     // No IndexedDB here (some private modes): the app finds no store either.
   }
-  // A signed-in start sends its sealed token, which only the app can open.
-  if (storage.getItem(`${WEB_SECURE_PREFIX}token`) !== null) return;
-  askForStartAnswers(win, config.serverOrigin, storedLocaleCode(saved('language')));
+}
+
+/**
+ * The text of the first record of an answer's "data" list, from as much of the answer as has come:
+ * undefined until that record is complete, null when the answer has no such record (an empty list, a
+ * list of something else, no list before the answer's end).
+ */
+export function firstRecordText(text: string): string | null | undefined {
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let stringStart = 0;
+  // The last string closed in the answer's own object: a key, when a colon follows it.
+  let lastString = '';
+  let inList = false;
+  let recordStart = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') {
+        inString = false;
+        if (depth === 1) lastString = text.slice(stringStart, i + 1);
+      }
+      continue;
+    }
+    if (c === ' ' || c === '\n' || c === '\r' || c === '\t') continue;
+    if (inList && recordStart < 0 && c !== '{') return null;
+    if (c === '"') {
+      inString = true;
+      stringStart = i;
+    } else if (c === '{' || c === '[') {
+      depth++;
+      if (depth === 2 && c === '[' && lastString === '"data"') inList = true;
+      else if (inList && depth === 3) recordStart = i;
+    } else if (c === '}' || c === ']') {
+      depth--;
+      if (recordStart >= 0 && depth === 2) return text.slice(recordStart, i + 1);
+      if (depth === 0) return null;
+    } else if (c === ',' && depth === 1) lastString = '';
+    else if (c !== ':' && depth === 1) lastString = '';
+  }
+  return undefined;
 }
 
 /** The start-up load whose answer names the first slide's picture, which the start waits for last. */
@@ -126,29 +172,42 @@ function askForStartAnswers(
   language: string | undefined,
 ): void {
   const origin = serverOrigin.replace(/\/+$/, '');
-  // The pictures come from the server itself: its connection is ready when the first one is asked for.
-  const preconnect = win.document.createElement('link');
-  preconnect.rel = 'preconnect';
-  preconnect.href = origin;
-  win.document.head.appendChild(preconnect);
   const base = `${origin}/${API_PATH}`;
   // The first slide's picture is what the start waits for last: it is asked for as soon as its path is
   // known, before the app is handed the answer that names it (the app's work on the answers would hold up
-  // the request by a tenth of a second or more).
+  // the request by a tenth of a second or more), and before the rest of the answer has come: the first
+  // record is in its first bytes, the rest takes a few ms more of a slow link.
   const askForFirstPicture = async (response: Response): Promise<Response> => {
-    if (!response.ok) return response;
-    const text = await response.text();
-    try {
-      const body = JSON.parse(text) as { data?: { image?: unknown }[] } | null;
-      const image = body?.data?.[0]?.image;
-      if (typeof image === 'string' && image) {
+    if (!response.ok || !response.body) return response;
+    /** `json` is the first record's text, or with `whole` the whole answer's. */
+    const ask = (json: string, whole = false) => {
+      try {
+        const parsed = JSON.parse(json) as { data?: { image?: unknown }[]; image?: unknown } | null;
+        const image = whole ? parsed?.data?.[0]?.image : parsed?.image;
+        if (typeof image !== 'string' || !image) return;
         const picture = new win.Image();
         picture.fetchPriority = 'high';
         picture.src = `${origin}/${image}`;
+      } catch {
+        // Not JSON: the app tells why.
       }
-    } catch {
-      // Not JSON: the app tells why.
+    };
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    let looked = false;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+      const record = looked ? undefined : firstRecordText(text);
+      if (record === undefined) continue;
+      looked = true;
+      if (record !== null) ask(record);
     }
+    text += decoder.decode();
+    // A shape the scan does not follow (the list first, an escaped key): the whole answer, as it came.
+    if (!looked) ask(text, true);
     const { status, statusText, headers } = response;
     return new Response(text, { status, statusText, headers });
   };
@@ -178,4 +237,9 @@ function askForStartAnswers(
     early[base + path] = { headers, answer };
   }
   win.__TARVOLIN_EARLY__ = early;
+  // The pictures come from the server itself: its connection is ready when the first one is asked for.
+  const preconnect = win.document.createElement('link');
+  preconnect.rel = 'preconnect';
+  preconnect.href = origin;
+  win.document.head.appendChild(preconnect);
 }

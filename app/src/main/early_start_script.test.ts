@@ -7,6 +7,7 @@ import { RELAY_PATH, relayHeaders } from '../platform/web_host_contract';
 import { api } from '../shared/api';
 import { getHeaders } from '../shared/api_conventions';
 import { START_LOADS } from '../shared/load_paths';
+import { firstRecordText } from './early_start';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -70,6 +71,69 @@ it('asks for the first slide picture before the app is handed the answer that na
   } finally {
     window.Image = ImageBefore;
   }
+});
+
+it('asks for the first slide picture as soon as the first record has come, before the rest', async () => {
+  const script = await earlyStartScript();
+  const head =
+    '{"status":200,"message":"ok","data":[{"id":2,"title":"a \\"}\\" b","image":"media/news/2.png"}';
+  const rest = ',{"id":1,"title":"خبر","image":"media/news/1.png"}]}';
+  let sendRest: () => void = () => undefined;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      const encoder = new TextEncoder();
+      const bytes = encoder.encode(head + rest);
+      // The cut falls inside a two-byte character: the text is decoded across it.
+      const cut = encoder.encode(head + rest.slice(0, rest.indexOf('خ'))).length + 1;
+      controller.enqueue(bytes.subarray(0, cut));
+      sendRest = () => {
+        controller.enqueue(bytes.subarray(cut));
+        controller.close();
+      };
+    },
+  });
+  vi.spyOn(window, 'fetch').mockImplementation(async (url) =>
+    String(url).includes('announcement') ? new Response(body, { status: 200 }) : new Response('{}'),
+  );
+  vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+  let asked: (src: string) => void = () => undefined;
+  const firstAsked = new Promise<string>((resolve) => (asked = resolve));
+  const ImageBefore = window.Image;
+  window.Image = class {
+    set src(value: string) {
+      asked(value);
+    }
+  } as unknown as typeof Image;
+  try {
+    window.__TARVOLIN_CONFIG__ = { serverOrigin: api.origin };
+    new Function(script)();
+    const answer = window.__TARVOLIN_EARLY__![`${api.base}announcement`].answer;
+    expect(await firstAsked).toBe(`${api.origin}/media/news/2.png`);
+    sendRest();
+    expect(await (await answer).text()).toBe(head + rest);
+  } finally {
+    window.Image = ImageBefore;
+  }
+});
+
+describe('the first record of an answer, from as much of it as has come', () => {
+  const record = '{"id":1,"title":"x \\"}]\\" {[","tags":[{"a":1}],"image":"media/news/1.png"}';
+  it.each([
+    ['', undefined],
+    ['{"status":200,"data":', undefined],
+    [`{"status":200,"data":[${record.slice(0, -1)}`, undefined],
+    [`{"status":200,"data":[${record}`, record],
+    [`{ "data" : [ ${record} , {"id":2}]}`, record],
+    // A string "data" that is a value, not the key, does not start the list.
+    [`{"message":"data","other":[${record}],"data":[${record}]}`, record],
+    ['{"status":200,"data":[]}', null],
+    ['{"status":200,"data":["a",{"id":1}]}', null],
+    ['{"status":200,"data":{"id":1}}', null],
+    ['{"status":200}', null],
+    ['[{"id":1}]', null],
+  ])('%s', (text, expected) => {
+    expect(firstRecordText(text)).toBe(expected);
+  });
 });
 
 describe("the first screen's saved copies", () => {
