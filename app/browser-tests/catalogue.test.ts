@@ -304,3 +304,42 @@ describe.each(['ar', 'en'] as const)('the catalogue in a phone browser (%s)', (l
     await context.close();
   });
 });
+
+it("asks for the code the first screen does not need once the first slide's picture shows", async () => {
+  const { page, context, pageErrors } = await openApp(stack);
+  const pictures: Route[] = [];
+  let holding = true;
+  await page.route('**/media/news/**', async (route) => {
+    if (holding) pictures.push(route);
+    else await route.continue();
+  });
+  const late: string[] = [];
+  page.on('request', (request) => {
+    const chunk = /\/assets\/(ionic_elements|news_carousel|main_drawer|pull_to_refresh)-/.exec(request.url());
+    if (chunk) late.push(chunk[1]);
+  });
+  // The page's load event waits for the held picture.
+  await page.reload({ waitUntil: 'commit' });
+  await top(page).locator('.new-products-strip .product-card-name').first().waitFor();
+  await top(page).locator('.news-slide').first().waitFor();
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  // Before, this code was asked for at the page's first idle moment after the rest of the content.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        let left = 3;
+        const next = () => requestIdleCallback(() => (--left > 0 ? next() : done()));
+        next();
+      }),
+  );
+  expect(late).toEqual([]);
+  holding = false;
+  for (const route of pictures.splice(0)) await route.continue();
+  await top(page).locator('.news-carousel .swiper-initialized').waitFor();
+  await expect.poll(() => page.evaluate(() => customElements.get('ion-content') !== undefined)).toBe(true);
+  expect(new Set(late)).toEqual(
+    new Set(['ionic_elements', 'news_carousel', 'main_drawer', 'pull_to_refresh']),
+  );
+  expect(pageErrors).toEqual([]);
+  await context.close();
+});

@@ -68,7 +68,10 @@ function SectionTitle(props: { title: string; onViewAll: () => void }): ReactNod
   );
 }
 
-/** The carousel's first move is due this long after it mounts; it never waits longer for the picture. */
+/**
+ * The carousel's first move is due this long after it mounts; neither it nor the work after the first
+ * content waits longer for the picture.
+ */
 const CAROUSEL_WAIT_MS = 3000;
 
 /**
@@ -101,11 +104,15 @@ export function HomeScreen(): ReactNode {
   const shown = news !== undefined && products !== undefined;
   // Until both rows can show, one indicator for the tab; once a load has failed, each row tells its own.
   const settled = shown || newsLoad.failed || productsLoad.failed;
-  // A failed start is a first screen too: what waits for it (late code, the refresher, saving answers)
-  // must not wait for a network that may not come back.
+  // What waits for the first content (late code, the refresher, saving answers) waits for the first
+  // slide's picture too, when there is one coming: on a slow phone that work would hold up the frame that
+  // shows the picture. A failed start is a first screen too: it must not wait for a network that may not
+  // come back.
+  const pictureComing = news?.data?.[0] !== undefined && !firstSlideShown.done;
+  const contentShown = settled && !pictureComing;
   useEffect(() => {
-    if (settled) firstContentShown();
-  }, [settled]);
+    if (contentShown) firstContentShown();
+  }, [contentShown]);
   const refresh = () => Promise.all([newsLoad.retry(), productsLoad.retry()]);
   if (!settled) {
     return (
