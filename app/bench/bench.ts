@@ -238,6 +238,15 @@ try {
         });
         rows.push({
           row: '5',
+          measure: `the same on a page that does nothing but the search, its runs alternating with the app's (median key ${ms(search.floorKeyMedian)})`,
+          value: `+${ms(search.floorOverheadP95)}`,
+          reference: 'search floor page',
+          ratio: '',
+          budget: '',
+          met: undefined,
+        });
+        rows.push({
+          row: '5',
           measure: `ten characters typed quickly (${search.fastRuns} run${search.fastRuns === 1 ? '' : 's'}): frames showing another text's results`,
           value: String(search.staleFrames),
           reference: `${search.fastFrames} frames watched`,

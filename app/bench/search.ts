@@ -22,6 +22,9 @@ export interface SearchResult {
   serverP95: number;
   /** Median over runs of each run's p95 of app time minus server time. */
   overheadP95: number;
+  /** The same on the floor page, whose runs alternate with the app's. */
+  floorOverheadP95: number;
+  floorKeyMedian: number;
   fastRuns: number;
   fastFrames: number;
   staleFrames: number;
@@ -64,6 +67,20 @@ export async function openSearch(stack: BenchStack) {
   // A thumb takes longer than this from the tab to the first key: the tab's own opening (its code,
   // the placeholder's icon font) is not the search's time.
   await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(TAB_TO_FIRST_KEY_MS);
+  return { context, page };
+}
+
+/** The floor page's search field, as a thumb comes to it: the page open, the field touched. */
+async function openSearchFloor(stack: BenchStack) {
+  const context = await stack.newPhone();
+  await context.addInitScript(watchSearch);
+  await context.addInitScript(keepResourceTimings);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(stack.searchFloorUrl);
+  await page.locator('.search-screen input').click();
   await page.waitForTimeout(TAB_TO_FIRST_KEY_MS);
   return { context, page };
 }
@@ -121,10 +138,26 @@ export async function measureSearch(
   const { word, prefixes, expected } = await searchPlan(stack);
 
   const runP95: number[] = [];
+  const floorRunP95: number[] = [];
+  const floorOverheads: number[] = [];
   const all: Sample[] = [];
   let fastFrames = 0;
   const stale: string[] = [];
   for (let run = 0; run < runs; run++) {
+    // The floor page's run first, the app's after it, so that both see the host alike.
+    const floor = await openSearchFloor(stack);
+    try {
+      const overheads: number[] = [];
+      for (const prefix of prefixes.slice(1)) {
+        const { typedAt, paintedAt } = await typeKey(floor.page, prefix, { word, prefixes, expected });
+        overheads.push(paintedAt - typedAt - (await requestTime(floor.page, typedAt)));
+        await floor.page.waitForTimeout(Number(process.env.BENCH_GAP ?? 100));
+      }
+      floorOverheads.push(...overheads);
+      floorRunP95.push(percentile(overheads, 95));
+    } finally {
+      await floor.context.close();
+    }
     const { context, page } = await openSearch(stack);
     try {
       // One key at a time, each waiting for its own results.
@@ -157,7 +190,8 @@ export async function measureSearch(
       fastFrames += watched.frames;
       stale.push(...watched.stale);
       progress(
-        `search run ${run + 1}/${runs}: p95 overhead ${Math.round(runP95[run])} ms, ` +
+        `search run ${run + 1}/${runs}: p95 overhead ${Math.round(runP95[run])} ms ` +
+          `(floor page ${Math.round(floorRunP95[run])} ms), ` +
           `${watched.stale.length} stale frames of ${watched.frames}`,
       );
     } finally {
@@ -176,6 +210,8 @@ export async function measureSearch(
       95,
     ),
     overheadP95: median(runP95),
+    floorOverheadP95: median(floorRunP95),
+    floorKeyMedian: median(floorOverheads),
     fastRuns: runs,
     fastFrames,
     staleFrames: stale.length,

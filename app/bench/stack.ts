@@ -66,6 +66,8 @@ export interface BenchStack {
   /** The app and the floor page with the server straight behind their relays. */
   appUrl: string;
   floorUrl: string;
+  /** A page that does nothing but search as you type, with the server straight behind its relay. */
+  searchFloorUrl: string;
   /** The slow link in front of the server, and the app and the floor page that reach the server through it. */
   link: SlowLink;
   phoneAppUrl: string;
@@ -83,15 +85,19 @@ export interface BenchStack {
 export async function startBenchStack(appDir: string, seeded: (ms: number) => void): Promise<BenchStack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-data-'));
   const floorDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-floor-'));
+  const searchFloorDir = await mkdtemp(join(tmpdir(), 'tarvolin-bench-search-floor-'));
   const closers: (() => Promise<void>)[] = [
     () => rm(dataDir, { recursive: true, force: true }),
     () => rm(floorDir, { recursive: true, force: true }),
+    () => rm(searchFloorDir, { recursive: true, force: true }),
   ];
   const close = async () => {
     for (const closer of closers.reverse()) await closer().catch(() => undefined);
   };
   try {
     await cp(join(here, 'floor', 'index.html'), join(floorDir, 'index.html'));
+    // The web host serves its folder's index.html as the page.
+    await cp(join(here, 'floor', 'search.html'), join(searchFloorDir, 'index.html'));
     const started = Date.now();
     const server = await startServer({
       host: '127.0.0.1',
@@ -119,6 +125,7 @@ export async function startBenchStack(appDir: string, seeded: (ms: number) => vo
     };
     const app = await host(appDir);
     const floor = await host(floorDir);
+    const searchFloor = await host(searchFloorDir);
     const phoneApp = await host(appDir, link.origin);
     const phoneFloor = await host(floorDir, link.origin);
     const browser = await launchBrowser();
@@ -127,6 +134,7 @@ export async function startBenchStack(appDir: string, seeded: (ms: number) => vo
       serverOrigin: server.origin,
       appUrl: app.url,
       floorUrl: floor.url,
+      searchFloorUrl: searchFloor.url,
       link,
       phoneAppUrl: phoneApp.url,
       phoneFloorUrl: phoneFloor.url,

@@ -100,4 +100,14 @@ describe('ProductMatcher', () => {
     expect(found.every((r) => r.name?.startsWith('Oxytetracycline'))).toBe(true);
     expect(new ProductMatcher(many).match('oxytet', 3)).toHaveLength(3);
   });
+
+  it('made ready in steps, pausing before each record, matches as the one made at once', async () => {
+    let pauses = 0;
+    const stepped = await ProductMatcher.prepare(catalogue, async () => {
+      pauses++;
+    });
+    expect(pauses).toBe(catalogue.length);
+    for (const query of ['amox', 'أموكس', 'ivermectin', 'cows', 'فيتامين', 'nothing at all'])
+      expect(stepped.match(query), query).toEqual(matcher.match(query));
+  });
 });

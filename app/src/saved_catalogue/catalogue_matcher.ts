@@ -54,18 +54,39 @@ export interface Matchable {
   indication?: string;
 }
 
+const wordsOf = (text: string | undefined) => ` ${normalise(text ?? '')} `;
+
+function entryOf<R extends Matchable>(record: R): Entry<R> {
+  return {
+    record,
+    name: wordsOf(record.name),
+    composition: wordsOf(record.composition),
+    indication: wordsOf(record.indication),
+  };
+}
+
 /** The products made ready for matching, once per catalogue: a key then only compares texts. */
 export class ProductMatcher<R extends Matchable> {
   private readonly entries: Entry<R>[];
 
   constructor(records: readonly R[]) {
-    const words = (text: string | undefined) => ` ${normalise(text ?? '')} `;
-    this.entries = records.map((record) => ({
-      record,
-      name: words(record.name),
-      composition: words(record.composition),
-      indication: words(record.indication),
-    }));
+    this.entries = records.map(entryOf);
+  }
+
+  /**
+   * The same, made ready in steps: `pause` before each record, so that a large catalogue lets the page
+   * take keys and draw frames while a user waits for its first search.
+   */
+  static async prepare<R extends Matchable>(
+    records: readonly R[],
+    pause: () => Promise<void>,
+  ): Promise<ProductMatcher<R>> {
+    const matcher = new ProductMatcher<R>([]);
+    for (const record of records) {
+      await pause();
+      matcher.entries.push(entryOf(record));
+    }
+    return matcher;
   }
 
   get size(): number {

@@ -1,9 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestApp, type TestApp } from '../../test/app_harness';
 import { ProductDetailsModel } from '../models/product_details_model';
 import { MemoryCacheStore } from '../platform/cache_store';
 import { CatalogueStore } from './catalogue_store';
 import { SavedCatalogue } from './saved_catalogue';
+
+const yields = vi.hoisted(() => vi.fn());
+vi.mock('../platform/idle', async (actual) => {
+  const idle = await actual<typeof import('../platform/idle')>();
+  return {
+    ...idle,
+    nextTask: () => {
+      yields();
+      return idle.nextTask();
+    },
+  };
+});
 
 const record = (id: number, name: string) => ({
   id,
@@ -64,5 +76,29 @@ describe('SavedCatalogue', () => {
     await catalogue.setEnabled(true);
     expect(app.preferences.entries.has('offlineCatalogue')).toBe(false);
     expect(catalogue.status.enabled).toBe(true);
+  });
+
+  describe('its first read, which a user waits for', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is made once for searches that come while it runs', async () => {
+      const catalogue = new SavedCatalogue(memory);
+      const parts = vi.spyOn(CatalogueStore.prototype, 'parts');
+      const [oxy, iver] = await Promise.all([catalogue.search('oxy', 'en'), catalogue.search('iver', 'en')]);
+      expect(oxy?.records.map((r) => r.name)).toEqual(['Oxyvet']);
+      expect(iver?.records.map((r) => r.name)).toEqual(['Ivervet']);
+      expect(parts).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends its task before each part and each product once a step has run long', async () => {
+      const catalogue = new SavedCatalogue(memory);
+      // Every step seems long.
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 100));
+      yields.mockClear();
+      expect((await catalogue.search('oxy', 'en'))?.records.map((r) => r.name)).toEqual(['Oxyvet']);
+      // Two category lists, then three products.
+      expect(yields).toHaveBeenCalledTimes(5);
+    });
   });
 });

@@ -9,7 +9,7 @@ import { loadAfterStart } from '../shared/after_start';
 import { language } from '../shared/components/constans';
 import { log } from '../shared/logger';
 import { whenIdle } from '../platform/idle';
-import { idleSlices } from '../shared/idle';
+import { idleSlices, taskSlices } from '../shared/idle';
 import type { SettingKey } from '../shared/settings';
 import type { CatalogueStore, Manifest } from './catalogue_store';
 import type { SyncDeps } from './catalogue_sync';
@@ -62,6 +62,8 @@ const AT_REST_MS = 10;
  */
 const SLICE_MS = 4;
 const PAUSE_TIMEOUT_MS = 500;
+/** The steps of a read a user waits for: half a frame at a time. */
+const READ_SLICE_MS = 8;
 
 const langNow = () => language.value ?? 'ar';
 
@@ -85,6 +87,7 @@ export class SavedCatalogue {
   /** Changes with every write, so that a catalogue read before is read again. */
   private version = 0;
   private loaded: Loaded | undefined;
+  private reading: { lang: string; version: number; done: Promise<Loaded | undefined> } | undefined;
   private closed = false;
   private loading: Promise<{ runtime: Runtime; store: CatalogueStore }> | undefined;
 
@@ -281,16 +284,32 @@ export class SavedCatalogue {
     void this.sync();
   }
 
-  private async load(lang: string): Promise<Loaded | undefined> {
-    if (!this.enabled) return undefined;
-    if (this.loaded?.lang === lang && this.loaded.version === this.version) return this.loaded;
+  /** The catalogue read for searching and looking up, once per language and write; one read at a time. */
+  private load(lang: string): Promise<Loaded | undefined> {
+    if (!this.enabled) return Promise.resolve(undefined);
+    if (this.loaded?.lang === lang && this.loaded.version === this.version)
+      return Promise.resolve(this.loaded);
     const version = this.version;
+    const reading = this.reading;
+    if (reading?.lang === lang && reading.version === version) return reading.done;
+    const done = this.read(lang, version).finally(() => {
+      if (this.reading?.done === done) this.reading = undefined;
+    });
+    this.reading = { lang, version, done };
+    return done;
+  }
+
+  private async read(lang: string, version: number): Promise<Loaded | undefined> {
     const { runtime, store } = await this.runtime();
+    // A user waits for this (a search, a product offline): in steps, so that the keys and the frames
+    // of a large catalogue's first read still go.
+    const pause = taskSlices(READ_SLICE_MS);
     const raw: Loaded['raw'] = new Map();
     const records: SearchModel.Data[] = [];
     let savedAt = Infinity;
     for (const part of await store.parts(lang)) {
       if (part.path === CATEGORIES || !isRecordList(part.body)) continue;
+      await pause();
       let model: SearchModel;
       try {
         model = runtime.SearchModel.fromJson(part.body);
@@ -306,7 +325,9 @@ export class SavedCatalogue {
       });
     }
     if (records.length === 0) return undefined;
-    this.loaded = { lang, version, raw, matcher: new runtime.ProductMatcher(records), savedAt };
+    const matcher = await runtime.ProductMatcher.prepare(records, pause);
+    // Written meanwhile, the next use reads again.
+    this.loaded = { lang, version, raw, matcher, savedAt };
     return this.loaded;
   }
 

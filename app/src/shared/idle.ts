@@ -1,4 +1,4 @@
-import { whenIdle } from '../platform/idle';
+import { nextTask, whenIdle } from '../platform/idle';
 
 /**
  * Pauses for work done in small steps behind the screens: each call resolves at once while the task under
@@ -11,6 +11,19 @@ export function idleSlices(sliceMs: number, timeoutMs: number): () => Promise<vo
   return async () => {
     if (performance.now() - sliceStart < sliceMs) return;
     await new Promise<void>((resolve) => whenIdle(() => resolve(), timeoutMs));
+    sliceStart = performance.now();
+  };
+}
+
+/**
+ * Pauses for work a user is waiting for, done in steps: each call resolves at once while the task under
+ * way has run less than `sliceMs`, otherwise in a task of its own, after the keys and frames waiting.
+ */
+export function taskSlices(sliceMs: number): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart < sliceMs) return;
+    await nextTask();
     sliceStart = performance.now();
   };
 }
