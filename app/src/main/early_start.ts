@@ -3,7 +3,12 @@ import { API_PATH, getHeaders } from '../shared/api_conventions';
 import { storedLocaleCode } from '../shared/components/constans';
 import { WEB_PREFERENCES_PREFIX, WEB_SECURE_PREFIX } from '../platform/storage';
 import { FIRST_SCREEN_LOADS, LOAD_PATHS, START_LOADS } from '../shared/load_paths';
-import { CACHE_DATABASE, openCacheDatabase, readCacheEntries } from '../platform/cache_store_indexeddb';
+import {
+  CACHE_DATABASE,
+  openCacheDatabase,
+  readCacheEntries,
+  type CacheEntryParts,
+} from '../platform/cache_store_indexeddb';
 import type { SavedCopy } from '../remote/saved_copy';
 import { savedCopyKey, soundCopy } from '../remote/saved_copy_format';
 
@@ -38,7 +43,7 @@ declare global {
   }
 }
 
-type EntryRead = Promise<{ meta?: string; data?: string }>;
+type EntryRead = Promise<CacheEntryParts>;
 
 /**
  * Reads the first screen's saved copies in the interface's language, by path. Reading two entries is
