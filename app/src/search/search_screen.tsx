@@ -2,6 +2,7 @@ import { search } from 'ionicons/icons';
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -106,19 +107,23 @@ function SearchContent(): ReactNode {
   // A cleared field asks for nothing: the hint shows rather than an empty answer or a failure.
   const blank = cubit.searchedText.trim() === '';
   useLayoutEffect(() => show(cubit.state));
+  // The same element for the whole visit: an answer re-renders the results, not the field.
+  const field = useMemo(
+    () =>
+      defaultformfild({
+        controller,
+        label: 'Search',
+        prefix: search,
+        validator: searchValidator,
+        onchange: (text) => cubit.Search(text),
+        enterKeyHint: 'search',
+      }),
+    [controller, cubit],
+  );
   return (
     // The keyboard's Search key puts the keyboard away, so the results it covered can be seen.
     <Form formKey={formKey} className="search-screen" onSubmit={hideKeyboard}>
-      <div className="search-field">
-        {defaultformfild({
-          controller,
-          label: 'Search',
-          prefix: search,
-          validator: searchValidator,
-          onchange: (text) => cubit.Search(text),
-          enterKeyHint: 'search',
-        })}
-      </div>
+      <div className="search-field">{field}</div>
       <div ref={progress} className="search-progress" role="progressbar" hidden />
       {(displayed === undefined || blank) && !(failed && !blank) && (
         <div className="search-placeholder">

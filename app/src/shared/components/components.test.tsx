@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { personOutline } from 'ionicons/icons';
-import { useLayoutEffect } from 'react';
+import { Profiler, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { setupTestApp } from '../../../test/app_harness';
 import { loadConfig } from '../../platform/config';
@@ -31,6 +31,24 @@ describe('defaultformfild', () => {
       controller.text = 'Homs';
     });
     expect(input().value).toBe('Homs');
+  });
+
+  it('takes a key without a render, and keeps the typed text through renders of the form', () => {
+    const controller = new TextController();
+    const commits: string[] = [];
+    const tree = (title: string) => (
+      <Profiler id={title} onRender={(id, phase) => commits.push(`${id} ${phase}`)}>
+        {field(controller)}
+      </Profiler>
+    );
+    const { rerender } = render(tree('first'));
+    commits.length = 0;
+    for (const typed of ['H', 'Ha', 'Ham', 'Hama']) fireEvent.change(input(), { target: { value: typed } });
+    expect(commits).toEqual([]);
+    expect(controller.text).toBe('Hama');
+    rerender(tree('again'));
+    expect(commits).toEqual(['again update']);
+    expect(input().value).toBe('Hama');
   });
 
   it('shows a text set while it was still mounting', () => {

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -145,9 +146,20 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
   const form = useContext(FormContext);
   const id = useId();
   const [error, setError] = useState<string | undefined>();
-  const text = useControllerText(controller);
   const latestValidator = useLatest(validator);
   const input = useRef<HTMLInputElement>(null);
+  // Its first text only: later ones are written into the element, never into its value attribute.
+  const [firstText] = useState(() => controller.text);
+  // The typed text stays the input's own: a key re-renders nothing, which on a slow phone is a good part of
+  // the key's task (a search's request waits behind it). A text set from elsewhere is written in.
+  useLayoutEffect(() => {
+    const show = () => {
+      const element = input.current;
+      if (element && element.value !== controller.text) element.value = controller.text;
+    };
+    show();
+    return controller.subscribe(show);
+  }, [controller]);
   useEffect(
     () =>
       form?.register({
@@ -174,7 +186,7 @@ function DefaultFormField(props: FormFieldProps): ReactNode {
             className={`form-field-control${numeric ? ' form-field-control-number' : ''}`}
             dir={numeric ? 'ltr' : undefined}
             placeholder=" "
-            value={text}
+            defaultValue={firstText}
             type={scuretext ? 'password' : mode.type}
             inputMode={mode.inputMode}
             enterKeyHint={props.enterKeyHint}
