@@ -6,6 +6,7 @@ import type { SavedCopy } from '../remote/saved_copy';
 import { language } from '../shared/components/constans';
 import { translation } from '../shared/i18n';
 import { FIRST_SCREEN_LOADS, START_KEYS } from '../shared/load_paths';
+import { typefaceBeforeFirstRender } from '../theme/fonts';
 
 // The first render of the app, in one place: the root's first holder is made and its start-up loads
 // begun before React draws anything; the render waits a moment for their answers (which the page's early
@@ -62,15 +63,14 @@ export async function prepareFirstRoot(waitMs = FIRST_RENDER_WAIT_MS): Promise<v
     const copies = savedCopies();
     const lang = language.value ?? 'ar';
     const failed = FIRST_SCREEN_LOADS.map((key) => cubit.loads.outcome(key)).filter((o) => o.failure);
-    if (!copies || failed.length === 0) return;
-    const reads = Promise.all(
-      failed.map(async ({ path }) => {
-        // The copy the page's early start-up script read, checked as the store checks it.
-        const copy = await (earlyCopies?.take(path, lang) ?? copies.get(path, lang));
-        readAhead.set(`${lang} ${path}`, copy);
-      }),
-    );
-    await reads;
+    if (failed.length === 0) return;
+    const reads = failed.map(async ({ path }) => {
+      if (!copies) return;
+      // The copy the page's early start-up script read, checked as the store checks it.
+      const copy = await (earlyCopies?.take(path, lang) ?? copies.get(path, lang));
+      readAhead.set(`${lang} ${path}`, copy);
+    });
+    await Promise.all([...reads, typefaceBeforeFirstRender()]);
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([settled, new Promise((resolve) => (timer = setTimeout(resolve, waitMs)))]);

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readTable, setupTestApp, wroteToConsole, type TestApp } from '../../test/app_harness';
 import { json, startLocalServer, type LocalServer } from '../../test/local_server';
 import type { Platform } from '../platform';
@@ -150,10 +150,24 @@ describe('the root and its restart', () => {
 });
 
 describe('the first render', () => {
+  /** The page's font set, whose faces the start asks for; they load at once. */
+  function watchTypeface() {
+    const load = vi.fn((_font: string, _text?: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    return load;
+  }
+
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts;
+  });
+
   it('draws the home tab with its answers when they are in, and asks for them once', async () => {
     const before = server.requests.length;
+    const typeface = watchTypeface();
     prepareRootBuild();
     await prepareFirstRoot();
+    // The typeface comes after the first paint: on a slow network its files would share the line.
+    expect(typeface).not.toHaveBeenCalled();
     const { container } = render(<RestartableApp />);
     expect(container.querySelector('.home-screen')).not.toBeNull();
     expect(container.querySelector('.main-body .centered-progress')).toBeNull();
@@ -174,8 +188,11 @@ describe('the first render', () => {
       attachSavedCopies(copies);
       await copies.save('newly-product', 'ar', JSON.stringify(envelope([])));
       await copies.save('announcement', 'ar', JSON.stringify(envelope([])));
+      const typeface = watchTypeface();
       prepareRootBuild();
       await prepareFirstRoot();
+      // Drawn once in the typeface, which has no network to share.
+      expect(typeface.mock.calls.map(([font]) => font)).toEqual(['400 16px Almarai', '700 16px Almarai']);
       const { container } = render(<RestartableApp />);
       expect(container.querySelectorAll('.saved-copy')).toHaveLength(2);
       expect(container.querySelector('.failure-view')).toBeNull();

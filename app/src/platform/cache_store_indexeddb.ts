@@ -51,11 +51,30 @@ async function transaction<T>(
 }
 
 /** An entry's parts; either may be missing after a write that was cut short. */
-export function readCacheEntry(db: IDBDatabase, key: string): Promise<{ meta?: string; data?: string }> {
-  return transaction(db, 'readonly', (meta, data) => {
-    const metaValue = meta.get(key);
-    const dataValue = data.get(key);
-    return () => ({ meta: text(metaValue.result), data: text(dataValue.result) });
+export type CacheEntryParts = { meta?: string; data?: string };
+
+export function readCacheEntry(db: IDBDatabase, key: string): Promise<CacheEntryParts> {
+  return readCacheEntries(db, [key])[0];
+}
+
+/**
+ * Several entries' parts in one read-only transaction, each as soon as its own requests have succeeded
+ * (a transaction's requests succeed in the order they were made), not at the transaction's end, which
+ * comes a round to the storage later.
+ */
+export function readCacheEntries(db: IDBDatabase, keys: string[]): Promise<CacheEntryParts>[] {
+  const tx = db.transaction([META, DATA], 'readonly');
+  const failed = new Promise<never>((_, reject) => {
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('Cache transaction aborted'));
+  });
+  failed.catch(() => undefined);
+  return keys.map((key) => {
+    const meta = tx.objectStore(META).get(key);
+    const data = tx.objectStore(DATA).get(key);
+    const read = new Promise<CacheEntryParts>((resolve) => {
+      data.onsuccess = () => resolve({ meta: text(meta.result), data: text(data.result) });
+    });
+    return Promise.race([read, failed]);
   });
 }
 
