@@ -48,7 +48,8 @@ const expectation = (records: { name: string }[]) => ({
 
 const within = <T>(work: Promise<T>, what: string) => withTimeout(work, STEP_TIMEOUT_MS, what);
 
-export async function openSearch(stack: BenchStack) {
+/** A fresh phone's page that watches the search, its processor slowed, at `url`. */
+async function searchPage(stack: BenchStack, url: string) {
   const context = await stack.newPhone();
   await context.addInitScript(watchFirstContent);
   await context.addInitScript(watchSearch);
@@ -56,7 +57,12 @@ export async function openSearch(stack: BenchStack) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(stack.appUrl);
+  await page.goto(url);
+  return { context, page };
+}
+
+export async function openSearch(stack: BenchStack) {
+  const { context, page } = await searchPage(stack, stack.appUrl);
   await within(
     page.evaluate(() => window.__benchContent!),
     'home tab',
@@ -73,13 +79,7 @@ export async function openSearch(stack: BenchStack) {
 
 /** The floor page's search field, as a thumb comes to it: the page open, the field touched. */
 async function openSearchFloor(stack: BenchStack) {
-  const context = await stack.newPhone();
-  await context.addInitScript(watchSearch);
-  await context.addInitScript(keepResourceTimings);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(stack.searchFloorUrl);
+  const { context, page } = await searchPage(stack, stack.searchFloorUrl);
   await page.locator('.search-screen input').click();
   await page.waitForTimeout(TAB_TO_FIRST_KEY_MS);
   return { context, page };
