@@ -53,15 +53,35 @@ async function back(page: Page, pagesLeft: number) {
   });
 }
 
+type Menu = HTMLElement & { isOpen(): Promise<boolean> };
+
+/** What the drawer is doing, for a step that waited in vain. */
+const drawerState = (page: Page) =>
+  page.evaluate(async () => {
+    const menu = document.querySelector<Menu>('ion-menu');
+    const open = await menu?.isOpen?.();
+    return `drawer ${menu ? `"${menu.className}", open ${String(open)}` : 'absent'}, ${document.querySelectorAll('.nav-page').length} pages, dialog ${document.querySelector('[role="dialog"], [role="alertdialog"]') ? 'shown' : 'none'}`;
+  });
+
 async function closeDrawer(page: Page) {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await page.waitForFunction(
-    () => !document.querySelector('ion-menu')?.classList.contains('show-menu'),
-    null,
-    {
-      timeout: STEP_TIMEOUT_MS,
-    },
-  );
+  // Back while the drawer is still opening is not taken by Ionic's menu: as a thumb would, the bench
+  // presses it once the drawer is open.
+  try {
+    await page.waitForFunction(
+      () =>
+        document.querySelector<Menu>('ion-menu')?.isOpen?.() ?? !document.querySelector('ion-menu.show-menu'),
+      null,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForFunction(
+      () => !document.querySelector('ion-menu')?.classList.contains('show-menu'),
+      null,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+  } catch (error) {
+    throw new Error(`closing the drawer: ${String(error)}; ${await drawerState(page)}`, { cause: error });
+  }
 }
 
 async function openDrawerEntry(page: Page, name: string) {
