@@ -60,7 +60,7 @@ const drawerState = (page: Page) =>
   page.evaluate(async () => {
     const menu = document.querySelector<Menu>('ion-menu');
     const open = await menu?.isOpen?.();
-    return `drawer ${menu ? `"${menu.className}", open ${String(open)}` : 'absent'}, ${document.querySelectorAll('.nav-page').length} pages, dialog ${document.querySelector('[role="dialog"], [role="alertdialog"]') ? 'shown' : 'none'}`;
+    return `drawer ${menu ? `"${menu.className}", open ${String(open)}` : 'absent'}, ${document.querySelectorAll('.nav-page').length} pages, dialog ${document.querySelector('dialog[open]')?.textContent?.trim() ?? 'none'}`;
   });
 
 async function closeDrawer(page: Page) {
