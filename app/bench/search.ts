@@ -130,6 +130,17 @@ export async function typeKey(page: Page, prefix: string, plan: SearchPlan) {
   return { typedAt, paintedAt };
 }
 
+/** The plan's keys one at a time, each waiting for its own results: the app's and the request's time. */
+async function typeKeysOneByOne(page: Page, plan: SearchPlan): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  for (const prefix of plan.prefixes.slice(1)) {
+    const { typedAt, paintedAt } = await typeKey(page, prefix, plan);
+    samples.push({ app: paintedAt - typedAt, server: await requestTime(page, typedAt) });
+    await page.waitForTimeout(Number(process.env.BENCH_GAP ?? 100));
+  }
+  return samples;
+}
+
 export async function measureSearch(
   stack: BenchStack,
   runs: number,
@@ -147,12 +158,9 @@ export async function measureSearch(
     // The floor page's run first, the app's after it, so that both see the host alike.
     const floor = await openSearchFloor(stack);
     try {
-      const overheads: number[] = [];
-      for (const prefix of prefixes.slice(1)) {
-        const { typedAt, paintedAt } = await typeKey(floor.page, prefix, { word, prefixes, expected });
-        overheads.push(paintedAt - typedAt - (await requestTime(floor.page, typedAt)));
-        await floor.page.waitForTimeout(Number(process.env.BENCH_GAP ?? 100));
-      }
+      const overheads = (await typeKeysOneByOne(floor.page, { word, prefixes, expected })).map(
+        (s) => s.app - s.server,
+      );
       floorOverheads.push(...overheads);
       floorRunP95.push(percentile(overheads, 95));
     } finally {
@@ -160,13 +168,7 @@ export async function measureSearch(
     }
     const { context, page } = await openSearch(stack);
     try {
-      // One key at a time, each waiting for its own results.
-      const samples: Sample[] = [];
-      for (const prefix of prefixes.slice(1)) {
-        const { typedAt, paintedAt } = await typeKey(page, prefix, { word, prefixes, expected });
-        samples.push({ app: paintedAt - typedAt, server: await requestTime(page, typedAt) });
-        await page.waitForTimeout(Number(process.env.BENCH_GAP ?? 100));
-      }
+      const samples = await typeKeysOneByOne(page, { word, prefixes, expected });
       all.push(...samples);
       if (process.env.BENCH_DEBUG)
         progress(samples.map((s) => `${Math.round(s.app)}/${Math.round(s.server)}`).join(' '));
